@@ -1,0 +1,22 @@
+/** Everything the client needs of the device; one implementation per place it runs. */
+export interface Platform {
+  /** Alert with a title and one button; resolves when closed. */
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Question with a title and buttons; resolves with the chosen button's number from 1. */
+  confirm(message: string, title: string, choices: readonly string[]): Promise<number>;
+  /** Runs once the shell is ready (at once in a browser). */
+  onReady(handler: () => void): void;
+  /** Android back button; undefined where there is none. */
+  onBackButton?(handler: () => void): () => void;
+  /** Quits the app. */
+  exit(): void;
+  /** Hides the device's own splash picture; nothing in a browser. */
+  hideSplash(): void;
+  /** Package opener; absent outside the native shell. */
+  opener?: {
+    canOpen(url: string): Promise<boolean>;
+    open(url: string): Promise<boolean>;
+  };
+  /** The web view's version text, for Android and iOS detection. */
+  userAgent: string;
+}

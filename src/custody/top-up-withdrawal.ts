@@ -1,0 +1,5 @@
+// Placeholder; the screen replaces this body.
+import type { Screen } from '../screens/panels';
+
+export const topUpScreen: Screen = {};
+export const withdrawalScreen: Screen = {};

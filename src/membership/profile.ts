@@ -1,0 +1,5 @@
+// Placeholder; the screen replaces this body.
+import type { Screen } from '../screens/panels';
+
+export const profileScreen: Screen = {};
+export const passwordScreen: Screen = {};
