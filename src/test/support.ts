@@ -1,0 +1,151 @@
+// Shared fixtures for screen tests: the page's panels, a fake transport and a fake device.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { App } from '../core/app';
+import { envelope } from '../core/client-envelope';
+import { usePlatform } from '../core/device';
+import type { Platform } from '../core/platform/types';
+import type { PanelId } from '../screens/panels';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+/** Lays out index.html (partials expanded) in the document and returns the panel. */
+export function mountPage(): void {
+  const html = readFileSync(resolve(ROOT, 'index.html'), 'utf8').replace(
+    /<!--\s*include:([\w./-]+)\s*-->/g,
+    (_m, path: string) => readFileSync(resolve(ROOT, path), 'utf8'),
+  );
+  const body = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
+  document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');
+}
+
+/** The panel element, laying out the page first if needed. */
+export function panel(id: PanelId): HTMLElement {
+  let el = document.getElementById(id);
+  if (!el) {
+    mountPage();
+    el = document.getElementById(id);
+  }
+  if (!el) {
+    throw new Error(`no panel ${id}`);
+  }
+  return el;
+}
+
+/** Opens a sealed request body back into its parameters. */
+export function openBody(body: string | undefined): Record<string, string> {
+  if (!body) {
+    return {};
+  }
+  const params = new URLSearchParams(body);
+  const sealed = params.get('reqData') ?? '';
+  const text = envelope.Decrypt(sealed);
+  const out: Record<string, string> = {};
+  if (text === '') {
+    return out;
+  }
+  for (const pair of text.split('&')) {
+    const i = pair.indexOf('=');
+    out[decodeURIComponent(pair.slice(0, i))] = decodeURIComponent(pair.slice(i + 1));
+  }
+  return out;
+}
+
+export interface SentRequest {
+  /** Operation path, e.g. "risk/myAccountData". */
+  path: string;
+  body: string | undefined;
+  /** The opened parameters. */
+  params: Record<string, string>;
+  /** Delivers a reply to the callback, then `done`. */
+  reply(value: unknown): void;
+  /** Ends the request as a failure: `fail` only. */
+  fail(): void;
+}
+
+/** Replaces App.send with a recorder; replies are delivered by hand. */
+export function fakeTransport(): { sent: SentRequest[]; last(): SentRequest; restore(): void } {
+  const original = App.send;
+  const sent: SentRequest[] = [];
+  App.send = (url, data, callback, _hide, done, fail) => {
+    sent.push({
+      path: url.slice(App.config.requestUrl.length),
+      body: data,
+      params: openBody(data),
+      reply(value) {
+        callback(value);
+        done?.();
+      },
+      fail() {
+        fail?.();
+      },
+    });
+  };
+  return {
+    sent,
+    last() {
+      const r = sent.at(-1);
+      if (!r) {
+        throw new Error('nothing sent');
+      }
+      return r;
+    },
+    restore() {
+      App.send = original;
+    },
+  };
+}
+
+/** Seals a value the way the server seals reply content. */
+export const sealContent = (value: unknown): string => envelope.Encrypt(JSON.stringify(value));
+
+export interface Dialog {
+  kind: 'alert' | 'confirm';
+  message: string;
+  title: string;
+  buttons: readonly string[];
+  /** Closes the dialog; for a confirm, with the button's number from 1. */
+  answer(button?: number): void;
+}
+
+/** A recording device; dialogs stay open until answered. */
+export function fakeDevice(overrides: Partial<Platform> = {}): {
+  dialogs: Dialog[];
+  platform: Platform;
+  last(): Dialog;
+} {
+  const dialogs: Dialog[] = [];
+  const platform: Platform = {
+    alert: (message, title, button) =>
+      new Promise<void>((resolve) => {
+        dialogs.push({ kind: 'alert', message, title, buttons: [button], answer: () => resolve() });
+      }),
+    confirm: (message, title, choices) =>
+      new Promise<number>((resolve) => {
+        dialogs.push({
+          kind: 'confirm',
+          message,
+          title,
+          buttons: choices,
+          answer: (b = 2) => resolve(b),
+        });
+      }),
+    onReady: (h) => h(),
+    exit: () => undefined,
+    hideSplash: () => undefined,
+    userAgent: 'test',
+    ...overrides,
+  };
+  usePlatform(platform);
+  return {
+    dialogs,
+    platform,
+    last() {
+      const d = dialogs.at(-1);
+      if (!d) {
+        throw new Error('no dialog');
+      }
+      return d;
+    },
+  };
+}
