@@ -1,0 +1,83 @@
+// First-screen weight and launch time, in headless Chromium against the sandbox on loopback.
+import { writeFileSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/support/chromium';
+import { FIRST_SCREEN_BUDGET, firstScreenFiles, mainShown } from './first-screen-files';
+import { startSandbox } from './support/sandbox';
+
+const PORT = 18095;
+const RUNS = 10;
+const THROTTLE = 4;
+
+const kb = (n: number): string => (n / 1024).toFixed(1);
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+// A page of the same byte size as index.html that is "ready" as soon as it paints.
+function writeBlankPage(distDir: string): void {
+  const size = readFileSync(join(distDir, 'index.html')).length;
+  const head =
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>blank</title></head><body><p id="ready">blank</p><!--';
+  const tail = '--></body></html>';
+  writeFileSync(
+    join(distDir, 'blank.html'),
+    head + 'x'.repeat(Math.max(0, size - head.length - tail.length)) + tail,
+  );
+}
+
+export default async function run(): Promise<void> {
+  const sandbox = await startSandbox(PORT);
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    writeBlankPage(sandbox.distDir);
+
+    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const files = await firstScreenFiles(await ctx.newPage(), sandbox.url);
+    await ctx.close();
+    console.log('\nFirst-screen weight (JS and CSS loaded before main shows, gzip -9):');
+    for (const f of files) {
+      console.log(
+        `  ${kb(f.gzip).padStart(6)} KB gz  ${kb(f.bytes).padStart(6)} KB  ${f.kind.padEnd(10)} ${new URL(f.url).pathname}`,
+      );
+    }
+    const total = files.reduce((s, f) => s + f.gzip, 0);
+    console.log(`  total ${kb(total)} KB gzip (goal <= ${kb(FIRST_SCREEN_BUDGET)} KB)`);
+
+    const timeTo = async (url: string, ready: 'main' | 'blank'): Promise<number> => {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await page.goto(url, { waitUntil: 'commit' });
+      if (ready === 'main') {
+        await mainShown(page);
+      } else {
+        await page.waitForSelector('#ready');
+      }
+      const t = await page.evaluate(
+        () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
+      );
+      await context.close();
+      return t;
+    };
+
+    const app: number[] = [];
+    const blank: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      blank.push(await timeTo(`${sandbox.url}blank.html`, 'blank'));
+      app.push(await timeTo(sandbox.url, 'main'));
+    }
+    const a = median(app);
+    const b = median(blank);
+    console.log(`\nLaunch, ${THROTTLE}x CPU throttling, median of ${RUNS} cold starts:`);
+    console.log(`  app to main visible  ${a.toFixed(0)} ms`);
+    console.log(`  blank page painted   ${b.toFixed(0)} ms`);
+    console.log(`  ratio ${(a / b).toFixed(2)}x (goal <= 2x)`);
+  } finally {
+    await browser.close();
+    await sandbox.stop();
+  }
+}

@@ -1,0 +1,55 @@
+// Starts the journey build of the client on the sandbox server, for benchmarks.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { resolve } from 'node:path';
+
+export interface Sandbox {
+  url: string;
+  distDir: string;
+  stop(): Promise<void>;
+}
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+async function waitFor(url: string, child: ChildProcess, ms = 120_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) {
+      throw new Error(`sandbox exited with code ${child.exitCode}`);
+    }
+    try {
+      const r = await fetch(url);
+      if (r.ok) {
+        return;
+      }
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`sandbox did not answer at ${url}`);
+}
+
+/** A fresh build and database on the given port; stop() ends the process. */
+export async function startSandbox(
+  port: number,
+  env: Record<string, string> = {},
+): Promise<Sandbox> {
+  const child = spawn('npx', ['tsx', 'e2e/support/serve.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, E2E_PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  await waitFor(`${url}index.html`, child);
+  return {
+    url,
+    distDir: resolve(ROOT, '.e2e', String(port), 'dist'),
+    stop: async () => {
+      if (child.exitCode === null && child.pid !== undefined) {
+        process.kill(-child.pid, 'SIGTERM');
+        await new Promise((r) => child.once('exit', r));
+      }
+    },
+  };
+}
