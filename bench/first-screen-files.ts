@@ -37,9 +37,9 @@ export async function firstScreenFiles(page: Page, url: string): Promise<LoadedF
     pending.push(
       response
         .body()
-        .then((body) => ({
+        .then((body): LoadedFile => ({
           url: response.url(),
-          kind: type as LoadedFile['kind'],
+          kind: type,
           bytes: body.length,
           gzip: gzipSync(body, { level: 9 }).length,
         }))
