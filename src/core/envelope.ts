@@ -1,6 +1,5 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 
 /** One parameter of a request: texts, or whole numbers sent as plain digits. */
 export type ParamValue = string | number;
@@ -82,46 +81,119 @@ export interface Envelope {
 const collator = new Intl.Collator('en');
 const utf8 = new TextEncoder();
 const utf8Strict = new TextDecoder('utf-8', { fatal: true });
+// Base64 output is pure ASCII, for which windows-1252 decodes byte for byte.
+const ascii = new TextDecoder('latin1');
 
+/** Bytes of an ASCII text (each char code's low byte for anything beyond ASCII). */
 export function asciiBytes(text: string): Uint8Array {
   const out = new Uint8Array(text.length);
+  // encodeInto is far faster than a char-code loop, and exact for ASCII.
+  if (!/[\u0080-\uffff]/.test(text)) {
+    utf8.encodeInto(text, out);
+    return out;
+  }
   for (let i = 0; i < text.length; i++) {
     out[i] = text.charCodeAt(i) & 0xff;
   }
   return out;
 }
 
-type B64Native = { toBase64?: () => string };
-type B64Ctor = { fromBase64?: (s: string) => Uint8Array };
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
 
-export function toBase64(bytes: Uint8Array): string {
-  const native = (bytes as unknown as B64Native).toBase64;
-  if (typeof native === 'function') {
-    return native.call(bytes);
+function hex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) {
+    out += HEX[b]!;
   }
-  let bin = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    bin += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(bin);
+  return out;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const ENC = asciiBytes(ALPHABET);
+const DEC = new Int8Array(256).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) {
+  DEC[ALPHABET.charCodeAt(i)] = i;
+}
+const PAD = 61; // "="
 
-/** Strict standard Base64; undefined for anything else. */
+/** Length of the standard Base64 text of n bytes. */
+const base64Length = (n: number): number => 4 * Math.ceil(n / 3);
+
+/**
+ * Writes the Base64 form of bytes into out as ASCII codes. Sealing needs the
+ * text and its bytes (the token hashes them), so this yields both without
+ * building and re-reading an intermediate string.
+ */
+function base64Into(bytes: Uint8Array, out: Uint8Array): void {
+  const n = bytes.length;
+  const whole = n - (n % 3);
+  let o = 0;
+  let i = 0;
+  for (; i < whole; i += 3) {
+    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out[o++] = ENC[v >>> 18]!;
+    out[o++] = ENC[(v >>> 12) & 63]!;
+    out[o++] = ENC[(v >>> 6) & 63]!;
+    out[o++] = ENC[v & 63]!;
+  }
+  if (n - whole === 1) {
+    const v = bytes[i]! << 16;
+    out[o] = ENC[v >>> 18]!;
+    out[o + 1] = ENC[(v >>> 12) & 63]!;
+    out[o + 2] = PAD;
+    out[o + 3] = PAD;
+  } else if (n - whole === 2) {
+    const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out[o] = ENC[v >>> 18]!;
+    out[o + 1] = ENC[(v >>> 12) & 63]!;
+    out[o + 2] = ENC[(v >>> 6) & 63]!;
+    out[o + 3] = PAD;
+  }
+}
+
+/** Standard Base64 with "=" padding and no line breaks. */
+export function toBase64(bytes: Uint8Array): string {
+  const out = new Uint8Array(base64Length(bytes.length));
+  base64Into(bytes, out);
+  return ascii.decode(out);
+}
+
+/** Strict standard Base64 (padding required, no other characters); undefined otherwise. */
 export function fromBase64(text: string): Uint8Array | undefined {
-  if (!BASE64.test(text)) {
+  const len = text.length;
+  if (len % 4 !== 0) {
     return undefined;
   }
-  const native = (Uint8Array as unknown as B64Ctor).fromBase64;
-  if (typeof native === 'function') {
-    return native(text);
+  let pad = 0;
+  if (len > 0 && text.charCodeAt(len - 1) === PAD) {
+    pad = text.charCodeAt(len - 2) === PAD ? 2 : 1;
   }
-  const bin = atob(text);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) {
-    out[i] = bin.charCodeAt(i);
+  const out = new Uint8Array((len / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < len; i += 4) {
+    const last = i + 4 === len;
+    const a = DEC[text.charCodeAt(i) & 0xff]!;
+    const b = DEC[text.charCodeAt(i + 1) & 0xff]!;
+    const c = last && pad === 2 ? 0 : DEC[text.charCodeAt(i + 2) & 0xff]!;
+    const d = last && pad >= 1 ? 0 : DEC[text.charCodeAt(i + 3) & 0xff]!;
+    // Char codes above 0xff would alias into the table through the mask.
+    if (
+      (a | b | c | d) < 0 ||
+      text.charCodeAt(i) > 0xff ||
+      text.charCodeAt(i + 1) > 0xff ||
+      text.charCodeAt(i + 2) > 0xff ||
+      text.charCodeAt(i + 3) > 0xff
+    ) {
+      return undefined;
+    }
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = v >>> 16;
+    if (o < out.length) {
+      out[o++] = (v >>> 8) & 0xff;
+    }
+    if (o < out.length) {
+      out[o++] = v & 0xff;
+    }
   }
   return out;
 }
@@ -133,10 +205,13 @@ function paramText(map: ParamMap): string {
 
 function valueText(value: ParamValue): string {
   if (typeof value === 'number') {
-    // Whole numbers travel as plain digits, never in exponent form.
-    return Number.isSafeInteger(value) ? String(value) : BigInt(Math.trunc(value)).toString();
+    // Whole numbers travel as plain digits, never in exponent form; a fraction
+    // is sent as written rather than cut, so no amount changes on the way.
+    return Number.isInteger(value) && Math.abs(value) >= 1e21
+      ? BigInt(value).toString()
+      : String(value);
   }
-  return value;
+  return String(value);
 }
 
 // encodeURI throws on a lone surrogate; a typed value must never make sealing throw.
@@ -154,24 +229,38 @@ export function makeEnvelope(secrets: SealingSecrets): Envelope {
   const key = asciiBytes(secrets.key);
   const iv = asciiBytes(secrets.iv);
   const salt = asciiBytes(secrets.md5Key);
+  // Decryption instances may be reused; noble allows one encryption per instance.
+  const opener = cbc(key, iv);
 
-  const encryptBytes = (plain: Uint8Array): string => toBase64(cbc(key, iv).encrypt(plain));
+  /** S and its ASCII bytes followed by the salt, ready for the token. */
+  const sealBytes = (plain: Uint8Array): { text: string; signed: Uint8Array } => {
+    const cipher = cbc(key, iv).encrypt(plain);
+    const n = base64Length(cipher.length);
+    const signed = new Uint8Array(n + salt.length);
+    base64Into(cipher, signed);
+    signed.set(salt, n);
+    return { text: ascii.decode(signed.subarray(0, n)), signed };
+  };
 
   const tokenOf = (sealed: string): string => {
     const s = asciiBytes(sealed);
     const buf = new Uint8Array(s.length + salt.length);
     buf.set(s);
     buf.set(salt, s.length);
-    return bytesToHex(md5(buf));
+    return hex(md5(buf));
   };
 
   return {
     createReqData(map) {
-      const sealed = encryptBytes(asciiBytes(encodeURI(wellFormed(paramText(map)))));
-      return `reqData=${sealed.replaceAll('+', '%2B')}&token=${tokenOf(sealed)}`;
+      const encoded = encodeURI(wellFormed(paramText(map)));
+      // After percent-encoding the text is ASCII: one byte per char code.
+      const plain = new Uint8Array(encoded.length);
+      utf8.encodeInto(encoded, plain);
+      const { text, signed } = sealBytes(plain);
+      return `reqData=${text.replaceAll('+', '%2B')}&token=${hex(md5(signed))}`;
     },
     Encrypt(text) {
-      return encryptBytes(utf8.encode(text));
+      return sealBytes(utf8.encode(text)).text;
     },
     Decrypt(sealed) {
       if (typeof sealed !== 'string' || sealed === '') {
@@ -183,7 +272,7 @@ export function makeEnvelope(secrets: SealingSecrets): Envelope {
         return '';
       }
       try {
-        return utf8Strict.decode(cbc(key, iv).decrypt(bytes));
+        return utf8Strict.decode(opener.decrypt(bytes));
       } catch {
         return '';
       }
