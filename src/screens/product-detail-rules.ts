@@ -1,0 +1,146 @@
+// Amount and sale rules of a product, shared by the list, the detail and the purchase.
+import type { Amount } from '../core/operations';
+
+/**
+ * The amount field's text as a decimal number: blanks around it ignored, the
+ * empty text is 0, anything else that is not a number is NaN, which every
+ * comparison below treats as "never below, never above, never a multiple".
+ */
+export function readAmount(text: string): number {
+  const t = text.trim();
+  if (t === '') {
+    return 0;
+  }
+  return /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(t) ? Number(t) : NaN;
+}
+
+/** The leading whole number of a text or value (12 for "12.7"); NaN when it does not start with a digit. */
+export function wholePart(value: unknown): number {
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  const m = /^\d+/.exec(text);
+  return m ? Number(m[0]) : NaN;
+}
+
+/** A record value read as a number; NaN when absent or not numeric. */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') {
+    return value;
+  }
+  return typeof value === 'string' ? readAmount(value) : NaN;
+}
+
+/**
+ * Whether `diff` is a whole multiple of `step`. Decimal steps (0.1, 0.5) do not
+ * divide exactly in binary, so the quotient only has to be within rounding of
+ * a whole number; a step of 0 allows nothing but the minimum itself.
+ */
+export function isWholeMultiple(diff: number, step: number): boolean {
+  if (!Number.isFinite(diff) || !Number.isFinite(step)) {
+    return false;
+  }
+  if (step === 0) {
+    return diff === 0;
+  }
+  const q = diff / step;
+  return Math.abs(q - Math.round(q)) < 1e-9 * Math.max(1, Math.abs(q));
+}
+
+/** Moment (ms) of a sale end given as epoch milliseconds or a date text; NaN when unreadable. */
+export function saleEnd(shelftime: number | string | undefined): number {
+  if (typeof shelftime === 'number') {
+    return shelftime;
+  }
+  if (typeof shelftime !== 'string' || shelftime.trim() === '') {
+    return NaN;
+  }
+  const t = shelftime.trim();
+  return /^\d+$/.test(t) ? Number(t) : Date.parse(t);
+}
+
+/** True when the sale end lies before `now`; an unreadable end never counts as passed. */
+export function isClosed(shelftime: number | string | undefined, now = Date.now()): boolean {
+  return saleEnd(shelftime) < now;
+}
+
+export function isSoldOut(percent: unknown): boolean {
+  return numberOf(percent) >= 100;
+}
+
+/** "购买结束时间: 2026年1月5日  T+1计息" in local time, no leading zeros. */
+export function endLine(shelftime: number | string | undefined): string {
+  const end = new Date(saleEnd(shelftime));
+  const date = Number.isNaN(end.getTime())
+    ? ''
+    : `${end.getFullYear()}年${end.getMonth() + 1}月${end.getDate()}日`;
+  return `购买结束时间: ${date}\u00a0\u00a0T+1计息`;
+}
+
+/** The terms the amount buttons and checks work with. */
+export interface AmountTerms {
+  originmoney?: Amount;
+  plusmoney?: Amount;
+  plus?: Amount;
+}
+
+function offStep(a: number, terms: AmountTerms): boolean {
+  const origin = numberOf(terms.originmoney);
+  if (Number.isNaN(a)) {
+    return true;
+  }
+  return a < origin || !isWholeMultiple(a - origin, numberOf(terms.plusmoney));
+}
+
+const startValue = (terms: AmountTerms): string => String(terms.originmoney ?? '');
+
+/** The field's next text after the minus button. */
+export function minusAmount(text: string, terms: AmountTerms): string {
+  if (offStep(readAmount(text), terms)) {
+    return startValue(terms);
+  }
+  const next = wholePart(text) - wholePart(terms.plusmoney);
+  return next > 0 ? String(next) : text;
+}
+
+/** The field's next text after the plus button: wraps to the minimum at the open amount. */
+export function plusAmount(text: string, terms: AmountTerms): string {
+  if (readAmount(text) >= numberOf(terms.plus)) {
+    return startValue(terms);
+  }
+  const next = wholePart(text) + wholePart(terms.plusmoney);
+  return next > 0 ? String(next) : text;
+}
+
+export interface SaleTerms extends AmountTerms {
+  percent?: number | string;
+  shelftime?: number | string;
+}
+
+/** Why a purchase of `text` is refused, in the order the checks run; undefined when it may go on. */
+export type Refusal = { message: string; title?: string; reset: boolean } | undefined;
+
+export function refusal(text: string, terms: SaleTerms, now = Date.now()): Refusal {
+  if (isClosed(terms.shelftime, now)) {
+    return { message: '该产品已经截止，无法继续认购', reset: false };
+  }
+  if (isSoldOut(terms.percent)) {
+    return { message: '该产品已经被全部认购，无法继续认购', reset: false };
+  }
+  const a = readAmount(text);
+  const origin = String(terms.originmoney ?? '');
+  const plus = String(terms.plus ?? '');
+  if (offStep(a, terms)) {
+    return {
+      message: `起始投资金额${origin}元，每次最少增加${String(terms.plusmoney ?? '')}元`,
+      title: 'Tavelo提示',
+      reset: true,
+    };
+  }
+  if (a > numberOf(terms.plus)) {
+    return {
+      message: `剩余投资金额${plus}元，最高投资上限${plus}元`,
+      title: 'Tavelo提示',
+      reset: true,
+    };
+  }
+  return undefined;
+}
