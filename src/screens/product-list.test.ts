@@ -40,7 +40,9 @@ const show = (): void => {
   productListScreen.show?.(el, panelData('list'));
 };
 const tab = (text: string): HTMLElement =>
-  [...el.querySelectorAll<HTMLElement>('[data-licai]')].find((t) => t.textContent?.trim() === text)!;
+  [...el.querySelectorAll<HTMLElement>('[data-licai]')].find(
+    (t) => t.textContent?.trim() === text,
+  )!;
 const rows = (): HTMLElement[] => [...el.querySelectorAll<HTMLElement>('.pl-row')];
 const names = (): string[] => rows().map((r) => r.querySelector('.pl-name')!.textContent);
 
@@ -69,7 +71,9 @@ describe('product list', () => {
       ['getMproductList', '3'],
       ['getMproductList', '1'],
     ]);
-    expect([...el.querySelectorAll('.pl-tab.active')].map((t) => t.textContent?.trim())).toEqual(['综合']);
+    expect([...el.querySelectorAll('.pl-tab.active')].map((t) => t.textContent?.trim())).toEqual([
+      '综合',
+    ]);
   });
 
   it.each([
