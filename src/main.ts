@@ -1,7 +1,14 @@
-// Boot: device services, then start-up. The shell and screens plug in here.
+// Boot: device services first, then the shell, then the start-up.
+import { Capacitor } from '@capacitor/core';
+import { installBackButton, usePlatform } from './core/device';
+import { browserPlatform } from './core/platform/browser';
+import { nativePlatform } from './core/platform/native';
 import { bindShell } from './core/ports';
 import { startUp } from './core/startup';
-import { shellPort } from './screens/shell';
+import { currentPanel, goBack, shellPort } from './screens/shell';
 
+const platform = Capacitor.isNativePlatform() ? nativePlatform : browserPlatform;
+usePlatform(platform);
+platform.onReady(() => installBackButton({ currentPanel, goBack }));
 bindShell(shellPort);
 startUp();

@@ -1,18 +1,32 @@
-// Placeholder contract; the device services replace this body.
+// Dialogs, the Android back button and quitting, over whichever platform boot chose.
+import type { PanelId } from '../screens/panels';
+import { browserPlatform } from './platform/browser';
 import type { Platform } from './platform/types';
 
+/** Number of the first default choice, "取消". */
 export const CANCEL = 1;
+/** Number of the second default choice, "确定". */
 export const OK = 2;
 
-let platform: Platform | undefined;
+export const DEFAULT_TITLE = 'Tavelo';
+export const ALERT_BUTTON = '确定';
+export const DEFAULT_CHOICES: readonly string[] = ['取消', '确定'];
+export const EXIT_QUESTION = '确定退出Tavelo?';
+/** A second back press on main within this window asks to quit. */
+export const EXIT_WINDOW_MS = 800;
 
-/** Chosen once at boot. */
+let platform: Platform = browserPlatform;
+let chosen = false;
+
+/** Chosen once at boot; until then the plain browser dialogs serve. */
 export function usePlatform(p: Platform): void {
   platform = p;
+  chosen = true;
 }
 
+/** The platform chosen at boot, or undefined before boot chose one. */
 export function currentPlatform(): Platform | undefined {
-  return platform;
+  return chosen ? platform : undefined;
 }
 
 export interface ConfirmOptions {
@@ -20,21 +34,65 @@ export interface ConfirmOptions {
   choice?: readonly string[];
 }
 
-/** Alert with the default title "Tavelo" and the button "确定". */
-export function do_alert(_message: string, _title?: string, _callback?: () => void): void {
-  return undefined;
+/** Alert with the default title "Tavelo" and the button "确定"; returns at once. */
+export function do_alert(message: string, title?: string, callback?: () => void): void {
+  platform.alert(message, title || DEFAULT_TITLE, ALERT_BUTTON).then(
+    () => callback?.(),
+    () => undefined,
+  );
 }
 
-/** Question; the callback gets the chosen button's number from 1. */
+/** Question; returns at once, the callback gets the chosen button's number from 1. */
 export function do_confirm(
-  _message: string,
-  _options?: ConfirmOptions | ((button: number) => void),
-  _callback?: (button: number) => void,
+  message: string,
+  options?: ConfirmOptions | ((button: number) => void),
+  callback?: (button: number) => void,
 ): void {
-  return undefined;
+  const opts = typeof options === 'function' ? {} : (options ?? {});
+  const done = typeof options === 'function' ? options : callback;
+  platform.confirm(message, opts.title || DEFAULT_TITLE, opts.choice ?? DEFAULT_CHOICES).then(
+    (button) => done?.(button),
+    () => undefined,
+  );
 }
 
 /** Asks "确定退出Tavelo?" and quits on OK. */
 export function exitApp(): void {
-  return undefined;
+  do_confirm(EXIT_QUESTION, (button) => {
+    if (button === OK) {
+      platform.exit();
+    }
+  });
+}
+
+/** What the back button needs of the screen shell. */
+export interface BackNavigation {
+  currentPanel(): PanelId;
+  goBack(): void;
+}
+
+/**
+ * Android only: a press goes one step back, except on main, where it opens
+ * an 800 ms window in which the next press asks to quit. The window closes
+ * on its timer whether or not the question is still open.
+ */
+export function installBackButton(nav: BackNavigation): void {
+  if (!/android/i.test(platform.userAgent) || !platform.onBackButton) {
+    return;
+  }
+  let exitArmed = false;
+  platform.onBackButton(() => {
+    if (exitArmed) {
+      exitApp();
+      return;
+    }
+    if (nav.currentPanel() === 'main') {
+      exitArmed = true;
+      setTimeout(() => {
+        exitArmed = false;
+      }, EXIT_WINDOW_MS);
+      return;
+    }
+    nav.goBack();
+  });
 }

@@ -1,0 +1,21 @@
+// The client in a plain browser: the window's own modal dialogs, no back
+// button, no splash picture, no package opener.
+import type { Platform } from './types';
+
+export const browserPlatform = {
+  // The browser's dialogs show the message only; title and labels are dropped.
+  alert: (message: string) => {
+    window.alert(message);
+    return Promise.resolve();
+  },
+  // 2 on accept and 1 on refuse, whatever the choices were.
+  confirm: (message: string) => Promise.resolve(window.confirm(message) ? 2 : 1),
+  onReady: (handler: () => void) => {
+    handler();
+  },
+  exit: () => undefined,
+  hideSplash: () => undefined,
+  get userAgent() {
+    return typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  },
+} satisfies Platform;
