@@ -1,4 +1,63 @@
-// Placeholder; the screen replaces this body.
+import { html, render, type TemplateResult } from 'lit-html';
+import { formatCurrency } from '../core/currency';
+import { do_alert } from '../core/device';
+import { call, read, type InvestmentRecord } from '../core/operations';
+import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
+import { shown as text } from './values';
+import './investments.css';
 
-export const investmentsScreen: Screen = {};
+/** State text; every value but 0 and 1 reads as failed. */
+export function stateText(state: InvestmentRecord['state']): string {
+  const s = text(state).trim();
+  return s === '0' ? '购买中' : s === '1' ? '购买成功' : '购买失败';
+}
+
+const cell = (label: string, value: TemplateResult | string) =>
+  html`<td><span class="tz-label">${label}</span><span class="tz-value">${value}</span></td>`;
+
+/** Block of one investment record. */
+export const zcList = (r: InvestmentRecord): TemplateResult =>
+  html`<table class="tz-block">
+    <tbody>
+      <tr>
+        ${cell('产品名称', text(r.productname))} ${cell('预期年化收益', `${text(r.expectyield)}%`)}
+      </tr>
+      <tr>
+        ${cell('投资期限', `${text(r.deadline)}天`)}
+        ${cell('投资金额', html`<em class="tz-amount">${formatCurrency(r.amount)}</em>元`)}
+      </tr>
+      <tr>
+        ${cell('到期日', text(r.repaymentdate))} ${cell('状态', stateText(r.state))}
+      </tr>
+    </tbody>
+  </table>`;
+
+const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</h3>`;
+
+/** Status for "the member holds no investments". */
+const NONE = 3;
+
+export const investmentsScreen: Screen = {
+  show(panel) {
+    const area = panel.querySelector<HTMLElement>('#tzList');
+    call('risk/myMobileInvest', { timeStamp: Date.now() }, (reply) => {
+      const status = statusOf(reply);
+      if (status === 0) {
+        do_alert(`处理失败:${messageOf(reply)}`);
+        return;
+      }
+      if (!area) {
+        return;
+      }
+      if (status === NONE) {
+        render(noneLine, area);
+        return;
+      }
+      const list = read.sealedList<InvestmentRecord>(reply);
+      if (list) {
+        render(html`${list.map(zcList)}`, area);
+      }
+    });
+  },
+};

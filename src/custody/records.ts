@@ -1,5 +1,171 @@
-// Placeholder; the screen replaces this body.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { App } from '../core/app';
+import { formatCurrency } from '../core/currency';
+import { call, read, type FundRecord, type PointsRecord } from '../core/operations';
+import { statusOf, type Reply } from '../core/reply';
 import type { Screen } from '../screens/panels';
+import { shown as text } from './values';
+import './records.css';
 
-export const fundRecordsScreen: Screen = {};
-export const pointRecordsScreen: Screen = {};
+type FlowType = 0 | 1;
+type Side = 'out' | 'in';
+
+// The server writes "null" for a side without an amount; a missing field means the same.
+const hasAmount = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== 'null';
+
+const badge = (side: Side, label: string) =>
+  html`<span class="record-badge ${side}" aria-hidden="true">${label}</span>`;
+
+const timeLine = (createtime: unknown) =>
+  html`<p class="record-time"><span class="record-label">时间</span>${text(createtime)}</p>`;
+
+const part = (label: string, figure: string) =>
+  html`<span class="record-part"><span class="record-label">${label}</span>${figure}</span>`;
+
+/** Block of one fund record; "充值" is the only income kind. */
+export const zjList = (r: FundRecord): TemplateResult => {
+  const side: Side = r.flow_type === '充值' ? 'in' : 'out';
+  const out = hasAmount(r.flow_cash_outcome);
+  const inc = hasAmount(r.flow_cash_income);
+  return html`<article class="record">
+    ${badge(side, text(r.flow_type))}
+    <div class="record-body">
+      ${
+        out || inc
+          ? html`<p class="record-amount ${side}">
+              ${out ? part('支出（元）', `${formatCurrency(r.flow_cash_outcome)}元`) : nothing}
+              ${inc ? part('收入（元）', `${formatCurrency(r.flow_cash_income)}元`) : nothing}
+            </p>`
+          : nothing
+      }
+      ${timeLine(r.createtime)}
+    </div>
+  </article>`;
+};
+
+/** Block of one points record; kinds other than 0 and 1 show only their time. */
+export const jfList = (r: PointsRecord): TemplateResult => {
+  const kind = text(r.flowType);
+  const line =
+    kind === '1'
+      ? { side: 'out' as const, badge: '支出', label: '支出（分）', figure: r.flowOutcome }
+      : kind === '0'
+        ? { side: 'in' as const, badge: '收入', label: '收入（分）', figure: r.flowIncome }
+        : undefined;
+  return html`<article class="record">
+    ${line ? badge(line.side, line.badge) : html`<span class="record-badge none"></span>`}
+    <div class="record-body">
+      ${
+        line
+          ? html`<p class="record-amount ${line.side}">
+              ${part(line.label, `${text(line.figure)}分`)}
+            </p>`
+          : nothing
+      }
+      ${timeLine(r.createtime)}
+    </div>
+  </article>`;
+};
+
+interface RecordsKind<R> {
+  listId: string;
+  /** flowType asked by the left tab, "支出"; the right tab asks the other one. */
+  outgoings: FlowType;
+  request(flowType: FlowType, onReply: (reply: Reply) => void): void;
+  read(reply: Reply): R[] | undefined;
+  block(record: R): TemplateResult;
+  /** Header figure set on every showing. */
+  onShow?(panel: HTMLElement): void;
+  /** Header figure set after each list is placed. */
+  onList?(panel: HTMLElement): void;
+}
+
+function recordsScreen<R>(kind: RecordsKind<R>): Screen {
+  // View state: reset to the left tab on every showing.
+  let selected: FlowType = kind.outgoings;
+
+  const tabs = (panel: HTMLElement) =>
+    Array.from(panel.querySelectorAll<HTMLElement>('[data-flow-type]'));
+
+  const select = (panel: HTMLElement, flowType: FlowType): void => {
+    selected = flowType;
+    for (const tab of tabs(panel)) {
+      const on = tab.dataset.flowType === String(flowType);
+      tab.setAttribute('aria-selected', String(on));
+      tab.classList.toggle('selected', on);
+    }
+  };
+
+  const load = (panel: HTMLElement, flowType: FlowType): void => {
+    kind.request(flowType, (reply) => {
+      // A late reply for the other tab would put the wrong rows under the selected one.
+      if (flowType !== selected || statusOf(reply) === 0) {
+        return;
+      }
+      const list = kind.read(reply);
+      const area = panel.querySelector<HTMLElement>(`#${kind.listId}`);
+      if (!list || !area) {
+        return;
+      }
+      render(html`${list.map((r) => kind.block(r))}`, area);
+      kind.onList?.(panel);
+    });
+  };
+
+  return {
+    bind(panel) {
+      for (const tab of tabs(panel)) {
+        tab.addEventListener('click', () => {
+          const flowType: FlowType = tab.dataset.flowType === '1' ? 1 : 0;
+          if (flowType === selected) {
+            return;
+          }
+          select(panel, flowType);
+          const area = panel.querySelector<HTMLElement>(`#${kind.listId}`);
+          if (area) {
+            render(nothing, area);
+          }
+          load(panel, flowType);
+        });
+      }
+    },
+    show(panel) {
+      kind.onShow?.(panel);
+      select(panel, kind.outgoings);
+      // The rows of the last visit stay until this showing's reply replaces them.
+      load(panel, kind.outgoings);
+    },
+  };
+}
+
+function setFigure(panel: HTMLElement, id: string, value: string): void {
+  const el = panel.querySelector<HTMLElement>(`#${id}`);
+  if (el) {
+    el.textContent = value;
+  }
+}
+
+export const fundRecordsScreen: Screen = recordsScreen<FundRecord>({
+  listId: 'big-con',
+  outgoings: 0,
+  request: (flowType, onReply) => call('moneyRecordMobile', { flowType }, onReply),
+  read: (reply) => read.sealedList<FundRecord>(reply),
+  block: zjList,
+  onShow: (panel) => {
+    const amount = text(App.userData?.amount);
+    setFigure(panel, 'account_price', formatCurrency(amount === '' ? 0 : amount));
+  },
+});
+
+export const pointRecordsScreen: Screen = recordsScreen<PointsRecord>({
+  listId: 'big-con-jf',
+  outgoings: 1,
+  request: (flowType, onReply) => call('findpoint', { flowType }, onReply),
+  read: (reply) => read.plainList<PointsRecord>(reply),
+  block: jfList,
+  onList: (panel) => {
+    const point = App.userData?.point;
+    setFigure(panel, 'account_point', text(point) === '' ? '0' : text(point));
+  },
+});

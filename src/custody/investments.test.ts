@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InvestmentRecord } from '../core/operations';
+import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { investmentsScreen } from './investments';
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const squash = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '');
+
+const investment = (fields: Partial<InvestmentRecord> = {}): InvestmentRecord => ({
+  productname: '稳盈90天',
+  expectyield: 8.5,
+  deadline: 90,
+  amount: 10000,
+  repaymentdate: '2027-03-01',
+  state: 1,
+  ...fields,
+});
+
+const listReply = (list: InvestmentRecord[]) => ({ statusCode: 1, content: sealContent(list) });
+
+let net: ReturnType<typeof fakeTransport>;
+beforeEach(() => {
+  mountPage();
+  net = fakeTransport();
+});
+afterEach(() => {
+  net.restore();
+  vi.useRealTimers();
+});
+
+function open() {
+  const el = panel('myTz');
+  investmentsScreen.bind?.(el, {});
+  investmentsScreen.show?.(el, {});
+  return el;
+}
+
+const cells = (el: HTMLElement) =>
+  Array.from(el.querySelectorAll('.tz-block td')).map((td) => [
+    squash(td.querySelector('.tz-label')),
+    squash(td.querySelector('.tz-value')),
+  ]);
+
+describe('my investments', () => {
+  it('asks risk/myMobileInvest with the time of the request on every showing', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-23T03:00:00Z'));
+    const el = open();
+    expect(net.last().path).toBe('risk/myMobileInvest');
+    expect(net.last().params).toEqual({ timeStamp: String(Date.parse('2026-12-23T03:00:00Z')) });
+    investmentsScreen.show?.(el, {});
+    expect(net.sent).toHaveLength(2);
+  });
+
+  it('shows one block per record: labels, values and units', () => {
+    const el = open();
+    net.last().reply(listReply([investment()]));
+    expect(cells(el)).toEqual([
+      ['产品名称', '稳盈90天'],
+      ['预期年化收益', '8.5%'],
+      ['投资期限', '90天'],
+      ['投资金额', '10,000.00元'],
+      ['到期日', '2027-03-01'],
+      ['状态', '购买成功'],
+    ]);
+    expect(el.querySelector('.tz-amount')?.textContent).toBe('10,000.00');
+  });
+
+  it.each([
+    { state: 0, shown: '购买中' },
+    { state: '0', shown: '购买中' },
+    { state: 1, shown: '购买成功' },
+    { state: 2, shown: '购买失败' },
+    { state: -1, shown: '购买失败' },
+    { state: undefined, shown: '购买失败' },
+  ])('state $state reads $shown', ({ state, shown }) => {
+    const el = open();
+    net.last().reply(listReply([investment({ state })]));
+    expect(cells(el).at(-1)).toEqual(['状态', shown]);
+  });
+
+  it('keeps the order received and shows nothing for an empty list', () => {
+    const el = open();
+    net
+      .last()
+      .reply(listReply([investment({ productname: 'B' }), investment({ productname: 'A' })]));
+    expect(cells(el).filter(([l]) => l === '产品名称')).toEqual([
+      ['产品名称', 'B'],
+      ['产品名称', 'A'],
+    ]);
+    investmentsScreen.show?.(el, {});
+    net.last().reply(listReply([]));
+    expect(squash(el)).toBe('');
+  });
+
+  it('replaces earlier blocks with the red no-investments line on status 3', () => {
+    const el = open();
+    net.last().reply(listReply([investment()]));
+    investmentsScreen.show?.(el, {});
+    net.last().reply({ statusCode: 3, message: '' });
+    expect(el.querySelectorAll('.tz-block')).toHaveLength(0);
+    const line = el.querySelector('.tz-none');
+    expect(line?.textContent).toBe('抱歉,未查到任何投资信息..');
+    expect(squash(el)).toBe('抱歉,未查到任何投资信息..');
+  });
+
+  it('says "处理失败:" with the message on status 0 and keeps the blocks', async () => {
+    const device = fakeDevice();
+    const el = open();
+    net.last().reply(listReply([investment()]));
+    investmentsScreen.show?.(el, {});
+    net.last().reply({ statusCode: 0, message: '会话已过期' });
+    await flush();
+    expect(device.last()).toMatchObject({
+      kind: 'alert',
+      title: 'Tavelo',
+      message: '处理失败:会话已过期',
+    });
+    expect(el.querySelectorAll('.tz-block')).toHaveLength(1);
+  });
+
+  it('keeps its content silently when the content cannot be read', async () => {
+    const device = fakeDevice();
+    const el = open();
+    net.last().reply(listReply([investment()]));
+    investmentsScreen.show?.(el, {});
+    net.last().reply({ statusCode: 1, content: 'not sealed' });
+    await flush();
+    expect(el.querySelectorAll('.tz-block')).toHaveLength(1);
+    expect(device.dialogs).toHaveLength(0);
+  });
+});
