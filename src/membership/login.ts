@@ -1,4 +1,65 @@
-// Placeholder; the screen replaces this body.
+import './login.css';
+import './member-form.css';
+import { do_alert } from '../core/device';
+import { call } from '../core/operations';
+import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
+import { applySignedInLook, showPanel } from '../screens/shell';
+import { bindForm } from './validation';
 
-export const loginScreen: Screen = {};
+/** Look and label of the login control while its request is outstanding. */
+export const BUSY_LOOK = 'btn_02';
+export const BUSY_LABEL = '正在提交...';
+/** Label after a reply; it differs from the page's starting label on purpose. */
+export const IDLE_LABEL = '登陆';
+
+function bindLogin(panel: HTMLElement): void {
+  const form = panel.querySelector<HTMLFormElement>('#loginForm');
+  const btn = panel.querySelector<HTMLButtonElement>('#loginBtn');
+  if (!form || !btn) {
+    return;
+  }
+  const check = bindForm(form, {
+    emptyMessage: '不能为空',
+    mismatchMessage: '输入有误,请按照要求输入',
+    submitFields: ['account', 'password'],
+    icons: { account: 'account-img-h', password: 'paw-img-h' },
+  });
+  let busy = false;
+  // Runs from the reply, from `done` (a 403 never reaches the reply) and from
+  // `fail`, so the control comes back however the request ends.
+  const idle = (): void => {
+    busy = false;
+    btn.classList.remove(BUSY_LOOK);
+    btn.removeAttribute('aria-busy');
+    btn.textContent = IDLE_LABEL;
+  };
+  btn.addEventListener('click', () => {
+    if (busy || !check.testAll()) {
+      return;
+    }
+    // Busy before sending, so a second tap while waiting sends nothing.
+    busy = true;
+    btn.classList.add(BUSY_LOOK);
+    btn.setAttribute('aria-busy', 'true');
+    btn.textContent = BUSY_LABEL;
+    call(
+      'mobleUserLogin',
+      { account: check.value('account'), password: check.value('password') },
+      (reply) => {
+        idle();
+        if (statusOf(reply) === 0) {
+          do_alert('错误提示:' + messageOf(reply));
+          return;
+        }
+        applySignedInLook();
+        showPanel('ucenter', true);
+      },
+      { done: idle, fail: idle },
+    );
+  });
+}
+
+export const loginScreen: Screen = {
+  bind: bindLogin,
+};
