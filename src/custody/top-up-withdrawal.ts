@@ -1,5 +1,132 @@
-// Placeholder; the screen replaces this body.
+import { App } from '../core/app';
+import { hostedPageUrl } from '../core/operations';
 import type { Screen } from '../screens/panels';
+import { panelData, showPanel } from '../screens/shell';
+import './top-up-withdrawal.css';
 
-export const topUpScreen: Screen = {};
-export const withdrawalScreen: Screen = {};
+/** 1 to 8 digits, optionally a point and 1 or 2 digits, never zero; leading zeros allowed. */
+export const AMOUNT_RULE = /^(?!0+$)(?!0*\.0*$)\d{1,8}(\.\d{1,2})?$/;
+
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** A balance as a number, or undefined when it does not read as one. */
+export function balanceOf(value: unknown): number | undefined {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : undefined;
+  }
+  if (typeof value === 'string' && DECIMAL.test(value)) {
+    return Number(value);
+  }
+  return undefined;
+}
+
+interface AmountPanel {
+  field: string;
+  check: string;
+  reset: string;
+  action: string;
+  ruleMessage: string;
+  /** Further test of an amount that met the rule; a message stops the tap. */
+  extraTest?(amount: string): string | undefined;
+  /** Hosted page address for the amount exactly as typed. */
+  pageUrl(amount: string): string;
+}
+
+function amountScreen(spec: AmountPanel): Screen {
+  const parts = (panel: HTMLElement) => ({
+    field: panel.querySelector<HTMLInputElement>(`#${spec.field}`),
+    check: panel.querySelector<HTMLElement>(`#${spec.check}`),
+    reset: panel.querySelector<HTMLElement>(`#${spec.reset}`),
+  });
+
+  const say = (check: HTMLElement | null, message: string): void => {
+    if (check) {
+      check.textContent = message;
+      check.hidden = message === '';
+    }
+  };
+
+  return {
+    bind(panel) {
+      const { field, check, reset } = parts(panel);
+      const action = panel.querySelector<HTMLElement>(`#${spec.action}`);
+      if (!field || !reset || !action) {
+        return;
+      }
+      field.addEventListener('focus', () => {
+        reset.hidden = false;
+      });
+      field.addEventListener('blur', () => {
+        if (field.value === '') {
+          reset.hidden = true;
+        }
+      });
+      // Pressing the clear button must not take the focus away first: on an
+      // empty field the blur would hide the button under the finger.
+      reset.addEventListener('mousedown', (e) => e.preventDefault());
+      reset.addEventListener('click', () => {
+        say(check, '');
+        field.value = '';
+        field.focus();
+        reset.hidden = false;
+      });
+      action.addEventListener('click', () => {
+        const amount = field.value;
+        if (amount.trim() === '') {
+          say(check, '不能为空');
+          return;
+        }
+        if (!AMOUNT_RULE.test(amount)) {
+          say(check, spec.ruleMessage);
+          return;
+        }
+        const refused = spec.extraTest?.(amount);
+        if (refused !== undefined) {
+          say(check, refused);
+          return;
+        }
+        panelData('payDialog').url = spec.pageUrl(amount);
+        showPanel('payDialog', true, 'slide');
+      });
+    },
+    show(panel) {
+      const { field, check, reset } = parts(panel);
+      say(check, '');
+      if (field) {
+        field.value = '';
+        // A field still focused from the last visit would never fire the
+        // focus that brings the clear button back.
+        if (field.ownerDocument.activeElement === field) {
+          field.blur();
+        }
+      }
+      // Each visit starts with the clear button hidden, as on the first one.
+      if (reset) {
+        reset.hidden = true;
+      }
+    },
+  };
+}
+
+export const topUpScreen: Screen = amountScreen({
+  field: 'investNumber',
+  check: 'czCheck',
+  reset: 'resetCz',
+  action: 'czebBtn',
+  ruleMessage: '请输入正确的金额',
+  pageUrl: (amount) => hostedPageUrl('risk/rechargeMobile', { investNumber: amount, type: 0 }),
+});
+
+export const withdrawalScreen: Screen = amountScreen({
+  field: 'essayMoney',
+  check: 'txCheck',
+  reset: 'resetTx',
+  action: 'txebBtn',
+  ruleMessage: '输入有误,请按照要求输入',
+  extraTest: (amount) => {
+    // Read at the tap: the balance may have changed since the panel was shown.
+    const avail = balanceOf(App.userData?.avail);
+    return avail !== undefined && Number(amount) > avail ? '余额不足,请按照要求输入' : undefined;
+  },
+  pageUrl: (amount) => hostedPageUrl('atonceEssayMobile', { essayMoney: amount, type: '0' }),
+});
