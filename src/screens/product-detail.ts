@@ -1,4 +1,169 @@
-// Placeholder; the screen replaces this body.
-import type { Screen } from './panels';
+import './product-detail.css';
+import DOMPurify from 'dompurify';
+import { html, render, type TemplateResult } from 'lit-html';
+import { App } from '../core/app';
+import { do_alert } from '../core/device';
+import { call, read, type ProductDetail } from '../core/operations';
+import { messageOf, statusOf, type Reply } from '../core/reply';
+import { column, endLineRow, progressRow } from './product-detail-parts';
+import { isClosed, isSoldOut, minusAmount, plusAmount, refusal } from './product-detail-rules';
+import type { PanelData, Screen } from './panels';
+import { panelData, showPanel } from './shell';
 
-export const productDetailScreen: Screen = {};
+const SECTIONS = ['introduce', 'hint', 'risktip'] as const;
+
+/** Name, the three figures, the sale end and the progress. Every value is text. */
+export const detailHead = (p: ProductDetail): TemplateResult =>
+  html`<h2 class="pd-name">${p.productname}</h2>
+    <div class="pd-cols">
+      ${column(p.expectyield, '%', '预计年化利润')} ${column(p.deadline, '天', '购买时限')}
+      ${column(p.originmoney, '元', '起投金额')}
+    </div>
+    ${endLineRow(p.shelftime)} ${progressRow(p.percent)}`;
+
+/** Text and look of the buy button, fixed when the reply arrives. */
+export function buyButton(p: ProductDetail, now: number): { text: string; grey: boolean } {
+  if (isSoldOut(p.percent)) {
+    return { text: '已售完', grey: true };
+  }
+  if (isClosed(p.shelftime, now)) {
+    return { text: '已截止', grey: true };
+  }
+  return { text: '立即购买', grey: false };
+}
+
+/** Server markup made safe to insert: scripts, handlers and the like removed. */
+export function cleanMarkup(markup: unknown): string {
+  return typeof markup === 'string' && markup !== '' ? DOMPurify.sanitize(markup) : '';
+}
+
+interface View {
+  panel: HTMLElement;
+  data: PanelData;
+  field: HTMLInputElement;
+  buy: HTMLButtonElement;
+  /** The record of the last reply; the buttons do nothing before the first one. */
+  record?: ProductDetail;
+}
+
+let view: View | undefined;
+
+const bodyOf = (section: Element): HTMLElement | null =>
+  section.querySelector<HTMLElement>('.pd-section-body');
+
+function collapseAll(panel: HTMLElement): void {
+  for (const section of panel.querySelectorAll('[data-section]')) {
+    const body = bodyOf(section);
+    if (body) {
+      body.hidden = true;
+    }
+    section.querySelector('.pd-section-head')?.setAttribute('aria-expanded', 'false');
+    section.classList.remove('open');
+  }
+}
+
+function toggleSection(panel: HTMLElement, section: Element): void {
+  const body = bodyOf(section);
+  if (!body) {
+    return;
+  }
+  if (!body.hidden) {
+    body.hidden = true;
+    section.classList.remove('open');
+    section.querySelector('.pd-section-head')?.setAttribute('aria-expanded', 'false');
+    return;
+  }
+  if (body.innerHTML.trim() === '') {
+    body.textContent = '暂无内容!';
+  }
+  collapseAll(panel);
+  body.hidden = false;
+  section.classList.add('open');
+  section.querySelector('.pd-section-head')?.setAttribute('aria-expanded', 'true');
+}
+
+function fill(v: View, p: ProductDetail): void {
+  v.record = p;
+  render(detailHead(p), v.panel.querySelector<HTMLElement>('#pdHead') ?? v.panel);
+  v.field.value = String(p.originmoney ?? '');
+  const look = buyButton(p, Date.now());
+  v.buy.textContent = look.text;
+  v.buy.classList.toggle('grey', look.grey);
+  for (const key of SECTIONS) {
+    const body = v.panel.querySelector(`[data-section="${key}"] .pd-section-body`);
+    if (body) {
+      body.innerHTML = cleanMarkup(p[key]);
+    }
+  }
+}
+
+function onBuy(v: View): void {
+  const p = v.record;
+  if (!p) {
+    return;
+  }
+  const refused = refusal(v.field.value, p, Date.now());
+  if (refused) {
+    do_alert(refused.message, refused.title);
+    // The dialog does not wait: the field goes back to the minimum at once.
+    if (refused.reset) {
+      v.field.value = String(p.originmoney ?? '');
+    }
+    return;
+  }
+  if (!App.userData) {
+    showPanel('loginView', true, 'up');
+    return;
+  }
+  const pay = panelData('detailpay');
+  pay.productId = v.data.productId ?? '';
+  pay.buymoney = v.field.value;
+  showPanel('detailpay', false, 'slide');
+}
+
+function bind(panel: HTMLElement, data: PanelData): void {
+  const field = panel.querySelector<HTMLInputElement>('#qtje');
+  const buy = panel.querySelector<HTMLButtonElement>('#tzBtn');
+  if (!field || !buy) {
+    return;
+  }
+  const v: View = { panel, data, field, buy };
+  view = v;
+  panel.querySelector('#minusBtn')?.addEventListener('click', () => {
+    if (v.record) {
+      field.value = minusAmount(field.value, v.record);
+    }
+  });
+  panel.querySelector('#plusBtn')?.addEventListener('click', () => {
+    if (v.record) {
+      field.value = plusAmount(field.value, v.record);
+    }
+  });
+  buy.addEventListener('click', () => onBuy(v));
+  for (const section of panel.querySelectorAll('[data-section]')) {
+    section
+      .querySelector('.pd-section-head')
+      ?.addEventListener('click', () => toggleSection(panel, section));
+  }
+}
+
+/** Replies fill the panel when they arrive, also after the member has moved on. */
+function show(panel: HTMLElement, data: PanelData): void {
+  const v = view;
+  collapseAll(panel);
+  if (v) {
+    v.data = data;
+  }
+  call('getMpDetatil', { productId: data.productId ?? '' }, (reply: Reply) => {
+    if (statusOf(reply) === 0) {
+      do_alert(`获取数据失败：${messageOf(reply)}`);
+      return;
+    }
+    const record = read.plainFirst<ProductDetail>(reply);
+    if (record && v) {
+      fill(v, record);
+    }
+  });
+}
+
+export const productDetailScreen: Screen = { bind, show };

@@ -1,0 +1,23 @@
+// Template pieces that the detail and the purchase confirmation both draw.
+import { html, type TemplateResult } from 'lit-html';
+import { endLine, numberOf } from './product-detail-rules';
+
+/** One captioned figure of the three-column row. */
+export const column = (value: unknown, unit: string, caption: string): TemplateResult =>
+  html`<p>
+    <b>${value}<small>${unit}</small></b
+    >${caption}
+  </p>`;
+
+/** Clock icon and the sale end in local time. */
+export const endLineRow = (shelftime: number | string | undefined): TemplateResult =>
+  html`<p class="pd-end">${endLine(shelftime)}</p>`;
+
+/** Bar filled to `percent`, and "项目进度:" with the figure as received. */
+export const progressRow = (percent: number | string | undefined): TemplateResult => {
+  const filled = Math.min(100, Math.max(0, numberOf(percent) || 0));
+  return html`<div class="pd-progress">
+    <span class="pd-progress-bar" aria-hidden="true"><span style="width:${filled}%"></span></span>
+    <span class="pd-progress-text">项目进度:${percent}%</span>
+  </div>`;
+};
