@@ -1,4 +1,95 @@
-// Placeholder; the screen replaces this body.
+import './manager.css';
+import './member-form.css';
+import { do_alert } from '../core/device';
+import { call, read, type ManagerRecord } from '../core/operations';
+import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
+import { showPanel } from '../screens/shell';
+import { GREY } from './validation';
 
-export const managerScreen: Screen = {};
+export const FIRST_TIP = '投资经理:请输入投资经理工号，可以略过此步！';
+export const NOT_FOUND_TIP = '投资经理:无法查到该投资经理';
+/** Set by typing and never cleared: from then on every leave asks the server. */
+export const VALIDATE_MARK = 'validate';
+
+interface Parts {
+  tip: HTMLElement;
+  field: HTMLInputElement;
+}
+
+function partsOf(panel: HTMLElement): Parts | undefined {
+  const tip = panel.querySelector<HTMLElement>('#tjr_tip .tjr-tip-text');
+  const field = panel.querySelector<HTMLInputElement>('#remmonderNo');
+  return tip && field ? { tip, field } : undefined;
+}
+
+function bindManager(panel: HTMLElement): void {
+  const parts = partsOf(panel);
+  const save = panel.querySelector<HTMLButtonElement>('#tjr_btn');
+  const skip = panel.querySelector<HTMLButtonElement>('#tjr_skip');
+  if (!parts || !save || !skip) {
+    return;
+  }
+  const { tip, field } = parts;
+  const typed = (): void => {
+    tip.textContent = FIRST_TIP;
+    save.classList.add(GREY);
+    save.setAttribute('aria-disabled', 'true');
+    field.classList.add(VALIDATE_MARK);
+  };
+  // keyup is the key released; input also covers paste and keyboards that send no key events.
+  field.addEventListener('keyup', typed);
+  field.addEventListener('input', typed);
+  field.addEventListener('blur', () => {
+    if (!field.classList.contains(VALIDATE_MARK)) {
+      return;
+    }
+    call('recommenderFind', { remmonderNo: field.value }, (reply) => {
+      if (statusOf(reply) === 0) {
+        tip.textContent = NOT_FOUND_TIP;
+        return;
+      }
+      const manager = read.plainFirst<ManagerRecord>(reply);
+      if (!manager) {
+        return;
+      }
+      tip.textContent = '推荐人:' + String(manager.remmonderName ?? '');
+      save.classList.remove(GREY);
+      save.removeAttribute('aria-disabled');
+    });
+  });
+  save.addEventListener('click', () => {
+    if (save.classList.contains(GREY)) {
+      return;
+    }
+    call('recommenderSave', { remmonderNo: field.value }, (reply) => {
+      if (statusOf(reply) === 0) {
+        do_alert(messageOf(reply));
+        return;
+      }
+      showPanel('ucenter', true);
+    });
+  });
+  skip.addEventListener('click', () => showPanel('ucenter', true));
+}
+
+function showManager(panel: HTMLElement): void {
+  const parts = partsOf(panel);
+  if (!parts) {
+    return;
+  }
+  parts.field.value = '';
+  parts.tip.textContent = FIRST_TIP;
+  parts.field.focus();
+  // The panel may still be hidden while this runs; focus again once it shows.
+  setTimeout(() => {
+    if (document.activeElement !== parts.field) {
+      parts.field.focus();
+    }
+  }, 0);
+}
+
+export const managerScreen: Screen = {
+  bind: bindManager,
+  show: showManager,
+};
