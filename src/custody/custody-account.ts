@@ -1,4 +1,64 @@
-// Placeholder; the screen replaces this body.
+import { App } from '../core/app';
+import { hostedPageUrl } from '../core/operations';
+import { bindForm, HINT_ERROR, hideHint, hintOf } from '../membership/validation';
 import type { Screen } from '../screens/panels';
+import { panelData, showPanel } from '../screens/shell';
+import './custody-account.css';
+import { shown } from './values';
 
-export const custodyAccountScreen: Screen = {};
+const FIELDS = ['name', 'idcard'] as const;
+
+/** Risk tolerance never assessed. */
+const NOT_ASSESSED = '-1';
+
+const formOf = (panel: HTMLElement) => panel.querySelector<HTMLFormElement>('#regebForm');
+
+export const custodyAccountScreen: Screen = {
+  bind(panel) {
+    const form = formOf(panel);
+    const button = panel.querySelector<HTMLElement>('#regebBtn');
+    if (!form || !button) {
+      return;
+    }
+    const bound = bindForm(form, {
+      emptyMessage: '不能为空',
+      mismatchMessage: '请按照要求输入',
+      submitFields: FIELDS,
+    });
+    button.addEventListener('click', () => {
+      if (!bound.testAll()) {
+        return;
+      }
+      // Both values matched their patterns, so they go as typed.
+      panelData('payDialog').url = hostedPageUrl('yeepaymoble/yeepaymobleRegister', {
+        name: bound.value('name'),
+        idcard: bound.value('idcard'),
+        type: '0',
+      });
+      showPanel('payDialog', true, 'slide');
+    });
+  },
+  show(panel) {
+    // The platform needs an assessed member; the questionnaire comes first.
+    if (App.userData && shown(App.userData.riskGrade).trim() === NOT_ASSESSED) {
+      showPanel('pingguPage', true, 'slide');
+      return;
+    }
+    const form = formOf(panel);
+    if (!form) {
+      return;
+    }
+    for (const name of FIELDS) {
+      const field = form.elements.namedItem(name);
+      if (field instanceof HTMLInputElement) {
+        field.value = '';
+      }
+      const hint = hintOf(form, name);
+      if (hint) {
+        hint.textContent = '';
+        hint.classList.remove(HINT_ERROR);
+      }
+      hideHint(hint);
+    }
+  },
+};
