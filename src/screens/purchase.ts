@@ -1,4 +1,200 @@
-// Placeholder; the screen replaces this body.
-import type { Screen } from './panels';
+import './product-detail.css';
+import './purchase.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import { App } from '../core/app';
+import { do_alert } from '../core/device';
+import {
+  call,
+  hostedPageUrl,
+  read,
+  type MemberRecord,
+  type ProductDetail,
+} from '../core/operations';
+import { messageOf, statusOf, type Reply } from '../core/reply';
+import { column, endLineRow, progressRow } from './product-detail-parts';
+import { numberOf, readAmount, wholePart } from './product-detail-rules';
+import type { PanelData, Screen } from './panels';
+import { applyPoints, figureText } from './purchase-figures';
+import { panelData, showPanel } from './shell';
 
-export const purchaseScreen: Screen = {};
+/** The product block; every value is text. */
+export const purchaseHead = (p: ProductDetail): TemplateResult =>
+  html`<h2 class="pd-name">${p.productname}</h2>
+    <div class="pd-cols">
+      ${column(p.expectyield, ' %', '预计年化利润')} ${column(p.deadline, '天', '购买时限')}
+      ${column(p.issueamount, '元', '产品总额')}
+    </div>
+    ${endLineRow(p.shelftime)} ${progressRow(p.percent)}`;
+
+interface View {
+  panel: HTMLElement;
+  data: PanelData;
+  tick: HTMLInputElement;
+  points: HTMLInputElement;
+  list: HTMLElement;
+  buymoney: HTMLElement;
+  cash: HTMLElement;
+  owned: HTMLElement;
+  total: HTMLElement;
+  /** Yuan per point, from this screen's own product reply. */
+  rate: number;
+  /**
+   * Whether this showing's product reply has set the figures. Until then they
+   * belong to the previous product (or are empty), so paying waits.
+   */
+  ready: boolean;
+}
+
+let view: View | undefined;
+
+const ownedPoints = (): number => {
+  const n = numberOf(App.userData?.point);
+  return Number.isFinite(n) ? n : 0;
+};
+const ownedText = (): string => {
+  const point = App.userData?.point;
+  return point === undefined || point === null || point === '' ? '0' : String(point);
+};
+const purchaseAmount = (v: View): number => readAmount(v.buymoney.textContent ?? '');
+
+function setTicked(v: View, ticked: boolean): void {
+  v.tick.checked = ticked;
+  v.list.classList.toggle('off', !ticked);
+  v.points.readOnly = !ticked;
+}
+
+/** The points field rule, on every key release and every change. */
+function onPoints(v: View): void {
+  const out = applyPoints({
+    text: v.points.value,
+    owned: ownedPoints(),
+    rate: v.rate,
+    amount: purchaseAmount(v),
+  });
+  if (out.exceeded) {
+    do_alert('所有款项已经已经抵完!');
+  }
+  if (v.points.value !== out.field) {
+    v.points.value = out.field;
+  }
+  if (v.points.value.trim() === '') {
+    v.owned.textContent = ownedText();
+  }
+  v.cash.textContent = out.cash;
+  v.total.textContent = out.payable;
+}
+
+function onTick(v: View): void {
+  setTicked(v, v.tick.checked);
+  v.points.value = '0';
+  v.owned.textContent = ownedText();
+  v.cash.textContent = '0';
+  v.total.textContent = figureText(purchaseAmount(v));
+}
+
+function onPay(v: View): void {
+  if (!v.ready) {
+    return;
+  }
+  const payable = readAmount(v.total.textContent ?? '');
+  const member = App.userData;
+  if (member && numberOf(member.avail) < payable) {
+    showPanel(String(member.binding) === '1' ? 'czEBao' : 'registerEBao', true, 'slide');
+    return;
+  }
+  const used = wholePart(v.points.value);
+  const withPoints = v.tick.checked && used > 0;
+  panelData('payDialog').url = hostedPageUrl('mobileYeepayInvest', {
+    tenderAmount: wholePart(v.buymoney.textContent ?? ''),
+    iswithintergral: withPoints ? '1' : '0',
+    integral: withPoints ? used : 0,
+    withinIntegralMoney: v.total.textContent ?? '',
+    productId: v.data.productId ?? '',
+    type: '0',
+  });
+  showPanel('payDialog', true, 'slide');
+}
+
+function onProduct(v: View, reply: Reply): void {
+  if (statusOf(reply) === 0) {
+    do_alert(`获取数据失败：${messageOf(reply)}`);
+    return;
+  }
+  const p = read.plainFirst<ProductDetail>(reply);
+  if (!p) {
+    return;
+  }
+  render(purchaseHead(p), v.panel.querySelector<HTMLElement>('#dpHead') ?? v.panel);
+  v.rate = numberOf(p.useIntegralRate);
+  v.buymoney.textContent = v.data.buymoney ?? '';
+  v.total.textContent = figureText(purchaseAmount(v));
+  v.ready = true;
+}
+
+function onMember(v: View, reply: Reply): void {
+  if (statusOf(reply) === 0) {
+    do_alert(`错误提示:${messageOf(reply)}`);
+    return;
+  }
+  const member = read.sealedFirst<MemberRecord>(reply);
+  if (!member) {
+    return;
+  }
+  App.userData = member;
+  v.owned.textContent = ownedText();
+  v.list.hidden = ownedPoints() === 0;
+}
+
+function bind(panel: HTMLElement, data: PanelData): void {
+  const el = <T extends HTMLElement>(id: string): T | null => panel.querySelector<T>(`#${id}`);
+  const [tick, points, list, buymoney, cash, owned, total] = [
+    el<HTMLInputElement>('useIntegral'),
+    el<HTMLInputElement>('txt'),
+    el('integralList'),
+    el('buymoney'),
+    el('cashmoney'),
+    el('integral'),
+    el('totalmoney'),
+  ];
+  if (!tick || !points || !list || !buymoney || !cash || !owned || !total) {
+    return;
+  }
+  const v: View = {
+    panel,
+    data,
+    tick,
+    points,
+    list,
+    buymoney,
+    cash,
+    owned,
+    total,
+    rate: NaN,
+    ready: false,
+  };
+  view = v;
+  tick.addEventListener('change', () => onTick(v));
+  points.addEventListener('keyup', () => onPoints(v));
+  points.addEventListener('input', () => onPoints(v));
+  points.addEventListener('change', () => onPoints(v));
+  el('payBtn')?.addEventListener('click', () => onPay(v));
+}
+
+/**
+ * Both requests go out together and either reply may come first; each sets
+ * only its own figures. The points field and cash value keep their text.
+ */
+function show(_panel: HTMLElement, data: PanelData): void {
+  const v = view;
+  if (!v) {
+    return;
+  }
+  v.data = data;
+  v.ready = false;
+  setTicked(v, false);
+  const params = { productId: data.productId ?? '' };
+  call('getMpDetatil', params, (reply: Reply) => onProduct(v, reply));
+  call('risk/myAccountData', params, (reply: Reply) => onMember(v, reply));
+}
+
+export const purchaseScreen: Screen = { bind, show };
