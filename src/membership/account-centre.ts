@@ -1,4 +1,134 @@
-// Placeholder; the screen replaces this body.
-import type { Screen } from '../screens/panels';
+import './account-centre.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import { App } from '../core/app';
+import { formatCurrency } from '../core/currency';
+import { do_alert } from '../core/device';
+import { call, read, type MemberRecord } from '../core/operations';
+import { messageOf, statusOf } from '../core/reply';
+import type { PanelId, Screen } from '../screens/panels';
+import { applySignedInLook, showPanel } from '../screens/shell';
 
-export const accountCentreScreen: Screen = {};
+/** Top-up counts `binding` as set for any value but absent, null, false, 0 and "". */
+export function topUpBound(binding: unknown): boolean {
+  return (
+    binding !== undefined &&
+    binding !== null &&
+    binding !== false &&
+    binding !== 0 &&
+    binding !== ''
+  );
+}
+
+/** Withdrawal wants `binding` equal to 1: the number, or a text reading as 1. */
+export function withdrawalBound(binding: unknown): boolean {
+  if (typeof binding === 'number') {
+    return binding === 1;
+  }
+  return typeof binding === 'string' && binding.trim() !== '' && Number(binding) === 1;
+}
+
+/** A record value as text; absent, null and anything not a scalar read as "". */
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+
+/** `invest` without blanks at either end, "0" when absent or empty. */
+export function investShown(invest: unknown): string {
+  return text(invest).trim() || '0';
+}
+
+/** `point` followed by "分"; absent or 0 reads "0分". */
+export function pointShown(point: unknown): string {
+  const p = text(point);
+  return (p === '' || Number(p) === 0 ? '0' : p) + '分';
+}
+
+const go = (target: PanelId) => (): void => showPanel(target, true, 'slide');
+
+/** Content of `ucenterContent` for one member record. */
+export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
+  <div class="uc-banner">
+    <span class="uc-portrait" aria-hidden="true"></span>
+    <button id="username" class="uc-name" type="button" @click=${go('MyProfile')}>
+      ${text(member.username)}
+    </button>
+    <a class="uc-settings" href="#MyProfile" data-transition="slide" aria-label="我的资料"></a>
+  </div>
+  <ul class="uc-rows">
+    <li>
+      <button id="gomyTz" class="uc-row" type="button" @click=${go('myTz')}>
+        <span class="uc-label">我的投资</span
+        ><span class="uc-value">${investShown(member.invest)}</span>
+      </button>
+    </li>
+    <li class="uc-row">
+      <span class="uc-label">全部余额</span
+      ><span class="uc-value">${formatCurrency(member.amount)}</span>
+    </li>
+    <li class="uc-row">
+      <span class="uc-label">可用余额</span
+      ><span class="uc-value">${formatCurrency(member.avail)}</span>
+    </li>
+    <li class="uc-row">
+      <span class="uc-label">冻结余额</span
+      ><span class="uc-value">${formatCurrency(member.freeze)}</span>
+    </li>
+    <li class="uc-row">
+      <span class="uc-label">可用积分</span
+      ><span class="uc-value">${pointShown(member.point)}</span>
+    </li>
+    <li>
+      <button
+        id="goCZhi"
+        class="uc-row"
+        type="button"
+        @click=${go(topUpBound(member.binding) ? 'czEBao' : 'registerEBao')}
+      >
+        <span class="uc-label">我要充值</span><span class="uc-arrow" aria-hidden="true"></span>
+      </button>
+    </li>
+    <li>
+      <button
+        id="goTiKuan"
+        class="uc-row"
+        type="button"
+        @click=${go(withdrawalBound(member.binding) ? 'txEBao' : 'registerEBao')}
+      >
+        <span class="uc-label">我要提现</span><span class="uc-arrow" aria-hidden="true"></span>
+      </button>
+    </li>
+    <li>
+      <button id="goaccount" class="uc-row" type="button" @click=${go('account')}>
+        <span class="uc-label">资金记录</span><span class="uc-arrow" aria-hidden="true"></span>
+      </button>
+    </li>
+    <li>
+      <button id="gopointRecord" class="uc-row" type="button" @click=${go('pointRecord')}>
+        <span class="uc-label">积分记录</span><span class="uc-arrow" aria-hidden="true"></span>
+      </button>
+    </li>
+  </ul>
+`;
+
+function load(panel: HTMLElement): void {
+  call('risk/myAccountData', { timeStamp: Date.now() }, (reply) => {
+    if (statusOf(reply) === 0) {
+      do_alert('错误提示:' + messageOf(reply));
+      return;
+    }
+    const member = read.sealedFirst<MemberRecord>(reply);
+    if (!member) {
+      return;
+    }
+    App.userData = member;
+    applySignedInLook();
+    // Applied even when the member has left the panel, so the next showing starts current.
+    const content = panel.querySelector<HTMLElement>('#ucenterContent');
+    if (content) {
+      render(ucenterInfo(member), content);
+    }
+  });
+}
+
+export const accountCentreScreen: Screen = {
+  show: load,
+};
