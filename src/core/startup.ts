@@ -1,10 +1,84 @@
-// Placeholder contract; the start-up replaces this body.
+import { App } from './app';
+import { config } from './config';
+import { call, read, type MemberRecord } from './operations';
+import { home, shell } from './ports';
+import { statusOf } from './reply';
+import { ls } from './store';
+
+let launched = false;
+
+function launchOnce(): void {
+  if (!launched) {
+    launched = true;
+    shell().launch();
+  }
+}
+
+/**
+ * Asks for a session id. Screens are never launched without one: a failed
+ * request, or a reply that is not a non-empty text, leaves the loading screen
+ * up with a retry control.
+ */
+function requestSession(): void {
+  let stored = false;
+  const retry = (): void => shell().offerRetry(requestSession);
+  App.send(
+    config.requestUrl + 'sessionIdSend',
+    undefined,
+    (value) => {
+      if (typeof value === 'string' && value !== '') {
+        ls.setItem(config.sessionName, value);
+        config.postSession = true;
+        stored = true;
+        launchOnce();
+      }
+    },
+    true,
+    // Also reached after a 403, which never gets to the callback.
+    () => {
+      if (!stored) {
+        retry();
+      }
+    },
+    retry,
+  );
+}
+
 /** Runs start-up steps 5 to 8: update check, session, launch. */
 export function startUp(): void {
-  return undefined;
+  config.postSession = false;
+  try {
+    // Its request goes first; whatever becomes of it never holds up the launch.
+    App.checkUpdate();
+  } catch {
+    // The update check reports its own failures.
+  }
+  if (ls.getItem(config.sessionName)) {
+    launchOnce();
+  } else {
+    requestSession();
+  }
 }
 
 /** Sends the signed-in probe; called by the launch step. */
 export function sendProbe(): void {
-  return undefined;
+  call('risk/myAccountData', { timeStamp: Date.now() }, (reply) => {
+    shell().hideMask();
+    if (statusOf(reply) === 0) {
+      return;
+    }
+    const member = read.sealedFirst<MemberRecord>(reply);
+    if (!member) {
+      return;
+    }
+    App.userData = member;
+    shell().applySignedInLook();
+    // The panel current now, not when the probe left: the member may have moved on.
+    const current = shell().currentPanel();
+    if (current === 'main' || current === 'list') {
+      home().refreshMain();
+    } else if (current === 'product_d' || current === 'detailpay') {
+      shell().showPanel('list', true);
+    }
+  });
 }

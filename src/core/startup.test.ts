@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PanelId } from '../screens/panels';
+import type { ShellPort } from './ports';
+
+// Fresh modules per test: the launch happens once per run, and each test is a run.
+type Modules = {
+  App: (typeof import('./app'))['App'];
+  startUp: (typeof import('./startup'))['startUp'];
+  sendProbe: (typeof import('./startup'))['sendProbe'];
+  ports: typeof import('./ports');
+  envelope: (typeof import('./client-envelope'))['envelope'];
+};
+
+interface Sent {
+  path: string;
+  data: string | undefined;
+  callback: (value: unknown) => void;
+  done?: () => void;
+  fail?: () => void;
+}
+
+let m: Modules;
+let sent: Sent[];
+let events: string[];
+let panel: PanelId;
+let retries: (() => void)[];
+
+const fakeShell: ShellPort = {
+  currentPanel: () => panel,
+  showPanel: (target, back) => events.push(`showPanel ${target} ${String(back)}`),
+  hideMask: () => events.push('hideMask'),
+  toast: (text) => events.push(`toast ${text}`),
+  applySignedInLook: () => events.push('signedInLook'),
+  launch: () => events.push('launch'),
+  offerRetry: (retry) => {
+    events.push('offerRetry');
+    retries.push(retry);
+  },
+};
+
+/** Delivers a reply the way the transport does: callback, then done. */
+const reply = (s: Sent, value: unknown): void => {
+  s.callback(value);
+  s.done?.();
+};
+
+const paths = (): string[] => sent.map((s) => s.path);
+
+beforeEach(async () => {
+  vi.resetModules();
+  localStorage.clear();
+  const app = await import('./app');
+  const startup = await import('./startup');
+  m = {
+    App: app.App,
+    startUp: startup.startUp,
+    sendProbe: startup.sendProbe,
+    ports: await import('./ports'),
+    envelope: (await import('./client-envelope')).envelope,
+  };
+  sent = [];
+  events = [];
+  retries = [];
+  panel = 'main';
+  m.ports.bindShell(fakeShell);
+  m.ports.bindHome({ refreshMain: () => events.push('refreshMain') });
+  m.App.send = (url, data, callback, _hide, done, fail) => {
+    const s: Sent = { path: url.slice(m.App.config.requestUrl.length), data, callback };
+    if (done) {
+      s.done = done;
+    }
+    if (fail) {
+      s.fail = fail;
+    }
+    sent.push(s);
+    events.push(`send ${s.path}`);
+  };
+  m.App.checkUpdate = () =>
+    m.App.send(`${m.App.config.requestUrl}risk/myPhoneVersion`, 'x', () => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('first run: update check first, then a bare session request; its id is stored and launches', () => {
+    m.startUp();
+    expect(paths()).toEqual(['risk/myPhoneVersion', 'sessionIdSend']);
+    expect(sent[1]!.data).toBeUndefined();
+    expect(events).not.toContain('launch');
+
+    reply(sent[1]!, 'A1B2C3D4');
+    expect(localStorage.getItem('JSESSIONID')).toBe('A1B2C3D4');
+    expect(m.App.config.postSession).toBe(true);
+    expect(events.filter((e) => e === 'launch')).toHaveLength(1);
+    expect(events).not.toContain('offerRetry');
+  });
+
+  it('later run: no session request, launch at once, flag stays off', () => {
+    localStorage.setItem('JSESSIONID', 'KEPT');
+    m.startUp();
+    expect(paths()).toEqual(['risk/myPhoneVersion']);
+    expect(events.at(-1)).toBe('launch');
+    expect(m.App.config.postSession).toBe(false);
+    expect(localStorage.getItem('JSESSIONID')).toBe('KEPT');
+  });
+
+  it('a throwing update check does not hold up the start-up', () => {
+    m.App.checkUpdate = () => {
+      throw new Error('update check broke');
+    };
+    m.startUp();
+    expect(paths()).toEqual(['sessionIdSend']);
+  });
+
+  it.each([
+    { name: 'transport failure', end: (s: Sent) => s.fail?.() },
+    { name: 'empty record (null reply)', end: (s: Sent) => reply(s, {}) },
+    { name: 'record with status', end: (s: Sent) => reply(s, { statusCode: 1, content: 'x' }) },
+    { name: 'number', end: (s: Sent) => reply(s, 42) },
+    { name: 'list', end: (s: Sent) => reply(s, ['A1']) },
+    // The transport skips the callback for a 403 and calls done only.
+    { name: '403 (done only)', end: (s: Sent) => s.done?.() },
+  ])('$name: nothing stored, no launch, retry offered', ({ end }) => {
+    m.startUp();
+    end(sent[1]!);
+    expect(localStorage.getItem('JSESSIONID')).toBeNull();
+    expect(m.App.config.postSession).toBe(false);
+    expect(events).not.toContain('launch');
+    expect(retries).toHaveLength(1);
+  });
+
+  it('retry sends the session request again and launches on success', () => {
+    m.startUp();
+    sent[1]!.fail?.();
+    retries[0]!();
+    expect(paths()).toEqual(['risk/myPhoneVersion', 'sessionIdSend', 'sessionIdSend']);
+    sent[2]!.fail?.();
+    retries[1]!();
+    reply(sent[3]!, 'S9');
+    expect(localStorage.getItem('JSESSIONID')).toBe('S9');
+    expect(events.filter((e) => e === 'launch')).toHaveLength(1);
+  });
+});
+
+describe('signed-in probe', () => {
+  const member = { username: 'demo2026', avail: 1200.5, binding: 1, riskGrade: 0 };
+  const sealed = (value: unknown): string => m.envelope.Encrypt(JSON.stringify(value));
+
+  it('sends a 13-digit time stamp, sealed', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-12-23T03:00:00Z'));
+    m.sendProbe();
+    expect(paths()).toEqual(['risk/myAccountData']);
+    const body = new URLSearchParams(sent[0]!.data);
+    expect(m.envelope.Decrypt(body.get('reqData'))).toBe('timeStamp=1797994800000');
+    expect(body.get('token')).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    { name: 'status 0', value: { statusCode: 0, content: 'x' } },
+    { name: 'status text 0 with good content', value: { statusCode: '0', content: 'GOOD' } },
+    { name: 'content that does not open', value: { statusCode: 1, content: 'not sealed' } },
+    { name: 'no content', value: { statusCode: 1 } },
+    { name: 'empty list', value: { statusCode: 1, content: 'EMPTY' } },
+    { name: 'empty record', value: {} },
+  ])('$name: mask lowered, still signed out', ({ value }) => {
+    m.sendProbe();
+    const content =
+      value.content === 'GOOD'
+        ? sealed([member])
+        : value.content === 'EMPTY'
+          ? sealed([])
+          : value.content;
+    reply(sent[0]!, { ...value, ...(content === undefined ? {} : { content }) });
+    expect(events.slice(1)).toEqual(['hideMask']);
+    expect(m.App.userData).toBeUndefined();
+  });
+
+  it.each([
+    { current: 'main', then: ['refreshMain'] },
+    { current: 'list', then: ['refreshMain'] },
+    { current: 'product_d', then: ['showPanel list true'] },
+    { current: 'detailpay', then: ['showPanel list true'] },
+    { current: 'about', then: [] },
+    { current: 'ucenter', then: [] },
+  ] as { current: PanelId; then: string[] }[])(
+    'success while $current is shown',
+    ({ current, then }) => {
+      m.sendProbe();
+      panel = current;
+      reply(sent[0]!, { statusCode: 1, content: sealed([member, { username: 'second' }]) });
+      expect(m.App.userData).toEqual(member);
+      expect(events.slice(1)).toEqual(['hideMask', 'signedInLook', ...then]);
+    },
+  );
+});
