@@ -1,5 +1,121 @@
-// Placeholder; the screen replaces this body.
+import './profile.css';
+import './member-form.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import { App } from '../core/app';
+import { do_alert } from '../core/device';
+import { call, read, type ProfileRecord } from '../core/operations';
+import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
+import { showPanel } from '../screens/shell';
+import { bindForm } from './validation';
 
-export const profileScreen: Screen = {};
-export const passwordScreen: Screen = {};
+/** Whether a record value is the given whole number, sent as a number or as its digits. */
+function is(value: unknown, n: number): boolean {
+  if (typeof value === 'number') {
+    return value === n;
+  }
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === n;
+}
+
+/** Name of a stored risk grade; undefined while not assessed (-1). */
+export function gradeName(riskGrade: unknown): string | undefined {
+  if (is(riskGrade, -1)) {
+    return undefined;
+  }
+  return is(riskGrade, 0) ? '稳健型' : is(riskGrade, 1) ? '成长型' : '进取型';
+}
+
+/** A record value as text; absent, null and anything not a scalar read as "". */
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+
+const row = (label: string, detail: string, link?: TemplateResult): TemplateResult => html`
+  <li class="rz-row">
+    <div class="rz-text">
+      <span class="rz-label">${label}</span><span class="rz-detail">${detail}</span>
+    </div>
+    ${link ?? ''}
+  </li>
+`;
+
+const linkTo = (href: string, word: string): TemplateResult =>
+  html`<a class="rz-link" href=${href}
+    >${word}<span class="rz-arrow" aria-hidden="true"></span
+  ></a>`;
+
+/** Rows of `rzListContent` for one profile record. */
+export const rzList = (profile: ProfileRecord): TemplateResult => {
+  const grade = gradeName(profile.riskGrade);
+  return html`
+    ${row('实名认证', is(profile.nameState, 1) ? text(profile.username) : '完成实名认证后才能投资')}
+    ${
+      grade === undefined
+        ? row('风险承受能力评估', '根据评估结果推荐投资项目', linkTo('#pingguPage', '评估'))
+        : row('风险承受能力评估', grade, linkTo('#pingguPage', '重测'))
+    }
+    ${row('登录记录', '上次登录时间：' + text(profile.loginTime))}
+    ${row('修改密码', '登录密码修改', linkTo('#changePSW', '修改'))}
+  `;
+};
+
+function loadProfile(panel: HTMLElement): void {
+  call('risk/myAccountDetails', { timeStamp: Date.now() }, (reply) => {
+    if (statusOf(reply) === 0) {
+      do_alert('请求出错：' + messageOf(reply));
+      return;
+    }
+    const profile = read.sealedFirst<ProfileRecord>(reply);
+    if (!profile) {
+      return;
+    }
+    // The custody account screen reads the grade from the member record.
+    if (App.userData) {
+      App.userData.riskGrade = profile.riskGrade;
+    }
+    const list = panel.querySelector<HTMLElement>('#rzListContent');
+    if (list) {
+      render(rzList(profile), list);
+    }
+  });
+}
+
+export const profileScreen: Screen = {
+  show: loadProfile,
+};
+
+function bindPassword(panel: HTMLElement): void {
+  const form = panel.querySelector<HTMLFormElement>('#mmform');
+  const btn = panel.querySelector<HTMLButtonElement>('#mmbtn');
+  if (!form || !btn) {
+    return;
+  }
+  // `new-pawt` must also equal `new-paw` (data-same-as in the markup): a mistyped
+  // new password would otherwise be stored and lock the member out.
+  const check = bindForm(form, {
+    emptyMessage: '必填',
+    mismatchMessage: '请按照要求输入。',
+    submitFields: ['old-paw', 'new-paw', 'new-pawt'],
+    icons: { 'old-paw': 'imcur', 'new-paw': 'imcur', 'new-pawt': 'imcur' },
+  });
+  btn.addEventListener('click', () => {
+    if (!check.testAll()) {
+      return;
+    }
+    call(
+      'updateLoginPasswordMobile',
+      { oldpwd: check.value('old-paw'), newpwd: check.value('new-paw') },
+      (reply) => {
+        if (statusOf(reply) === 0) {
+          do_alert('修改失败：' + messageOf(reply));
+          return;
+        }
+        do_alert('修改成功：' + messageOf(reply));
+        showPanel('ucenter', true);
+      },
+    );
+  });
+}
+
+export const passwordScreen: Screen = {
+  bind: bindPassword,
+};
