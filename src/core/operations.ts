@@ -194,7 +194,8 @@ export function hostedPageUrl<P extends HostedPagePath>(
   params: HostedPageParams[P],
 ): string {
   const id = ls.getItem(config.sessionName) ?? '';
-  return `${config.requestUrl}${path}?jsessionid=${id}&${seal(params)}`;
+  // Encoded like the transport's, so a stored id cannot add parameters to the page.
+  return `${config.requestUrl}${path}?jsessionid=${encodeURIComponent(id)}&${seal(params)}`;
 }
 
 function contentOf(reply: Reply, sealed: boolean): unknown {
