@@ -1,4 +1,73 @@
-// Placeholder; the screen replaces this body.
+import 'swiper/css';
+import 'swiper/css/pagination';
+import 'swiper/css/zoom';
+import './home.css';
+import { html, render, type TemplateResult } from 'lit-html';
+import Swiper from 'swiper';
+import { Autoplay, Pagination, Zoom } from 'swiper/modules';
+import { App } from '../core/app';
+import { call, read, type InvestedSummary } from '../core/operations';
+import { statusOf, type Reply } from '../core/reply';
 import type { Screen } from './panels';
+import { showPanel } from './shell';
 
-export const homeScreen: Screen = {};
+const toList = (): void => showPanel('list', true, 'slide');
+
+/** The member's invested summary, values as received. */
+export const summaryBlock = (s: InvestedSummary): TemplateResult =>
+  html`<div class="home-summary">
+    <p class="home-big"><strong class="home-red">${s.amount}</strong>元</p>
+    <p class="home-caption">在投金额</p>
+    <div class="home-halves">
+      <p><strong>${s.interest}</strong>元<span>在投收益</span></p>
+      <p><strong>${s.gold}</strong>元<span>累计收益</span></p>
+    </div>
+    <button type="button" class="home-button" @click=${toList}>新增投资</button>
+  </div>`;
+
+/**
+ * Asks for the invested summary and, while a member is signed in, puts it in
+ * place of the content block. A reply may land while another panel shows; it
+ * still updates `main`. Nothing ever puts the first form back.
+ */
+export function refreshMain(): void {
+  call('searchGold', undefined, (reply: Reply) => {
+    if (statusOf(reply) === 0 || !App.userData) {
+      return;
+    }
+    const summary = read.plainFirst<InvestedSummary>(reply);
+    const block = document.getElementById('homeContent');
+    if (!summary || !block) {
+      return;
+    }
+    block.querySelector('.home-first')?.remove();
+    render(summaryBlock(summary), block);
+  });
+}
+
+let carousel: Swiper | undefined;
+
+/** Builds the carousel and binds the first form's button; once per run. */
+export function setupHome(): void {
+  if (carousel) {
+    return;
+  }
+  const strip = document.getElementById('homeCarousel');
+  if (!strip) {
+    return;
+  }
+  const swiper = new Swiper(strip, {
+    modules: [Autoplay, Pagination, Zoom],
+    loop: true,
+    autoplay: { delay: 2000, disableOnInteraction: false },
+    pagination: { el: '.swiper-pagination', clickable: true },
+    zoom: { maxRatio: 2, minRatio: 0.5, toggle: true },
+  });
+  carousel = swiper;
+  // The turning stops while the window has no focus and picks up again with it.
+  window.addEventListener('blur', () => swiper.autoplay.stop());
+  window.addEventListener('focus', () => swiper.autoplay.start());
+  document.getElementById('homeDetails')?.addEventListener('click', toList);
+}
+
+export const homeScreen: Screen = { show: () => refreshMain() };

@@ -1,0 +1,115 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../core/app';
+import { fakeTransport, panel } from '../test/support';
+import { homeScreen, refreshMain, setupHome } from './home';
+import { showPanel } from './shell';
+
+vi.mock('./shell', () => ({
+  panelData: () => ({}),
+  currentPanel: () => 'main',
+  showPanel: vi.fn(),
+}));
+
+// The carousel library is stood in: its gestures and drawing are its own.
+const carousel = vi.hoisted(() => ({
+  made: [] as { el: HTMLElement; options: Record<string, unknown> }[],
+  autoplay: { start: vi.fn(), stop: vi.fn() },
+}));
+vi.mock('swiper', () => ({
+  default: class {
+    autoplay = carousel.autoplay;
+    constructor(el: HTMLElement, options: Record<string, unknown>) {
+      carousel.made.push({ el, options });
+    }
+  },
+}));
+
+let net: ReturnType<typeof fakeTransport>;
+let el: HTMLElement;
+const content = (): string => el.querySelector('#homeContent')!.textContent.replace(/\s+/g, '');
+const summary = { statusCode: 1, content: [{ amount: 12000, interest: '88.50', gold: 1024.5 }] };
+
+beforeAll(() => {
+  el = panel('main');
+  setupHome();
+  setupHome();
+});
+
+beforeEach(() => {
+  net = fakeTransport();
+  App.userData = { username: 'demo2026' };
+});
+
+afterEach(() => {
+  net.restore();
+  vi.mocked(showPanel).mockClear();
+});
+
+describe('home', () => {
+  it('builds one carousel that turns every 2 s, loops, with clickable dots and zoom', () => {
+    expect(carousel.made).toHaveLength(1);
+    expect(carousel.made[0]!.el.querySelectorAll('img')).toHaveLength(4);
+    expect(carousel.made[0]!.options).toMatchObject({
+      loop: true,
+      autoplay: { delay: 2000 },
+      pagination: { clickable: true },
+      zoom: { maxRatio: 2, minRatio: 0.5 },
+    });
+    expect([...el.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      './images/1.jpg',
+      './images/2.jpg',
+      './images/3.jpg',
+      './images/4.jpg',
+    ]);
+  });
+
+  it('pauses the turning while the window has no focus', () => {
+    window.dispatchEvent(new Event('blur'));
+    expect(carousel.autoplay.stop).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('focus'));
+    expect(carousel.autoplay.start).toHaveBeenCalledTimes(1);
+  });
+
+  it('a visitor keeps the first form, and 查看详情 leads to the list', () => {
+    App.userData = undefined;
+    homeScreen.show?.(el, {});
+    expect(net.last().path).toBe('searchGold');
+    expect(net.last().body).toBeUndefined();
+    net.last().reply(summary);
+    expect(content()).toContain('10,000,000元Dunmar金融资产交易所监管风险准备');
+    expect(content()).toContain('年化8%+固定年化收益率无风险国有担保公司担保期限短最晚1个月起投');
+    el.querySelector<HTMLElement>('#homeDetails')!.click();
+    expect(showPanel).toHaveBeenCalledWith('list', true, 'slide');
+  });
+
+  it.each([
+    { name: 'status 0', reply: { statusCode: 0, message: '未登录' } },
+    { name: 'an empty content array', reply: { statusCode: 1, content: [] } },
+    { name: 'content that is no list', reply: { statusCode: 1, content: 'x' } },
+  ])('$name leaves the first form for a member', ({ reply }) => {
+    refreshMain();
+    net.last().reply(reply);
+    expect(el.querySelector('.home-first')).not.toBeNull();
+  });
+
+  it('a member sees the summary in place of the first form; 新增投资 leads to the list', () => {
+    refreshMain();
+    net.last().reply(summary);
+    expect(el.querySelector('.home-first')).toBeNull();
+    expect(content()).toBe('12000元在投金额88.50元在投收益1024.5元累计收益新增投资');
+    [...el.querySelectorAll<HTMLElement>('button')]
+      .find((b) => b.textContent === '新增投资')!
+      .click();
+    expect(showPanel).toHaveBeenCalledWith('list', true, 'slide');
+  });
+
+  it('a newer summary replaces the last; a later status 0 leaves it standing', () => {
+    refreshMain();
+    net.last().reply({ statusCode: 1, content: [{ amount: '<b>1</b>', interest: 2, gold: 3 }] });
+    refreshMain();
+    net.last().reply({ statusCode: 0, message: '系统繁忙' });
+    expect(content()).toBe('<b>1</b>元在投金额2元在投收益3元累计收益新增投资');
+    expect(el.querySelector('#homeContent b')).toBeNull();
+    expect(el.querySelectorAll('.home-summary')).toHaveLength(1);
+  });
+});
