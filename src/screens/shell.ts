@@ -402,18 +402,11 @@ function fillSettings(): void {
   }
 }
 
-interface HomeHooks {
-  setupHome?: () => void;
-  refreshMain?: () => void;
-}
-
 async function setUpHome(): Promise<void> {
   try {
-    const home = (await import('./home')) as HomeHooks;
-    if (home.refreshMain) {
-      bindHome({ refreshMain: home.refreshMain });
-    }
-    home.setupHome?.();
+    const home = await import('./home');
+    bindHome({ refreshMain: home.refreshMain });
+    home.setupHome();
   } catch {
     // Without its module the home panel stays static; the rest of the app works.
   }
