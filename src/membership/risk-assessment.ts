@@ -1,4 +1,79 @@
-// Placeholder; the screen replaces this body.
+import './risk-assessment.css';
+import { do_alert } from '../core/device';
+import { call } from '../core/operations';
+import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
+import { showPanel } from '../screens/shell';
 
-export const riskAssessmentScreen: Screen = {};
+export const QUESTIONS = 7;
+export const INCOMPLETE_MESSAGE = '请完成所有测试题目。';
+/** Look of the chosen option of a question. */
+export const CHOSEN = 'current';
+
+export type Grade = 0 | 1 | 2;
+
+/** Grade of a questionnaire total: 0 up to 23, 1 from 24 to 39, 2 from 40. */
+export function gradeOf(total: number): Grade {
+  return total <= 23 ? 0 : total <= 39 ? 1 : 2;
+}
+
+// Answers belong to one showing: one slot per question, empty until chosen.
+let slots: (number | undefined)[] = [];
+let grade: Grade = 0;
+
+function optionsOf(panel: HTMLElement): HTMLElement[] {
+  return Array.from(panel.querySelectorAll<HTMLElement>('[data-question] [data-df]'));
+}
+
+function choose(option: HTMLElement): void {
+  const question = option.closest<HTMLElement>('[data-question]');
+  const index = Number(question?.dataset.question) - 1;
+  if (!question || !(index >= 0 && index < QUESTIONS)) {
+    return;
+  }
+  if (!option.classList.contains(CHOSEN)) {
+    for (const other of Array.from(question.querySelectorAll<HTMLElement>('[data-df]'))) {
+      other.classList.remove(CHOSEN);
+      other.setAttribute('aria-pressed', 'false');
+    }
+    option.classList.add(CHOSEN);
+    option.setAttribute('aria-pressed', 'true');
+    slots[index] = Number(option.dataset.df);
+  }
+  if (slots.length === QUESTIONS && slots.every((s) => s !== undefined)) {
+    grade = gradeOf(slots.reduce<number>((sum, s) => sum + (s ?? 0), 0));
+  }
+}
+
+function bindQuestionnaire(panel: HTMLElement): void {
+  for (const option of optionsOf(panel)) {
+    option.addEventListener('click', () => choose(option));
+  }
+  panel.querySelector('#pingguBtn')?.addEventListener('click', () => {
+    if (slots.length < QUESTIONS || slots.some((s) => s === undefined)) {
+      do_alert(INCOMPLETE_MESSAGE);
+      return;
+    }
+    call('risk/riskMobile', { risk: grade }, (reply) => {
+      if (statusOf(reply) === 0) {
+        do_alert('获取数据失败:' + messageOf(reply));
+        return;
+      }
+      showPanel('MyProfile', true, 'slide');
+    });
+  });
+}
+
+function resetQuestionnaire(panel: HTMLElement): void {
+  for (const option of optionsOf(panel)) {
+    option.classList.remove(CHOSEN);
+    option.setAttribute('aria-pressed', 'false');
+  }
+  slots = Array.from({ length: QUESTIONS }, () => undefined);
+  grade = 0;
+}
+
+export const riskAssessmentScreen: Screen = {
+  bind: bindQuestionnaire,
+  show: resetQuestionnaire,
+};

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showPanel } from '../screens/shell';
+import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
+import { INCOMPLETE_MESSAGE, riskAssessmentScreen } from './risk-assessment';
+import { click } from './test-kit';
+
+vi.mock('../screens/shell', () => ({ showPanel: vi.fn(), applySignedInLook: vi.fn() }));
+
+let view: HTMLElement;
+let net: ReturnType<typeof fakeTransport>;
+let device: ReturnType<typeof fakeDevice>;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  mountPage();
+  view = panel('pingguPage');
+  riskAssessmentScreen.bind?.(view, {});
+  riskAssessmentScreen.show?.(view, {});
+  net = fakeTransport();
+  device = fakeDevice();
+});
+afterEach(() => net.restore());
+
+const choose = (question: number, score: number) =>
+  click(view, `[data-question="${question}"] [data-df="${score}"]`);
+/** Chooses one score per question, in order. */
+const answer = (scores: readonly number[]) => scores.forEach((s, i) => choose(i + 1, s));
+const chosen = () =>
+  Array.from(view.querySelectorAll('[data-df].current')).map((o) => o.getAttribute('data-df'));
+const sentRisk = () => net.sent.map((r) => r.params.risk);
+
+describe('markup', () => {
+  it('has seven questions with the given scores, each stated at the end of its text', () => {
+    const questions = Array.from(view.querySelectorAll('[data-question]'));
+    expect(questions.map((q) => q.getAttribute('data-question'))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+    ]);
+    const scores = questions.map((q) =>
+      Array.from(q.querySelectorAll('[data-df]')).map((o) => Number(o.getAttribute('data-df'))),
+    );
+    expect(scores).toEqual([
+      [0, 2, 4, 6],
+      [0, 2, 4, 6],
+      [0, 2, 4, 6],
+      [0, 2, 4, 6],
+      [0, 2, 4, 6, 8, 10],
+      [0, 2, 4, 6],
+      [0, 2, 4, 6, 8],
+    ]);
+    for (const option of Array.from(view.querySelectorAll('[data-df]'))) {
+      const letter = 'ABCDEF'[
+        Array.from(option.closest('ul')!.querySelectorAll('[data-df]')).indexOf(option)
+      ];
+      expect(option.textContent.trim()).toMatch(
+        new RegExp(`^${letter}\\. .+（${option.getAttribute('data-df')}分）$`),
+      );
+    }
+  });
+
+  it('shows the grade table as written', () => {
+    const cells = Array.from(view.querySelectorAll('.pinggu-grades tr')).map((tr) =>
+      Array.from(tr.children).map((c) => c.textContent.trim()),
+    );
+    expect(view.querySelector('.pinggu-grades caption')!.textContent.trim()).toBe(
+      '风险等级评定级别表',
+    );
+    expect(cells).toEqual([
+      ['分值范围', '客户类型', '适合的产品风险级别'],
+      ['0-23', '稳健型', '较低、低、基本无风险级别'],
+      ['24-39', '成长型', '较高、中等、较低、低、基本无风险级别'],
+      ['40及以上', '进取型', '包括高风险级别在内的所有风险级别'],
+    ]);
+  });
+});
+
+describe('grade sent', () => {
+  it.each([
+    { total: '0', scores: [0, 0, 0, 0, 0, 0, 0], grade: '0' },
+    { total: 22, scores: [6, 6, 6, 4, 0, 0, 0], grade: '0' },
+    { total: 24, scores: [6, 6, 6, 6, 0, 0, 0], grade: '1' },
+    { total: 38, scores: [6, 6, 6, 6, 10, 4, 0], grade: '1' },
+    { total: 40, scores: [6, 6, 6, 6, 10, 6, 0], grade: '2' },
+    { total: 48, scores: [6, 6, 6, 6, 10, 6, 8], grade: '2' },
+  ])('total $total sends grade $grade', ({ scores, grade }) => {
+    answer(scores);
+    click(view, '#pingguBtn');
+    expect(net.sent.map((r) => [r.path, r.params])).toEqual([['risk/riskMobile', { risk: grade }]]);
+  });
+
+  it('changing an answer after all are answered changes the grade', () => {
+    answer([6, 6, 6, 6, 10, 6, 8]);
+    choose(5, 0);
+    choose(7, 0);
+    click(view, '#pingguBtn');
+    expect(sentRisk()).toEqual(['1']);
+  });
+
+  it('tapping the chosen option again keeps it chosen', () => {
+    answer([0, 0, 0, 0, 0, 0, 0]);
+    choose(1, 0);
+    expect(chosen()).toEqual(['0', '0', '0', '0', '0', '0', '0']);
+    click(view, '#pingguBtn');
+    expect(sentRisk()).toEqual(['0']);
+  });
+});
+
+describe('answers', () => {
+  it('one option per question is highlighted', () => {
+    choose(5, 2);
+    choose(5, 8);
+    const q5 = view.querySelector('[data-question="5"]')!;
+    expect(
+      Array.from(q5.querySelectorAll('.current')).map((o) => o.getAttribute('data-df')),
+    ).toEqual(['8']);
+    expect(q5.querySelector('[data-df="8"]')!.getAttribute('aria-pressed')).toBe('true');
+    expect(q5.querySelector('[data-df="2"]')!.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('six answers show "请完成所有测试题目。" and send nothing; an A counts as answered', () => {
+    answer([0, 0, 0, 0, 0, 0]);
+    click(view, '#pingguBtn');
+    expect(device.last().message).toBe(INCOMPLETE_MESSAGE);
+    expect(net.sent).toHaveLength(0);
+    choose(7, 0);
+    click(view, '#pingguBtn');
+    expect(sentRisk()).toEqual(['0']);
+  });
+
+  it('showing again clears the highlights and drops the earlier answers', () => {
+    answer([6, 6, 6, 6, 10, 6, 8]);
+    riskAssessmentScreen.show?.(view, {});
+    expect(chosen()).toEqual([]);
+    click(view, '#pingguBtn');
+    expect(device.last().message).toBe(INCOMPLETE_MESSAGE);
+    expect(net.sent).toHaveLength(0);
+    answer([0, 0, 0, 0, 0, 0, 0]);
+    click(view, '#pingguBtn');
+    expect(sentRisk()).toEqual(['0']);
+  });
+});
+
+describe('submission', () => {
+  it('success goes to the profile with the slide transition', () => {
+    answer([2, 2, 2, 2, 2, 2, 2]);
+    click(view, '#pingguBtn');
+    net.last().reply({ statusCode: 1 });
+    expect(showPanel).toHaveBeenCalledWith('MyProfile', true, 'slide');
+  });
+
+  it('a refusal shows "获取数据失败:" and keeps the answers for another try', () => {
+    answer([2, 2, 2, 2, 2, 2, 2]);
+    click(view, '#pingguBtn');
+    net.last().reply({ statusCode: 0, message: '保存失败' });
+    expect(device.last().message).toBe('获取数据失败:保存失败');
+    expect(showPanel).not.toHaveBeenCalled();
+    expect(chosen()).toHaveLength(7);
+    click(view, '#pingguBtn');
+    expect(sentRisk()).toEqual(['0', '0']);
+  });
+});
