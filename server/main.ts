@@ -1,10 +1,65 @@
-// Placeholder sandbox server: serves the built client. The full server replaces this body.
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { readServerSettings } from './settings';
+// Process entry of the sandbox server (npm start, npm run serve, the journeys' serve.ts).
+import { SettingError } from '../src/core/deploy-settings';
+import { buildServer } from './app';
+import { migrate, openDb } from './db';
+import { DEMO_MEMBERS, DEMO_PASSWORD, MANAGERS, seed } from './seed';
+import { readServerSettings, type ServerSettings } from './settings';
 
-const settings = readServerSettings();
-const app = Fastify({ logger: false });
-await app.register(fastifyStatic, { root: settings.distDir });
-await app.listen({ port: settings.port, host: settings.host });
-console.log(`Tavelo sandbox on http://localhost:${settings.port}/`);
+function stop(sentence: string): never {
+  console.error(`Tavelo sandbox not started: ${sentence}`);
+  process.exit(1);
+}
+
+let settings: ServerSettings;
+try {
+  settings = readServerSettings();
+} catch (e) {
+  stop(e instanceof SettingError ? e.message : 'the settings could not be read.');
+}
+
+let db;
+let created = false;
+try {
+  db = openDb(settings.dbPath);
+  created = migrate(db);
+  if (created) {
+    seed(db, Date.now());
+  }
+} catch (e) {
+  stop(`the database ${settings.dbPath} could not be opened (${(e as Error).message}).`);
+}
+
+const app = await buildServer(settings, { db });
+app.addHook('onClose', () => db.close());
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (e) {
+  const code = (e as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') {
+    stop(`port ${settings.port} is already in use; set PORT to another port.`);
+  }
+  if (code === 'EACCES') {
+    stop(`port ${settings.port} may not be opened by this user; set PORT to another port.`);
+  }
+  stop(`could not listen on ${settings.host}:${settings.port} (${code ?? 'unknown error'}).`);
+}
+
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+console.log(`Tavelo sandbox on http://${shown}:${port}/`);
+console.log(`Database: ${settings.dbPath}${created ? ' (new, demo data seeded)' : ''}`);
+console.log(
+  `Demo sign-in: ${DEMO_MEMBERS.map((m) => `${m.username} / ${m.telphone}`).join(', ')} — password ${DEMO_PASSWORD}`,
+);
+console.log(`Investment managers: ${MANAGERS.map((m) => m.staffNo).join(', ')}`);
+if (settings.sandbox) {
+  console.log(`SMS codes are printed here and listed at http://${shown}:${port}/dev/sms`);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseEnv } from 'node:util';
-import { readDeploySettings, type DeploySettings } from '../src/core/deploy-settings';
+import { readDeploySettings, SettingError, type DeploySettings } from '../src/core/deploy-settings';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -12,26 +12,68 @@ export function loadEnv(env: NodeJS.ProcessEnv = process.env): Record<string, st
   return { ...fromFile, ...env };
 }
 
+/** The newest client build, as the update check offers it. */
+export interface LatestVersion {
+  code: number;
+  name: string;
+  description: string;
+  url: string;
+  force: 0 | 1;
+}
+
 export interface ServerSettings extends DeploySettings {
   port: number;
   host: string;
   dbPath: string;
   distDir: string;
+  /** Sandbox extras (/dev/…) on; TAVELO_SANDBOX=0 turns them off. */
   sandbox: boolean;
+  latest: LatestVersion;
+}
+
+function wholeNumber(
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') {
+    return fallback;
+  }
+  if (!/^\d{1,9}$/.test(raw)) {
+    throw new SettingError(`${name} must be a whole number.`);
+  }
+  return Number(raw);
 }
 
 export function readServerSettings(env = loadEnv()): ServerSettings {
   const deploy = readDeploySettings(env);
-  const port = Number(env.PORT ?? 8082);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error('PORT must be a whole number from 0 to 65535.');
+  const port = wholeNumber(env, 'PORT', 8082);
+  if (port > 65535) {
+    throw new SettingError('PORT must be a whole number from 0 to 65535.');
+  }
+  const force = wholeNumber(env, 'TAVELO_LATEST_FORCE', 0);
+  if (force !== 0 && force !== 1) {
+    throw new SettingError('TAVELO_LATEST_FORCE must be 0 or 1.');
+  }
+  const sandboxRaw = env.TAVELO_SANDBOX ?? '1';
+  if (sandboxRaw !== '0' && sandboxRaw !== '1') {
+    throw new SettingError('TAVELO_SANDBOX must be 0 or 1.');
   }
   return {
     ...deploy,
     port,
     host: env.HOST ?? '0.0.0.0',
-    dbPath: resolve(ROOT, env.TAVELO_DB ?? 'data/sandbox.db'),
+    dbPath:
+      env.TAVELO_DB === ':memory:' ? ':memory:' : resolve(ROOT, env.TAVELO_DB ?? 'data/sandbox.db'),
     distDir: resolve(ROOT, env.TAVELO_DIST ?? 'dist'),
-    sandbox: env.TAVELO_SANDBOX !== '0',
+    sandbox: sandboxRaw === '1',
+    latest: {
+      code: wholeNumber(env, 'TAVELO_LATEST_VERSION_CODE', 106),
+      name: env.TAVELO_LATEST_VERSION_NAME ?? '1.0.6',
+      description: env.TAVELO_LATEST_DESCRIPTION ?? '修复已知问题，提升使用体验。',
+      url: env.TAVELO_LATEST_URL ?? `${deploy.requestUrl}download/tavelo.apk`,
+      force,
+    },
   };
 }

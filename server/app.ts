@@ -1,0 +1,287 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { makeEnvelope } from '../src/core/envelope';
+import {
+  BadInput,
+  findSession,
+  isSessionId,
+  type OpContext,
+  type Operation,
+  type OpResult,
+  type Services,
+  type SessionRow,
+} from './context';
+import { openDb, migrate, type Db } from './db';
+import { registerDev } from './dev';
+import { Refusal } from './ledger';
+import {
+  confirmHosted,
+  HOSTED_KINDS,
+  openHosted,
+  recordOperations,
+  type HostedOutcome,
+} from './operations/custody';
+import { coreOperations } from './operations/core';
+import { investingOperations, ProductListCache } from './operations/investing';
+import { membershipOperations } from './operations/membership';
+import { PAGE_HEADERS, refusedPage } from './pages';
+import { isCallbackName, jsonp, LIMITS, openEnvelope, queryValue, type Params } from './protocol';
+import { seed } from './seed';
+import type { ServerSettings } from './settings';
+import { DEFAULT_COST } from './passwords';
+
+export interface ServerOptions {
+  /** An open database; otherwise the settings' file is opened, migrated and seeded when new. */
+  db?: Db;
+  now?: () => number;
+  log?: (line: string) => void;
+  /** scrypt cost of new password hashes (tests lower it). */
+  scryptCost?: number;
+}
+
+type Opened = { params: Params; envelopeText: string };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    opened?: Opened;
+  }
+  interface FastifyContextConfig {
+    tavelo?: 'operation' | 'hosted';
+    operation?: Operation;
+  }
+}
+
+// Operations that look at the session although they do not need a member.
+const SESSION_AWARE = new Set(['mobleUserLogin', 'mobleUserReg']);
+
+const JS = 'application/javascript; charset=utf-8';
+
+function statusFields(op: Operation, status: number): Record<string, number> {
+  if (op.statusField === 'both') {
+    return { statusCode: status, statuscode: status };
+  }
+  return { [op.statusField]: status };
+}
+
+function envelopeValue(services: Services, op: Operation, result: OpResult): unknown {
+  if ('bare' in result) {
+    return result.bare;
+  }
+  if ('json' in result) {
+    return undefined;
+  }
+  const out: Record<string, unknown> = {
+    ...statusFields(op, result.status),
+    message: result.message,
+  };
+  if (result.content !== undefined) {
+    out.content = result.sealed
+      ? services.envelope.Encrypt(JSON.stringify(result.content))
+      : result.content;
+  }
+  return { ...out, ...result.extra };
+}
+
+function sendReply(
+  reply: FastifyReply,
+  callback: string | undefined,
+  body: { value?: unknown; json?: string },
+): FastifyReply {
+  const json = body.json ?? JSON.stringify(body.value ?? null);
+  reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+  if (callback === undefined) {
+    return reply.type('application/json; charset=utf-8').send(json);
+  }
+  return reply
+    .type(JS)
+    .send(body.json === undefined ? jsonp(callback, body.value) : `${callback}(${json})`);
+}
+
+function sessionOf(
+  services: Services,
+  request: FastifyRequest,
+  param?: string,
+): SessionRow | undefined {
+  const fromParam = param ?? queryValue(request.query, 'jsessionid');
+  const id = isSessionId(fromParam) ? fromParam : request.cookies.JSESSIONID;
+  return findSession(services, id);
+}
+
+function hostedHtml(reply: FastifyReply, outcome: HostedOutcome): FastifyReply {
+  void reply.headers(PAGE_HEADERS);
+  return reply.send(outcome.page === 'refused' ? refusedPage(outcome.message) : outcome.html);
+}
+
+/** The sandbox server: the protocol's operations, the hosted pages and the built client. */
+export async function buildServer(
+  settings: ServerSettings,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  let db = options.db;
+  if (!db) {
+    db = openDb(settings.dbPath);
+    if (migrate(db)) {
+      seed(db, now());
+    }
+  }
+  const cache = new ProductListCache(db);
+  const services: Services = {
+    db,
+    settings,
+    envelope: makeEnvelope(settings),
+    now,
+    log: options.log ?? ((line) => console.log(line)),
+    scryptCost: options.scryptCost ?? DEFAULT_COST,
+    productsChanged: () => cache.invalidate(),
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 4096, routerOptions: { maxParamLength: 200 } });
+  await app.register(fastifyCookie);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+  if (!options.db) {
+    app.addHook('onClose', () => db.close());
+  }
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length > LIMITS.url) {
+      return reply.code(414).type('text/plain; charset=utf-8').send('请求过长');
+    }
+  });
+
+  // The one place where envelopes are opened; routes see only the opened parameters.
+  app.addHook('preHandler', async (request, reply) => {
+    const kind = request.routeOptions.config.tavelo;
+    if (!kind) {
+      return;
+    }
+    const callback = queryValue(request.query, 'callback');
+    if (kind === 'operation' && callback !== undefined && !isCallbackName(callback)) {
+      return reply.code(400).type('text/plain; charset=utf-8').send('invalid callback name');
+    }
+    const opened = openEnvelope(services.envelope, request.query);
+    if (!opened.ok) {
+      if (kind === 'hosted') {
+        return hostedHtml(reply, { page: 'refused', message: '请求参数校验失败，请返回重试。' });
+      }
+      const op = request.routeOptions.config.operation!;
+      return sendReply(reply, callback, {
+        value: envelopeValue(services, op, { status: 0, message: opened.message }),
+      });
+    }
+    request.opened = {
+      params: opened.params,
+      envelopeText: queryValue(request.query, 'reqData') ?? '',
+    };
+  });
+
+  app.setErrorHandler((error: Error, request, reply) => {
+    const op = request.routeOptions.config.operation;
+    const callback = queryValue(request.query, 'callback');
+    const expected = error instanceof BadInput || error instanceof Refusal;
+    if (!expected) {
+      services.log(`error on ${request.routeOptions.url ?? 'unknown route'}: ${error.name}`);
+    }
+    const message = expected ? error.message : '服务器繁忙，请稍后再试。';
+    if (op && (callback === undefined || isCallbackName(callback))) {
+      return sendReply(reply, callback, {
+        value: envelopeValue(services, op, { status: 0, message }),
+      });
+    }
+    const code = (error as { statusCode?: number }).statusCode;
+    return reply
+      .code(code && code >= 400 && code < 500 ? code : 500)
+      .type('text/plain; charset=utf-8')
+      .send(expected ? message : 'request failed');
+  });
+
+  const operations: Operation[] = [
+    ...coreOperations,
+    ...investingOperations(services, cache),
+    ...membershipOperations(services),
+    ...recordOperations(services),
+  ];
+  for (const op of operations) {
+    app.get(
+      `/${op.path}`,
+      { config: { tavelo: 'operation', operation: op } },
+      async (request, reply) => {
+        const callback = queryValue(request.query, 'callback');
+        const session =
+          op.member || SESSION_AWARE.has(op.path) ? sessionOf(services, request) : undefined;
+        const memberId = session?.member_id ?? undefined;
+        if (op.member && memberId === undefined) {
+          return sendReply(reply, callback, { value: { statusCode: 403, message: '请先登录' } });
+        }
+        const ctx: OpContext = {
+          services,
+          params: request.opened!.params,
+          session,
+          memberId,
+          request,
+          reply,
+        };
+        let result: OpResult;
+        try {
+          result = await op.run(ctx);
+        } catch (e) {
+          if (e instanceof BadInput || e instanceof Refusal) {
+            result = { status: 0, message: e.message };
+          } else {
+            throw e;
+          }
+        }
+        if ('json' in result) {
+          return sendReply(reply, callback, { json: result.json });
+        }
+        return sendReply(reply, callback, { value: envelopeValue(services, op, result) });
+      },
+    );
+  }
+
+  for (const kind of HOSTED_KINDS) {
+    app.get(`/${kind.path}`, { config: { tavelo: 'hosted' } }, async (request, reply) => {
+      const session = sessionOf(services, request);
+      if (!session?.member_id) {
+        return hostedHtml(reply, { page: 'refused', message: '请先登录后再进行此操作。' });
+      }
+      const { params, envelopeText } = request.opened!;
+      return hostedHtml(
+        reply,
+        openHosted(services, kind, session.member_id, session.id, params, envelopeText),
+      );
+    });
+  }
+
+  app.post('/custody/confirm', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const token = typeof body.token === 'string' ? body.token : '';
+    const field = typeof body.jsessionid === 'string' ? body.jsessionid : undefined;
+    const session = sessionOf(services, request, field);
+    if (!session?.member_id) {
+      return hostedHtml(reply, { page: 'refused', message: '请先登录后再进行此操作。' });
+    }
+    if (!/^[0-9a-f]{32}$/.test(token)) {
+      return hostedHtml(reply, { page: 'refused', message: '确认信息无效，请返回重新发起。' });
+    }
+    return hostedHtml(reply, confirmHosted(services, token, session.member_id));
+  });
+
+  if (settings.sandbox) {
+    registerDev(app, services);
+  }
+
+  if (existsSync(join(settings.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.distDir, index: 'index.html' });
+  }
+  return app;
+}

@@ -1,0 +1,144 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Envelope } from '../src/core/envelope';
+import type { Db } from './db';
+import type { Params } from './protocol';
+import type { ServerSettings } from './settings';
+
+/** What every operation and page may use; one per server. */
+export interface Services {
+  db: Db;
+  settings: ServerSettings;
+  envelope: Envelope;
+  now: () => number;
+  /** Console line; never given passwords, session ids or secrets. */
+  log: (line: string) => void;
+  scryptCost: number;
+  /** Called after every write that changes what the product list shows. */
+  productsChanged: () => void;
+}
+
+export interface SessionRow {
+  id: string;
+  member_id: number | null;
+  created_at: number;
+  last_seen: number;
+}
+
+/** A refusal with a text for the member: status 0 with that message. */
+export class BadInput extends Error {}
+
+export interface OpContext {
+  services: Services;
+  params: Params;
+  /** The session the request named (parameter or cookie), when the server knows it. */
+  session: SessionRow | undefined;
+  /** The signed-in member of that session. */
+  memberId: number | undefined;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/** A reply envelope before it is written; `sealed` seals `content` as JSON text. */
+export interface OpReply {
+  status: number;
+  message: string;
+  content?: unknown;
+  sealed?: boolean;
+  extra?: Record<string, unknown>;
+}
+
+/** A reply that is no reply envelope: the bare JSON value (the session id). */
+export interface BareReply {
+  bare: unknown;
+}
+
+/** A reply envelope already serialised (the cached product lists). */
+export interface PreparedReply {
+  json: string;
+}
+
+export type OpResult = OpReply | BareReply | PreparedReply;
+
+export interface Operation {
+  path: string;
+  /** Which status field name the client reads for this operation. */
+  statusField: 'statusCode' | 'statuscode' | 'both';
+  /** Answered with status 403 unless a member is signed in on the session. */
+  member?: boolean;
+  run: (ctx: OpContext) => OpResult | Promise<OpResult>;
+}
+
+const SESSION_ID = /^[0-9a-f]{32}$/;
+const SESSION_IDLE_MS = 30 * 86_400_000;
+
+export const newSessionId = (): string => randomBytes(16).toString('hex');
+
+export function isSessionId(text: string | undefined): text is string {
+  return text !== undefined && SESSION_ID.test(text);
+}
+
+/** The known, not yet expired session of that id; touches it. */
+export function findSession(services: Services, id: string | undefined): SessionRow | undefined {
+  if (!isSessionId(id)) {
+    return undefined;
+  }
+  const { db, now } = services;
+  const row = db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
+  if (!row) {
+    return undefined;
+  }
+  const at = now();
+  if (at - row.last_seen > SESSION_IDLE_MS) {
+    db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
+    return undefined;
+  }
+  // Touch at most once a minute: most requests then only read.
+  if (at - row.last_seen > 60_000) {
+    db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?').run(at, id);
+  }
+  return row;
+}
+
+export function createSession(services: Services, memberId: number | null = null): SessionRow {
+  const at = services.now();
+  const row: SessionRow = {
+    id: newSessionId(),
+    member_id: memberId,
+    created_at: at,
+    last_seen: at,
+  };
+  services.db
+    .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
+    .run(row.id, row.member_id, row.created_at, row.last_seen);
+  return row;
+}
+
+export function setSessionCookie(reply: FastifyReply, id: string): void {
+  reply.setCookie('JSESSIONID', id, { httpOnly: true, sameSite: 'lax', path: '/' });
+}
+
+/** A parameter as text, at most `max` characters; BadInput when absent. */
+export function text(params: Params, key: string, max = 64): string {
+  const v = params[key];
+  if (v === undefined) {
+    throw new BadInput('请求参数不完整。');
+  }
+  if (v.length > max) {
+    throw new BadInput('请求参数有误。');
+  }
+  return v;
+}
+
+/** A whole-number parameter among the allowed values; BadInput otherwise. */
+export function choice<T extends number>(params: Params, key: string, allowed: readonly T[]): T {
+  const v = text(params, key, 12);
+  const n = /^-?\d{1,9}$/.test(v) ? Number(v) : NaN;
+  if (!(allowed as readonly number[]).includes(n)) {
+    throw new BadInput('请求参数有误。');
+  }
+  return n as T;
+}
+
+export const TELPHONE = /^1[35869][0-9]{9}$/;
+export const PASSWORD = /^[a-zA-Z][a-zA-Z0-9-_]{5,15}$/;

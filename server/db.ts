@@ -1,0 +1,145 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version up; never edit an entry that has shipped.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE managers (
+    id INTEGER PRIMARY KEY,
+    staff_no TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    telphone TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    avail_cents INTEGER NOT NULL DEFAULT 0 CHECK (avail_cents >= 0),
+    freeze_cents INTEGER NOT NULL DEFAULT 0 CHECK (freeze_cents >= 0),
+    points INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+    binding INTEGER NOT NULL DEFAULT 0,
+    risk_grade INTEGER NOT NULL DEFAULT -1,
+    real_name TEXT,
+    id_card TEXT,
+    manager_id INTEGER REFERENCES managers(id),
+    failed_logins INTEGER NOT NULL DEFAULT 0,
+    locked_until INTEGER,
+    last_login_at INTEGER,
+    prev_login_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    yield_bp INTEGER NOT NULL,
+    deadline INTEGER NOT NULL,
+    issue_cents INTEGER NOT NULL CHECK (issue_cents > 0),
+    seed_sold_cents INTEGER NOT NULL DEFAULT 0,
+    sold_cents INTEGER NOT NULL DEFAULT 0 CHECK (sold_cents >= 0 AND sold_cents <= issue_cents),
+    origin_cents INTEGER NOT NULL,
+    plus_cents INTEGER NOT NULL CHECK (plus_cents > 0),
+    shelftime INTEGER NOT NULL,
+    integral_rate_e4 INTEGER,
+    introduce TEXT NOT NULL,
+    hint TEXT NOT NULL,
+    risktip TEXT NOT NULL,
+    rank INTEGER NOT NULL
+  );
+  CREATE TABLE investments (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    product_id INTEGER NOT NULL REFERENCES products(id),
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    paid_cents INTEGER NOT NULL CHECK (paid_cents >= 0),
+    points_used INTEGER NOT NULL DEFAULT 0 CHECK (points_used >= 0),
+    interest_cents INTEGER NOT NULL,
+    state INTEGER NOT NULL,
+    matured INTEGER NOT NULL DEFAULT 0,
+    repayment_date TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX investments_member ON investments(member_id, id);
+  CREATE TABLE fund_flows (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    kind TEXT NOT NULL,
+    income_cents INTEGER CHECK (income_cents > 0),
+    outcome_cents INTEGER CHECK (outcome_cents > 0),
+    investment_id INTEGER REFERENCES investments(id),
+    created_at INTEGER NOT NULL,
+    CHECK ((income_cents IS NULL) <> (outcome_cents IS NULL))
+  );
+  CREATE INDEX fund_flows_member ON fund_flows(member_id, id);
+  CREATE TABLE point_flows (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    note TEXT NOT NULL,
+    income INTEGER CHECK (income > 0),
+    outcome INTEGER CHECK (outcome > 0),
+    investment_id INTEGER REFERENCES investments(id),
+    created_at INTEGER NOT NULL,
+    CHECK ((income IS NULL) <> (outcome IS NULL))
+  );
+  CREATE INDEX point_flows_member ON point_flows(member_id, id);
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    member_id INTEGER REFERENCES members(id),
+    created_at INTEGER NOT NULL,
+    last_seen INTEGER NOT NULL
+  );
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    telphone TEXT NOT NULL,
+    code TEXT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_codes_telphone ON sms_codes(telphone, id);
+  CREATE TABLE confirmations (
+    token TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id),
+    kind TEXT NOT NULL,
+    params TEXT NOT NULL,
+    digest TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX confirmations_digest ON confirmations(member_id, digest, created_at);
+  `,
+];
+
+/** Opens (creating when needed) the database file with WAL and foreign keys on. */
+export function openDb(path: string): Db {
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+  }
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  // Every committed confirmation must survive a crash of the process.
+  db.pragma('synchronous = FULL');
+  return db;
+}
+
+/** Brings the schema to the newest version; returns true when the database was new. */
+export function migrate(db: Db): boolean {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    throw new Error(
+      `The database schema (version ${version}) is newer than this server knows (${MIGRATIONS.length}).`,
+    );
+  }
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]!);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return version === 0;
+}

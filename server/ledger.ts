@@ -1,0 +1,251 @@
+// Every movement of money or points goes through these functions, so that
+// balances, movements, investments and product progress always agree.
+import type { Db } from './db';
+import { interestCents, pointsToCents } from './money';
+
+const DAY = 86_400_000;
+
+export class Refusal extends Error {}
+
+export interface MemberRow {
+  id: number;
+  username: string;
+  telphone: string;
+  password_hash: string;
+  avail_cents: number;
+  freeze_cents: number;
+  points: number;
+  binding: number;
+  risk_grade: number;
+  real_name: string | null;
+  id_card: string | null;
+  manager_id: number | null;
+  failed_logins: number;
+  locked_until: number | null;
+  last_login_at: number | null;
+  prev_login_at: number | null;
+}
+
+export interface ProductRow {
+  id: number;
+  code: string;
+  name: string;
+  yield_bp: number;
+  deadline: number;
+  issue_cents: number;
+  sold_cents: number;
+  origin_cents: number;
+  plus_cents: number;
+  shelftime: number;
+  integral_rate_e4: number | null;
+  introduce: string;
+  hint: string;
+  risktip: string;
+  rank: number;
+}
+
+export function memberById(db: Db, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+}
+
+export function productById(db: Db, id: number): ProductRow | undefined {
+  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+}
+
+/** Local calendar date "YYYY-MM-DD" of a moment. */
+export function dateText(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** Local time "YYYY-MM-DD HH:mm:ss" of a moment. */
+export function timeText(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `${dateText(ms)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+function requireCustody(member: MemberRow): void {
+  if (member.binding !== 1) {
+    throw new Refusal('您尚未开通易宝托管账户，请先开通。');
+  }
+}
+
+export function pointsIn(db: Db, memberId: number, points: number, note: string, at: number): void {
+  if (points <= 0) {
+    return;
+  }
+  db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(points, memberId);
+  db.prepare(
+    'INSERT INTO point_flows (member_id, note, income, created_at) VALUES (?, ?, ?, ?)',
+  ).run(memberId, note, points, at);
+}
+
+export function topUp(db: Db, memberId: number, cents: number, at: number): void {
+  const member = memberById(db, memberId);
+  if (!member) {
+    throw new Refusal('会员不存在。');
+  }
+  requireCustody(member);
+  db.prepare('UPDATE members SET avail_cents = avail_cents + ? WHERE id = ?').run(cents, memberId);
+  db.prepare(
+    "INSERT INTO fund_flows (member_id, kind, income_cents, created_at) VALUES (?, '充值', ?, ?)",
+  ).run(memberId, cents, at);
+}
+
+export function withdraw(db: Db, memberId: number, cents: number, at: number): void {
+  const member = memberById(db, memberId);
+  if (!member) {
+    throw new Refusal('会员不存在。');
+  }
+  requireCustody(member);
+  // The condition in the statement keeps the balance from going below zero even if two
+  // confirmations race.
+  const done = db
+    .prepare('UPDATE members SET avail_cents = avail_cents - ? WHERE id = ? AND avail_cents >= ?')
+    .run(cents, memberId, cents);
+  if (done.changes !== 1) {
+    throw new Refusal('可用余额不足，无法提现。');
+  }
+  db.prepare(
+    "INSERT INTO fund_flows (member_id, kind, outcome_cents, created_at) VALUES (?, '提现', ?, ?)",
+  ).run(memberId, cents, at);
+}
+
+export function openCustody(db: Db, memberId: number, name: string, idcard: string): void {
+  const done = db
+    .prepare(
+      'UPDATE members SET binding = 1, real_name = ?, id_card = ? WHERE id = ? AND binding <> 1',
+    )
+    .run(name, idcard, memberId);
+  if (done.changes !== 1) {
+    throw new Refusal('您已开通易宝托管账户，无需重复开通。');
+  }
+}
+
+export interface InvestOrder {
+  productId: number;
+  amountCents: number;
+  points: number;
+}
+
+export interface InvestQuote {
+  member: MemberRow;
+  product: ProductRow;
+  amountCents: number;
+  points: number;
+  deductionCents: number;
+  payCents: number;
+}
+
+/** Checks an order against the product, the member's points and balance; throws a Refusal. */
+export function quoteInvest(db: Db, memberId: number, order: InvestOrder, at: number): InvestQuote {
+  const member = memberById(db, memberId);
+  if (!member) {
+    throw new Refusal('会员不存在。');
+  }
+  const product = productById(db, order.productId);
+  if (!product) {
+    throw new Refusal('该产品不存在。');
+  }
+  if (product.shelftime <= at) {
+    throw new Refusal('该产品已经截止，无法继续认购。');
+  }
+  const open = product.issue_cents - product.sold_cents;
+  if (open <= 0) {
+    throw new Refusal('该产品已售完。');
+  }
+  const { amountCents, points } = order;
+  if (
+    amountCents < product.origin_cents ||
+    (amountCents - product.origin_cents) % product.plus_cents !== 0
+  ) {
+    throw new Refusal('投资金额须为起投金额加递增金额的整数倍。');
+  }
+  if (amountCents > open) {
+    throw new Refusal('投资金额超过产品剩余可投金额。');
+  }
+  let deductionCents = 0;
+  if (points > 0) {
+    const rate = product.integral_rate_e4 ?? 0;
+    if (rate <= 0) {
+      throw new Refusal('该产品不支持积分抵现。');
+    }
+    if (points > member.points) {
+      throw new Refusal('积分不足。');
+    }
+    deductionCents = pointsToCents(points, rate);
+    if (deductionCents > amountCents) {
+      throw new Refusal('积分抵现金额超过投资金额。');
+    }
+  }
+  const payCents = amountCents - deductionCents;
+  if (payCents > 0) {
+    requireCustody(member);
+  }
+  if (payCents > member.avail_cents) {
+    throw new Refusal('可用余额不足，请先充值。');
+  }
+  return { member, product, amountCents, points, deductionCents, payCents };
+}
+
+/** Applies a purchase; call inside a transaction. Returns the new investment's id. */
+export function invest(
+  db: Db,
+  memberId: number,
+  order: InvestOrder,
+  at: number,
+  state = 1,
+): { investmentId: number; quote: InvestQuote } {
+  const quote = quoteInvest(db, memberId, order, at);
+  const { product, amountCents, points, payCents } = quote;
+  const sold = db
+    .prepare(
+      'UPDATE products SET sold_cents = sold_cents + ? WHERE id = ? AND sold_cents + ? <= issue_cents',
+    )
+    .run(amountCents, product.id, amountCents);
+  if (sold.changes !== 1) {
+    throw new Refusal('投资金额超过产品剩余可投金额。');
+  }
+  const paid = db
+    .prepare(
+      'UPDATE members SET avail_cents = avail_cents - ?, points = points - ? WHERE id = ? AND avail_cents >= ? AND points >= ?',
+    )
+    .run(payCents, points, memberId, payCents, points);
+  if (paid.changes !== 1) {
+    throw new Refusal('可用余额不足，请先充值。');
+  }
+  // Interest starts the day after the purchase (T+1).
+  const repayment = dateText(at + (product.deadline + 1) * DAY);
+  const inv = db
+    .prepare(
+      `INSERT INTO investments (member_id, product_id, amount_cents, paid_cents, points_used,
+         interest_cents, state, repayment_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      memberId,
+      product.id,
+      amountCents,
+      payCents,
+      points,
+      interestCents(amountCents, product.yield_bp, product.deadline),
+      state,
+      repayment,
+      at,
+    );
+  const investmentId = Number(inv.lastInsertRowid);
+  if (payCents > 0) {
+    db.prepare(
+      "INSERT INTO fund_flows (member_id, kind, outcome_cents, investment_id, created_at) VALUES (?, '购买', ?, ?, ?)",
+    ).run(memberId, payCents, investmentId, at);
+  }
+  if (points > 0) {
+    db.prepare(
+      "INSERT INTO point_flows (member_id, note, outcome, investment_id, created_at) VALUES (?, '积分抵现', ?, ?, ?)",
+    ).run(memberId, points, investmentId, at);
+  }
+  // One point for every full hundred yuan invested.
+  pointsIn(db, memberId, Math.floor(amountCents / 10000), '投资奖励', at);
+  return { investmentId, quote };
+}

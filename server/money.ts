@@ -1,0 +1,41 @@
+// Money is whole cents everywhere inside the server; yuan appear only at the edges.
+
+const AMOUNT = /^(?!0+$)(?!0*\.0*$)\d{1,8}(\.\d{1,2})?$/;
+
+/** Cents of an amount text as the top-up and withdrawal screens accept it; undefined otherwise. */
+export function amountTextToCents(text: string): number | undefined {
+  if (!AMOUNT.test(text)) {
+    return undefined;
+  }
+  const [whole, frac = ''] = text.split('.');
+  return Number(whole) * 100 + Number(frac.padEnd(2, '0'));
+}
+
+/** Cents of a whole number of yuan given as plain digits; undefined otherwise. */
+export function wholeYuanToCents(text: string): number | undefined {
+  if (!/^\d{1,9}$/.test(text)) {
+    return undefined;
+  }
+  return Number(text) * 100;
+}
+
+/** Yuan as a JSON number: 12345 cents → 123.45. */
+export const yuan = (cents: number): number => cents / 100;
+
+/** Yuan with two decimals and thousands commas, for the hosted pages. */
+export function yuanText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(cents);
+  const whole = Math.floor(abs / 100)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/** Cents of points at a rate held in ten-thousandths of a yuan per point, rounded down. */
+export const pointsToCents = (points: number, rateE4: number): number =>
+  Math.floor((points * rateE4) / 100);
+
+/** Expected interest in cents of an amount over a term at a yield in basis points. */
+export const interestCents = (amountCents: number, yieldBp: number, days: number): number =>
+  Math.floor((amountCents * yieldBp * days) / (10000 * 365));

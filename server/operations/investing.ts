@@ -1,0 +1,208 @@
+import { BadInput, choice, text, type Operation, type Services } from '../context';
+import type { Db } from '../db';
+import { memberById, productById, type ProductRow } from '../ledger';
+import { yuan } from '../money';
+
+const percentOf = (p: ProductRow): number =>
+  Math.floor((p.sold_cents * 10000) / p.issue_cents) / 100;
+
+function summary(p: ProductRow): Record<string, unknown> {
+  return {
+    productId: p.id,
+    productname: p.name,
+    expectyield: p.yield_bp / 100,
+    deadline: p.deadline,
+    issueamount: yuan(p.issue_cents),
+    percent: percentOf(p),
+    shelftime: p.shelftime,
+  };
+}
+
+type ListType = 1 | 2 | 3;
+
+function ordered(products: ProductRow[], type: ListType, now: number): ProductRow[] {
+  const saleRank = (p: ProductRow): number =>
+    p.sold_cents >= p.issue_cents ? 1 : p.shelftime <= now ? 2 : 0;
+  const byRank = (a: ProductRow, b: ProductRow): number => a.rank - b.rank;
+  const list = [...products];
+  if (type === 1) {
+    return list.sort((a, b) => saleRank(a) - saleRank(b) || byRank(a, b));
+  }
+  if (type === 3) {
+    return list.sort((a, b) => a.deadline - b.deadline || byRank(a, b));
+  }
+  return list.sort((a, b) => a.origin_cents - b.origin_cents || byRank(a, b));
+}
+
+/**
+ * Serialised product-list replies. Building the rows is the cost of the list, so
+ * each order is kept as text until a write changes a product or a sale ends.
+ */
+export class ProductListCache {
+  private entries = new Map<ListType, { json: string; validUntil: number }>();
+
+  constructor(private readonly db: Db) {}
+
+  invalidate(): void {
+    this.entries.clear();
+  }
+
+  json(type: ListType, now: number): string {
+    const hit = this.entries.get(type);
+    if (hit && now < hit.validUntil) {
+      return hit.json;
+    }
+    const products = this.db.prepare('SELECT * FROM products').all() as ProductRow[];
+    const nextEnd = Math.min(
+      ...products.map((p) => p.shelftime).filter((t) => t > now),
+      Number.MAX_SAFE_INTEGER,
+    );
+    const json = JSON.stringify({
+      statuscode: 1,
+      message: '查询成功',
+      content: [{ mproductList: ordered(products, type, now).map(summary) }],
+    });
+    this.entries.set(type, { json, validUntil: nextEnd });
+    return json;
+  }
+}
+
+function runningInvestments(db: Db, memberId: number): { amount: number; interest: number } {
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(amount_cents), 0) AS amount, COALESCE(SUM(interest_cents), 0) AS interest
+       FROM investments WHERE member_id = ? AND state IN (0, 1) AND matured = 0`,
+    )
+    .get(memberId) as { amount: number; interest: number };
+}
+
+export function memberRecord(db: Db, memberId: number): Record<string, unknown> {
+  const m = memberById(db, memberId);
+  if (!m) {
+    throw new BadInput('会员不存在。');
+  }
+  const running = runningInvestments(db, memberId);
+  return {
+    username: m.username,
+    invest: (running.amount / 100).toFixed(2),
+    amount: yuan(m.avail_cents + m.freeze_cents),
+    avail: yuan(m.avail_cents),
+    freeze: yuan(m.freeze_cents),
+    point: m.points,
+    binding: m.binding,
+    riskGrade: m.risk_grade,
+  };
+}
+
+export function investingOperations(services: Services, cache: ProductListCache): Operation[] {
+  const { db } = services;
+  return [
+    {
+      path: 'getMproductList',
+      statusField: 'statuscode',
+      run({ params }) {
+        const type = choice(params, 'type', [1, 2, 3] as const);
+        return { json: cache.json(type, services.now()) };
+      },
+    },
+    {
+      path: 'getMpDetatil',
+      statusField: 'statusCode',
+      run({ params }) {
+        const id = text(params, 'productId', 12);
+        const p = /^\d{1,9}$/.test(id) ? productById(db, Number(id)) : undefined;
+        if (!p) {
+          return { status: 0, message: '该产品不存在。' };
+        }
+        const record: Record<string, unknown> = {
+          ...summary(p),
+          originmoney: yuan(p.origin_cents),
+          plusmoney: yuan(p.plus_cents),
+          plus: yuan(p.issue_cents - p.sold_cents),
+          introduce: p.introduce,
+          hint: p.hint,
+          risktip: p.risktip,
+          productcode: p.code,
+        };
+        if (p.integral_rate_e4 !== null) {
+          record.useIntegralRate = p.integral_rate_e4 / 10000;
+        }
+        return { status: 1, message: '查询成功', content: [record] };
+      },
+    },
+    {
+      path: 'risk/myAccountData',
+      statusField: 'statusCode',
+      member: true,
+      run({ memberId }) {
+        return {
+          status: 1,
+          message: '查询成功',
+          sealed: true,
+          content: [memberRecord(db, memberId!)],
+        };
+      },
+    },
+    {
+      path: 'searchGold',
+      statusField: 'statusCode',
+      member: true,
+      run({ memberId }) {
+        const running = runningInvestments(db, memberId!);
+        const earned = db
+          .prepare(
+            'SELECT COALESCE(SUM(interest_cents), 0) AS gold FROM investments WHERE member_id = ? AND matured = 1',
+          )
+          .get(memberId) as { gold: number };
+        return {
+          status: 1,
+          message: '查询成功',
+          content: [
+            {
+              amount: yuan(running.amount),
+              interest: yuan(running.interest),
+              gold: yuan(earned.gold),
+            },
+          ],
+        };
+      },
+    },
+    {
+      path: 'risk/myMobileInvest',
+      statusField: 'statusCode',
+      member: true,
+      run({ memberId }) {
+        const rows = db
+          .prepare(
+            `SELECT p.name, p.yield_bp, p.deadline, i.amount_cents, i.repayment_date, i.state
+             FROM investments i JOIN products p ON p.id = i.product_id
+             WHERE i.member_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT 200`,
+          )
+          .all(memberId) as {
+          name: string;
+          yield_bp: number;
+          deadline: number;
+          amount_cents: number;
+          repayment_date: string;
+          state: number;
+        }[];
+        if (rows.length === 0) {
+          return { status: 3, message: '暂无投资记录' };
+        }
+        return {
+          status: 1,
+          message: '查询成功',
+          sealed: true,
+          content: rows.map((r) => ({
+            productname: r.name,
+            expectyield: r.yield_bp / 100,
+            deadline: r.deadline,
+            amount: yuan(r.amount_cents),
+            repaymentdate: r.repayment_date,
+            state: r.state,
+          })),
+        };
+      },
+    },
+  ];
+}

@@ -1,0 +1,90 @@
+// The sandbox custody platform's own pages: plain HTML, no scripts, no outside resources.
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export const esc = (value: string | number): string =>
+  String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+
+/** Headers for every hosted page: only our own frame may show it, and nothing runs in it. */
+export const PAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'content-security-policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+const STYLE = `
+body{margin:0;font:16px/1.5 system-ui,-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#222;background:#f4f4f4}
+header{background:#1a5fb4;color:#fff;padding:12px 16px;font-size:15px}
+main{padding:16px}
+h1{font-size:20px;margin:0 0 12px}
+dl{background:#fff;border-radius:8px;margin:0 0 16px;padding:4px 16px}
+dl div{display:flex;justify-content:space-between;gap:12px;padding:10px 0;border-bottom:1px solid #eee}
+dl div:last-child{border-bottom:0}
+dt{color:#666}dd{margin:0;font-weight:600;text-align:right}
+button{width:100%;min-height:48px;border:0;border-radius:6px;background:#e4393c;color:#fff;font-size:18px}
+.note{color:#666;font-size:13px;margin-top:12px}
+.done,.refused{background:#fff;border-radius:8px;padding:24px 16px;text-align:center;font-size:18px}
+.done{color:#1b7f3b}.refused{color:#c01c28}
+@media (prefers-color-scheme:dark){body{background:#111;color:#eee}dl,.done,.refused{background:#1e1e1e}dl div{border-color:#333}dt,.note{color:#aaa}}
+`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(title)}</title><style>${STYLE}</style></head>
+<body><header>易宝资金托管平台（沙盒）</header><main>${body}</main></body></html>`;
+}
+
+export interface SummaryRow {
+  label: string;
+  value: string;
+}
+
+const rows = (summary: SummaryRow[]): string =>
+  `<dl>${summary.map((r) => `<div><dt>${esc(r.label)}</dt><dd>${esc(r.value)}</dd></div>`).join('')}</dl>`;
+
+/** The confirm page: a summary and one button that posts the one-time token. */
+export function confirmPage(options: {
+  title: string;
+  summary: SummaryRow[];
+  token: string;
+  sessionId: string;
+  button: string;
+}): string {
+  return page(
+    options.title,
+    `<h1>${esc(options.title)}</h1>${rows(options.summary)}
+<form method="post" action="/custody/confirm">
+<input type="hidden" name="token" value="${esc(options.token)}">
+<input type="hidden" name="jsessionid" value="${esc(options.sessionId)}">
+<button id="confirm" type="submit">${esc(options.button)}</button>
+</form>
+<p class="note">确认后操作立即生效；重复提交不会重复执行。</p>`,
+  );
+}
+
+export function donePage(title: string, message: string, summary: SummaryRow[] = []): string {
+  return page(
+    title,
+    `<h1>${esc(title)}</h1><p id="done" class="done">${esc(message)}</p>${rows(summary)}
+<p class="note">请点击左上角返回，继续使用 Tavelo。</p>`,
+  );
+}
+
+export function refusedPage(message: string): string {
+  return page(
+    '操作未完成',
+    `<h1>操作未完成</h1><p id="refused" class="refused">${esc(message)}</p>
+<p class="note">请点击左上角返回后重试。</p>`,
+  );
+}

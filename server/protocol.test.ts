@@ -1,0 +1,202 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seal, testApp, unseal, type TestApp } from './test-support';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await testApp();
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+describe('sessions', () => {
+  it('sessionIdSend answers a bare 128-bit id and sets the JSESSIONID cookie', async () => {
+    const res = await t.get('/sessionIdSend?callback=cb&_=1');
+    expect(res.headers['content-type']).toMatch(/^application\/javascript/);
+    const id = JSON.parse(/^cb\((.*)\)$/.exec(res.body)![1]!);
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    const cookie = res.cookies.find((c) => c.name === 'JSESSIONID')!;
+    expect(cookie).toMatchObject({ value: id, httpOnly: true, sameSite: 'Lax', path: '/' });
+  });
+
+  it('finds the session from the jsessionid parameter as well as the cookie', async () => {
+    const sid = await t.signIn('demo2026');
+    const byParam = await t.get(
+      `/risk/myAccountData?callback=cb&${seal({ timeStamp: 1 })}&jsessionid=${sid}`,
+    );
+    expect(JSON.parse(/^cb\((.*)\)$/.exec(byParam.body)![1]!).statusCode).toBe(1);
+    expect((await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).statusCode).toBe(1);
+  });
+
+  it('an id the server never issued signs nobody in', async () => {
+    const r = await t.call('risk/myAccountData', { timeStamp: 1 }, 'f'.repeat(32));
+    expect(r.statusCode).toBe(403);
+  });
+});
+
+describe('envelopes', () => {
+  const good = seal({ type: 1 });
+  const [dataPart, tokenPart] = good.split('&') as [string, string];
+  const cases = [
+    { name: 'a bad token', query: `${dataPart}&token=${'0'.repeat(32)}` },
+    { name: 'a token of the wrong form', query: `${dataPart}&token=xyz` },
+    { name: 'a truncated envelope', query: `${dataPart.slice(0, -6)}&${tokenPart}` },
+    {
+      name: 'random bytes',
+      query: `reqData=${Buffer.from('random bytes here!!').toString('base64')}&token=${'a'.repeat(32)}`,
+    },
+    { name: 'reqData without token', query: dataPart },
+    { name: 'token without reqData', query: tokenPart },
+    { name: 'reqData given twice', query: `${dataPart}&${good}` },
+  ];
+  it.each(cases)('$name gives status 0 with a message', async ({ query }) => {
+    const res = await t.get(`/getMproductList?callback=cb&${query}`);
+    expect(res.statusCode).toBe(200);
+    const value = JSON.parse(/^cb\((.*)\)$/.exec(res.body)![1]!);
+    expect(value).toEqual({ statuscode: 0, message: '请求参数校验失败。' });
+  });
+
+  it('an envelope sealed with another salt fails its token', async () => {
+    const [data] = seal({ type: 1 }).split('&') as [string];
+    const s = decodeURIComponent(data.slice('reqData='.length));
+    const foreign = createHash('md5').update(`${s}AnotherSalt12345`, 'latin1').digest('hex');
+    const res = await t.get(`/getMproductList?callback=cb&${data}&token=${foreign}`);
+    expect(res.body).toBe('cb({"statuscode":0,"message":"请求参数校验失败。"})');
+  });
+
+  it('a value that smuggles a second key is refused', async () => {
+    // The client does not escape "&" inside values; the opened text then names type twice.
+    const r = await t.call('getMpDetatil', { productId: '1&productId=2' });
+    expect(r).toEqual({ statusCode: 0, message: '请求参数校验失败。' });
+  });
+
+  it('opens percent-encoded Chinese values', async () => {
+    const sid = await t.signIn('nocustody');
+    const page = await t.get(
+      `/yeepaymoble/yeepaymobleRegister?jsessionid=${sid}&${seal({ name: '测试', idcard: '11010119900307123X', type: '0' })}`,
+    );
+    expect(page.body).toContain('<dd>测试</dd>');
+  });
+});
+
+describe('replies', () => {
+  it.each([
+    { name: 'a dotted name', cb: 'a.b' },
+    { name: 'markup', cb: '<script>' },
+    { name: 'a call', cb: 'alert(1);cb' },
+    { name: 'an empty name', cb: '' },
+  ])('a callback that is $name is refused with 400 plain text', async ({ cb }) => {
+    const res = await t.get(
+      `/getMproductList?callback=${encodeURIComponent(cb)}&${seal({ type: 1 })}`,
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+  });
+
+  it.each<{ path: string; params: Record<string, string | number>; field: string }>([
+    { path: 'getMproductList', params: { type: 1 }, field: 'statuscode' },
+    { path: 'sendSMS', params: { time: 1, telphone: '13900000009' }, field: 'statuscode' },
+    { path: 'getMpDetatil', params: { productId: '1' }, field: 'statusCode' },
+    { path: 'telphoneVerify', params: { telphone: '13900000009' }, field: 'statusCode' },
+  ])('$path answers with $field', async ({ path, params, field }) => {
+    const r = await t.call(path, params);
+    expect(Object.keys(r)).toContain(field);
+    expect(Object.keys(r)).not.toContain(field === 'statuscode' ? 'statusCode' : 'statuscode');
+  });
+
+  it('mobleUserReg carries both status names', async () => {
+    const r = await t.call('mobleUserReg', {
+      code: '0000',
+      telphone: '13900000009',
+      password: 'abc123',
+    });
+    expect(r).toMatchObject({ statusCode: 0, statuscode: 0 });
+  });
+
+  it('a query longer than the limit is refused before anything is opened', async () => {
+    const res = await t.get(`/getMproductList?callback=cb&x=${'a'.repeat(5000)}`);
+    expect(res.statusCode).toBe(414);
+  });
+});
+
+describe('not signed in', () => {
+  const memberOps: [string, Record<string, string | number> | undefined][] = [
+    ['risk/myAccountData', { timeStamp: 1 }],
+    ['searchGold', undefined],
+    ['recommenderFind', { remmonderNo: '8001' }],
+    ['recommenderSave', { remmonderNo: '8001' }],
+    ['risk/myAccountDetails', { timeStamp: 1 }],
+    ['updateLoginPasswordMobile', { oldpwd: 'Demo2026', newpwd: 'Demo2027' }],
+    ['risk/riskMobile', { risk: 1 }],
+    ['moneyRecordMobile', { flowType: 0 }],
+    ['findpoint', { flowType: 1 }],
+    ['risk/myMobileInvest', { timeStamp: 1 }],
+  ];
+  it.each(memberOps)(
+    '%s answers status 403 on a session without a member',
+    async (path, params) => {
+      const sid = await t.session();
+      expect((await t.call(path, params, sid)).statusCode).toBe(403);
+    },
+  );
+
+  it.each([
+    'mobileYeepayInvest',
+    'risk/rechargeMobile',
+    'atonceEssayMobile',
+    'yeepaymoble/yeepaymobleRegister',
+  ])('hosted page %s refuses a visitor', async (path) => {
+    const sid = await t.session();
+    const res = await t.get(`/${path}?jsessionid=${sid}&${seal({ type: '0' })}`);
+    expect(res.body).toContain('id="refused"');
+    expect(res.body).toContain('请先登录');
+  });
+});
+
+describe('update check', () => {
+  it('the shipped build 106 is current with the default setting', async () => {
+    expect(await t.call('risk/myPhoneVersion', { versionCode: 106 })).toEqual({
+      statusCode: 0,
+      message: '已是最新版本',
+    });
+  });
+
+  it('an older build gets status 1 and the sealed update record', async () => {
+    const r = await t.call('risk/myPhoneVersion', { versionCode: 105 });
+    expect(r.statusCode).toBe(1);
+    expect(unseal(r.content)).toMatchObject({
+      inwardVersion: '106',
+      appVersion: '1.0.6',
+      forceUpdate: 0,
+    });
+  });
+
+  it('a browser told of 1.0.7 sees it; another browser does not', async () => {
+    const set = await t.get('/dev/latest-version?code=107&name=1.0.7&force=1');
+    const cookie = set.cookies.find((c) => c.name === 'tavelo_latest')!;
+    const res = await t.app.inject({
+      url: `/risk/myPhoneVersion?callback=cb&${seal({ versionCode: 106 })}`,
+      cookies: { tavelo_latest: cookie.value },
+    });
+    const r = JSON.parse(/^cb\((.*)\)$/.exec(res.body)![1]!);
+    expect(unseal(r.content)).toMatchObject({
+      appVersion: '1.0.7',
+      forceUpdate: 1,
+      inwardVersion: '107',
+    });
+    expect((await t.call('risk/myPhoneVersion', { versionCode: 106 })).statusCode).toBe(0);
+  });
+});
+
+describe('sandbox mode off', () => {
+  it('TAVELO_SANDBOX=0 removes the /dev extras and sends no codes', async () => {
+    const off = await testApp({ TAVELO_SANDBOX: '0' });
+    expect((await off.get('/dev/sms')).statusCode).toBe(404);
+    expect((await off.get('/dev/latest-version?code=107')).statusCode).toBe(404);
+    const r = await off.call('sendSMS', { time: 1, telphone: '13900000009' });
+    expect(r.statuscode).toBe(0);
+    expect(off.logs.join('\n')).not.toMatch(/code \d{4}/);
+    await off.app.close();
+  });
+});

@@ -1,0 +1,144 @@
+// Test helpers: a sealer built on node:crypto alone, so that a fault shared with the
+// envelope module cannot hide, and an app over a fresh in-memory database.
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer } from './app';
+import { migrate, openDb, type Db } from './db';
+import { seed } from './seed';
+import { readServerSettings, type ServerSettings } from './settings';
+
+export const SECRETS = {
+  TAVELO_REQUEST_URL: 'http://localhost:8082/',
+  TAVELO_KEY: 'k3yForT3stsOnly!',
+  TAVELO_MD5KEY: 'SaltForT3stsOnly',
+  TAVELO_IV: 'IvForTestsOnly16',
+};
+
+export function testSettings(extra: Record<string, string> = {}): ServerSettings {
+  return readServerSettings({
+    ...SECRETS,
+    TAVELO_DB: ':memory:',
+    TAVELO_DIST: '/nonexistent',
+    ...extra,
+  });
+}
+
+const aes = (): [Buffer, Buffer] => [
+  Buffer.from(SECRETS.TAVELO_KEY, 'latin1'),
+  Buffer.from(SECRETS.TAVELO_IV, 'latin1'),
+];
+
+/** The query text "reqData=…&token=…" for these parameters. */
+export function seal(params: Record<string, string | number>): string {
+  const text = Object.keys(params)
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&');
+  const [key, iv] = aes();
+  const c = createCipheriv('aes-128-cbc', key, iv);
+  const s = Buffer.concat([c.update(encodeURI(text), 'latin1'), c.final()]).toString('base64');
+  const token = createHash('md5')
+    .update(s + SECRETS.TAVELO_MD5KEY, 'latin1')
+    .digest('hex');
+  return `reqData=${s.replaceAll('+', '%2B')}&token=${token}`;
+}
+
+/** Opens sealed content of a reply. */
+export function unseal(content: string): unknown {
+  const [key, iv] = aes();
+  const d = createDecipheriv('aes-128-cbc', key, iv);
+  return JSON.parse(Buffer.concat([d.update(content, 'base64'), d.final()]).toString('utf8'));
+}
+
+/** The JSON value inside `cb(…)`. */
+export function jsonpValue(res: LightMyRequestResponse): Wire {
+  const m = /^cb\(([\s\S]*)\)$/.exec(res.body);
+  if (!m) {
+    throw new Error(`not a cb(...) reply: ${res.statusCode} ${res.body.slice(0, 200)}`);
+  }
+  const value: unknown = JSON.parse(m[1]!);
+  return value;
+}
+
+// Replies are read loosely in tests, as the client reads them.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Wire = any;
+
+export const T0 = Date.UTC(2026, 11, 23, 4, 0, 0);
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  clock: { now: number };
+  logs: string[];
+  /** Calls an operation with sealed parameters (or none) on an optional session. */
+  call: (path: string, params?: Record<string, string | number>, session?: string) => Promise<Wire>;
+  /** A new session id. */
+  session: () => Promise<string>;
+  /** A session signed in as that account (password Demo2026). */
+  signIn: (account: string) => Promise<string>;
+  get: (url: string, session?: string) => Promise<LightMyRequestResponse>;
+  /** Opens a hosted page and presses its confirm button; returns the result page. */
+  confirm: (
+    path: string,
+    params: Record<string, string | number>,
+    session: string,
+  ) => Promise<string>;
+}
+
+export async function testApp(extra: Record<string, string> = {}): Promise<TestApp> {
+  const db = openDb(':memory:');
+  migrate(db);
+  const clock = { now: T0 };
+  seed(db, T0, 1024);
+  const logs: string[] = [];
+  const app = await buildServer(testSettings(extra), {
+    db,
+    now: () => clock.now,
+    log: (l) => logs.push(l),
+    scryptCost: 1024,
+  });
+  const get = (url: string, session?: string): Promise<LightMyRequestResponse> =>
+    app.inject({ method: 'GET', url, cookies: session ? { JSESSIONID: session } : {} });
+  const call = async (
+    path: string,
+    params?: Record<string, string | number>,
+    session?: string,
+  ): Promise<Wire> => {
+    const body = params ? `&${seal(params)}` : '';
+    const value: unknown = jsonpValue(await get(`/${path}?callback=cb${body}&_=1`, session));
+    return value;
+  };
+  const session = async (): Promise<string> =>
+    JSON.parse(/^cb\((.*)\)$/.exec((await get('/sessionIdSend?callback=cb')).body)![1]!) as string;
+  const signIn = async (account: string): Promise<string> => {
+    const id = await session();
+    const r = (await call('mobleUserLogin', { account, password: 'Demo2026' }, id)) as {
+      statusCode?: number;
+      message?: string;
+    };
+    if (r.statusCode !== 1) {
+      throw new Error(`sign-in failed: ${r.message}`);
+    }
+    return id;
+  };
+  const confirm = async (
+    path: string,
+    params: Record<string, string | number>,
+    sid: string,
+  ): Promise<string> => {
+    const page = await get(`/${path}?jsessionid=${sid}&${seal(params)}`);
+    const token = /name="token" value="([0-9a-f]{32})"/.exec(page.body)?.[1];
+    if (!token) {
+      return page.body;
+    }
+    const res = await app.inject({
+      method: 'POST',
+      url: '/custody/confirm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `token=${token}&jsessionid=${sid}`,
+    });
+    return res.body;
+  };
+  return { app, db, clock, logs, call, session, signIn, get, confirm };
+}
