@@ -152,13 +152,14 @@ describe('rows lead on', () => {
   ])(
     'binding $binding: top-up $topUp, withdrawal $withdrawal',
     ({ binding, topUp, withdrawal }) => {
-      const record: MemberRecord = { ...member };
+      // Sent as the server would: an absent binding is no field at all.
+      const record: Record<string, unknown> = { ...member };
       if (binding === undefined) {
         delete record.binding;
       } else {
         record.binding = binding;
       }
-      load(record);
+      load(record as MemberRecord);
       click(view, '#goCZhi');
       click(view, '#goTiKuan');
       expect(vi.mocked(showPanel).mock.calls).toEqual([
