@@ -159,7 +159,7 @@ describe('rows lead on', () => {
       } else {
         record.binding = binding;
       }
-      load(record as MemberRecord);
+      load(record);
       click(view, '#goCZhi');
       click(view, '#goTiKuan');
       expect(vi.mocked(showPanel).mock.calls).toEqual([
