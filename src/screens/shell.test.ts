@@ -259,6 +259,15 @@ describe('links and tabs', () => {
     expect(shell.currentPanel()).toBe('main');
   });
 
+  it('follows a link to a panel id wherever it sits in the window', () => {
+    shell.showPanel('main');
+    const link = document.createElement('a');
+    link.href = '#myTz';
+    document.body.append(link);
+    link.click();
+    expect(shell.currentPanel()).toBe('myTz');
+  });
+
   it('follows links to panel ids inside panel content and ignores other links', () => {
     shell.showPanel('reg');
     const agreement = document.createElement('a');

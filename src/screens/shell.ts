@@ -260,8 +260,6 @@ function updateTabs(target: PanelId): void {
   }
 }
 
-const wiredRoots = new WeakSet<Element>();
-
 // Links to panel ids anywhere in the window go through one listener; a screen
 // that handles a link itself calls preventDefault and the shell leaves it.
 function onClick(event: Event): void {
@@ -285,15 +283,20 @@ function transitionOf(name: string | undefined): Transition {
   return name === 'slide' || name === 'up' ? name : undefined;
 }
 
+const LINKS = Symbol.for('tavelo.shell.links');
+type LinkHolder = Document & { [LINKS]?: (event: Event) => void };
+
+// One document listener, however often this module is evaluated (tests load
+// it afresh); the latest evaluation handles the clicks.
 function wire(): void {
   if (typeof document === 'undefined') {
     return;
   }
-  const root = document.getElementById('app') ?? document.body;
-  if (!wiredRoots.has(root)) {
-    wiredRoots.add(root);
-    root.addEventListener('click', onClick);
+  const doc = document as LinkHolder;
+  if (!doc[LINKS]) {
+    document.addEventListener('click', (event) => doc[LINKS]?.(event));
   }
+  doc[LINKS] = onClick;
 }
 
 /** Top-centre error toast; closes after 5000 ms or at a tap. Toasts stack. */
