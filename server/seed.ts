@@ -273,6 +273,10 @@ export function seed(db: Db, now: number, cost?: number): void {
     db.prepare(
       "INSERT INTO fund_flows (member_id, kind, income_cents, investment_id, created_at) VALUES (?, '回款', ?, ?, ?)",
     ).run(demo, mat.amount_cents + mat.interest_cents, matured.investmentId, past(29));
+    db.prepare('UPDATE members SET avail_cents = avail_cents + ? WHERE id = ?').run(
+      mat.amount_cents + mat.interest_cents,
+      demo,
+    );
 
     invest(db, demo, { productId: p(3), amountCents: 2_000_000, points: 0 }, past(35));
     invest(db, demo, { productId: p(0), amountCents: 1_000_000, points: 1000 }, past(20));
