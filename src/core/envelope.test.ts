@@ -180,6 +180,21 @@ describe('createReqData', () => {
     expect(envelope.createReqData(m)).toBe(first);
   });
 
+  it('agrees with node:crypto over any run of maps, short and long in turn', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.string({ unit: 'grapheme', maxLength: 900 }), { minLength: 1, maxLength: 4 }),
+        (values) => {
+          for (const value of values) {
+            const env = envelope.createReqData(mapOf([['note', value]]));
+            expect(env).toBe(nodeEnvelope(encodeURI(`note=${value}`)));
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
   it('never throws on a lone surrogate', () => {
     expect(() => envelope.createReqData(mapOf([['name', 'a\uD800b']]))).not.toThrow();
   });

@@ -232,11 +232,31 @@ export function makeEnvelope(secrets: SealingSecrets): Envelope {
   // Decryption instances may be reused; noble allows one encryption per instance.
   const opener = cbc(key, iv);
 
-  /** S and its ASCII bytes followed by the salt, ready for the token. */
+  // Scratch buffers, reused from one seal to the next: allocating typed arrays
+  // costs more than the cipher itself for the short texts most requests carry.
+  // Sealing is synchronous, so no two seals ever share them at once.
+  let plainBuf = new Uint8Array(512);
+  let cipherBuf = new Uint8Array(528);
+  let signedBuf = new Uint8Array(720);
+  const KEEP = 1 << 16;
+  const view = (buf: Uint8Array, n: number, keep: (b: Uint8Array) => void): Uint8Array => {
+    if (buf.length >= n) {
+      return buf.subarray(0, n);
+    }
+    const grown = new Uint8Array(n);
+    if (n <= KEEP) {
+      keep(grown);
+    }
+    return grown;
+  };
+
+  /** S and its ASCII bytes followed by the salt (a view valid until the next seal). */
   const sealBytes = (plain: Uint8Array): { text: string; signed: Uint8Array } => {
-    const cipher = cbc(key, iv).encrypt(plain);
-    const n = base64Length(cipher.length);
-    const signed = new Uint8Array(n + salt.length);
+    const len = plain.length + 16 - (plain.length % 16);
+    const cipher = view(cipherBuf, len, (b) => (cipherBuf = b));
+    cbc(key, iv).encrypt(plain, cipher);
+    const n = base64Length(len);
+    const signed = view(signedBuf, n + salt.length, (b) => (signedBuf = b));
     base64Into(cipher, signed);
     signed.set(salt, n);
     return { text: ascii.decode(signed.subarray(0, n)), signed };
@@ -254,7 +274,7 @@ export function makeEnvelope(secrets: SealingSecrets): Envelope {
     createReqData(map) {
       const encoded = encodeURI(wellFormed(paramText(map)));
       // After percent-encoding the text is ASCII: one byte per char code.
-      const plain = new Uint8Array(encoded.length);
+      const plain = view(plainBuf, encoded.length, (b) => (plainBuf = b));
       utf8.encodeInto(encoded, plain);
       const { text, signed } = sealBytes(plain);
       return `reqData=${text.replaceAll('+', '%2B')}&token=${hex(md5(signed))}`;
