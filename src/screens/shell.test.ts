@@ -205,7 +205,17 @@ describe('history', () => {
     expect(shell.currentPanel()).toBe('main');
 
     shell.showPanel('loginView', true, 'slide');
+    shell.goBack();
+    expect(shell.currentPanel()).toBe('main');
     expect(el('backButton').hidden).toBe(true);
+  });
+
+  it('a panel with nothing behind it in the history goes back to main', () => {
+    shell.showPanel('main');
+    shell.showPanel('list', true);
+    expect(el('backButton').hidden).toBe(false);
+    click('backButton');
+    expect(shell.currentPanel()).toBe('main');
   });
 
   it('a return to a panel not in the history keeps the history', () => {

@@ -115,11 +115,17 @@ export function showPanel(target: PanelId, back = false, transition?: Transition
   navigate(target, back, transition, back ? 'return' : 'forward');
 }
 
-/** One step back in the history, as a return; nothing when there is none. */
+/**
+ * One step back in the history, as a return. The history starts at main, the
+ * first panel: a panel reached by a return move with nothing behind it goes
+ * back to main; on main with no history nothing happens.
+ */
 export function goBack(): void {
   const last = history.at(-1);
   if (last) {
     navigate(last.id, true, last.transition, 'pop');
+  } else if (shownOnce && current !== 'main') {
+    navigate('main', true, undefined, 'return');
   }
 }
 
@@ -243,7 +249,7 @@ function updateHeader(target: PanelId, back: boolean): void {
   }
   const backButton = document.getElementById('backButton');
   if (backButton) {
-    backButton.hidden = history.length === 0;
+    backButton.hidden = history.length === 0 && target === 'main';
   }
 }
 
