@@ -235,9 +235,9 @@ export function makeEnvelope(secrets: SealingSecrets): Envelope {
   // Scratch buffers, reused from one seal to the next: allocating typed arrays
   // costs more than the cipher itself for the short texts most requests carry.
   // Sealing is synchronous, so no two seals ever share them at once.
-  let plainBuf = new Uint8Array(512);
-  let cipherBuf = new Uint8Array(528);
-  let signedBuf = new Uint8Array(720);
+  let plainBuf: Uint8Array = new Uint8Array(512);
+  let cipherBuf: Uint8Array = new Uint8Array(528);
+  let signedBuf: Uint8Array = new Uint8Array(720);
   const KEEP = 1 << 16;
   const view = (buf: Uint8Array, n: number, keep: (b: Uint8Array) => void): Uint8Array => {
     if (buf.length >= n) {
