@@ -5,6 +5,7 @@ import { call, read, type InvestmentRecord } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
 import { shown as text } from './values';
+import './custody.css';
 import './investments.css';
 
 /** State text; every value but 0 and 1 reads as failed. */
@@ -39,6 +40,12 @@ const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</
 const NONE = 3;
 
 export const investmentsScreen: Screen = {
+  bind(panel) {
+    // A list with no controls must still be reachable by keyboard to scroll it.
+    if (!panel.hasAttribute('tabindex')) {
+      panel.tabIndex = 0;
+    }
+  },
   show(panel) {
     const area = panel.querySelector<HTMLElement>('#tzList');
     call('risk/myMobileInvest', { timeStamp: Date.now() }, (reply) => {

@@ -5,6 +5,7 @@ import { call, read, type FundRecord, type PointsRecord } from '../core/operatio
 import { statusOf, type Reply } from '../core/reply';
 import type { Screen } from '../screens/panels';
 import { shown as text } from './values';
+import './custody.css';
 import './records.css';
 
 type FlowType = 0 | 1;
@@ -15,7 +16,7 @@ const hasAmount = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== 'null';
 
 const badge = (side: Side, label: string) =>
-  html`<span class="record-badge ${side}" aria-hidden="true">${label}</span>`;
+  html`<span class="record-badge ${side}">${label}</span>`;
 
 const timeLine = (createtime: unknown) =>
   html`<p class="record-time"><span class="record-label">时间</span>${text(createtime)}</p>`;
