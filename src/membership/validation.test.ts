@@ -119,6 +119,19 @@ describe('focus and leave', () => {
     expect(seen('idcard')).toEqual({ error: 'EMPTY' });
   });
 
+  it('a field is described by its hint area and marked invalid while its message shows', () => {
+    const check = setUp();
+    expect(document.getElementById(field('user').getAttribute('aria-describedby')!)).toBe(
+      hint('user'),
+    );
+    type('user', 'ab');
+    leave('user');
+    expect(field('user').getAttribute('aria-invalid')).toBe('true');
+    type('user', 'abc');
+    expect(check.test('user', false)).toBe(true);
+    expect(field('user').hasAttribute('aria-invalid')).toBe(false);
+  });
+
   it('enter in a field never submits the page', () => {
     setUp();
     const event = new Event('submit', { cancelable: true });

@@ -93,6 +93,21 @@ function compile(source: string): RegExp | null {
   }
 }
 
+let hintIds = 0;
+
+// Screen readers read the hint area with its field: its hints and messages.
+function describeBy(form: HTMLFormElement, field: FormField): void {
+  const hint = hintOf(form, field.name);
+  if (!hint || field.hasAttribute('aria-describedby')) {
+    return;
+  }
+  if (!hint.id) {
+    hintIds += 1;
+    hint.id = `hint-${hintIds}`;
+  }
+  field.setAttribute('aria-describedby', hint.id);
+}
+
 const isTickBox = (f: FormField): f is HTMLInputElement =>
   f instanceof HTMLInputElement && (f.type === 'checkbox' || f.type === 'radio');
 
@@ -112,6 +127,7 @@ export function bindForm(form: HTMLFormElement, spec: FormSpec): FormCheck {
       el.name !== ''
     ) {
       fields.push(el);
+      describeBy(form, el);
       const source = el.getAttribute('data-regx');
       if (source !== null) {
         patterns.set(el, compile(source));
@@ -177,14 +193,17 @@ export function bindForm(form: HTMLFormElement, spec: FormSpec): FormCheck {
     hideHint(hint);
 
     const blank = isTickBox(field) ? !field.checked : field.value.trim() === '';
+    field.removeAttribute('aria-invalid');
     if (blank) {
       if (isSubmit) {
         showHint(hint, spec.emptyMessage, true);
+        field.setAttribute('aria-invalid', 'true');
       }
       return false;
     }
     if (!passes(field)) {
       showHint(hint, spec.mismatchMessage, true);
+      field.setAttribute('aria-invalid', 'true');
       return false;
     }
     if (field.name === 'telphone' && !isSubmit && spec.onTelphonePassed) {
