@@ -7,6 +7,7 @@ const hooks = vi.hoisted(() => ({
   setupHome: vi.fn(),
   refreshMain: vi.fn(),
   mainShow: vi.fn(),
+  listLoader: vi.fn(() => Promise.resolve({})),
 }));
 
 vi.mock('../core/startup', () => ({ startUp: vi.fn(), sendProbe: hooks.sendProbe }));
@@ -16,7 +17,7 @@ vi.mock('./home', () => ({
   homeScreen: { show: hooks.mainShow },
 }));
 vi.mock('./registry', () => ({
-  SCREENS: { main: () => import('./home').then((m) => m.homeScreen) },
+  SCREENS: { main: () => import('./home').then((m) => m.homeScreen), list: hooks.listLoader },
 }));
 
 type Shell = typeof import('./shell');
@@ -384,11 +385,25 @@ describe('launch', () => {
     expect(hooks.refreshMain).toHaveBeenCalledOnce();
   });
 
-  it('gives the header its tall variant on iOS', async () => {
-    await launched('Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X)');
+  it.each([
+    { name: 'iOS 7', ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 7_1 like Mac OS X)', animated: true },
+    {
+      name: 'iOS 17',
+      ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X)',
+      animated: false,
+    },
+  ])('gives the header its tall variant on $name', async ({ ua, animated }) => {
+    await launched(ua);
     expect(el('header').classList.contains('iosT')).toBe(true);
-    expect(el('header').classList.contains('header-anim')).toBe(false);
+    expect(el('header').classList.contains('header-anim')).toBe(animated);
     expect(document.body.className).toBe('ios7');
+  });
+
+  it('fetches the other screen modules after main is up, so showing them is immediate', async () => {
+    await launched();
+    await new Promise((r) => setTimeout(r, 300));
+    shell.showPanel('list');
+    expect(shell.currentPanel()).toBe('list');
   });
 
   it('fills the operator details into the about panel', async () => {
@@ -427,11 +442,11 @@ describe('transitions', () => {
   it('a return plays the transition reversed', async () => {
     await launched();
     vi.useFakeTimers();
-    shell.showPanel('list', false, 'slide');
+    shell.showPanel('about', false, 'slide');
     vi.advanceTimersByTime(shell.TRANSITION_MS + 30);
     shell.goBack();
-    expect(el('list').classList.contains('tr-back')).toBe(true);
-    expect(el('list').classList.contains('tr-slide')).toBe(true);
+    expect(el('about').classList.contains('tr-back')).toBe(true);
+    expect(el('about').classList.contains('tr-slide')).toBe(true);
   });
 });
 
