@@ -64,7 +64,8 @@ function listHost() {
 /** ms per reply: first rows into an empty list, then a new reply over them. */
 function list(n, runs) {
   const out = { litFirst: [], baseFirst: [], litNext: [], baseNext: [], litFirstDom: [], baseFirstDom: [] };
-  const lists = [products(n, 0), products(n, 1)];
+  // The next reply is another order of other products, as after a tab change: every value moves.
+  const lists = [products(n, 0), products(n, 1).reverse()];
   for (let r = 0; r < runs; r += 1) {
     // Alternate which goes first so drift in the machine hits both alike.
     const order = r % 2 ? ['base', 'lit'] : ['lit', 'base'];
@@ -216,16 +217,16 @@ export default async function run(): Promise<void> {
       '\nRender in headless Chromium (median; goal within 1.5x of one innerHTML assignment):',
     );
     console.log(
-      `  list, 1,000 products, first reply  ours ${ms(l.litFirst)}  innerHTML ${ms(l.baseFirst)}  ${ratio(l.litFirst, l.baseFirst)}`,
+      `  list, 1,000 products, first reply      ours ${ms(l.litFirst)}  innerHTML ${ms(l.baseFirst)}  ${ratio(l.litFirst, l.baseFirst)}`,
     );
     console.log(
       `  list, 1,000 products, first, DOM only  ours ${ms(l.litFirstDom)}  innerHTML ${ms(l.baseFirstDom)}  ${ratio(l.litFirstDom, l.baseFirstDom)}`,
     );
     console.log(
-      `  list, 1,000 products, next reply   ours ${ms(l.litNext)}  innerHTML ${ms(l.baseNext)}  ${ratio(l.litNext, l.baseNext)}`,
+      `  list, 1,000 products, next reply       ours ${ms(l.litNext)}  innerHTML ${ms(l.baseNext)}  ${ratio(l.litNext, l.baseNext)}`,
     );
     console.log(
-      `  detailpay points keystroke         ours ${ms(k.ours)}  innerHTML ${ms(k.base)}  ${ratio(k.ours, k.base)}`,
+      `  detailpay points keystroke             ours ${ms(k.ours)}  innerHTML ${ms(k.base)}  ${ratio(k.ours, k.base)}`,
     );
     if (k.check !== '9995') {
       throw new Error(`points field bench drew a payable of ${k.check}, expected 9995`);
