@@ -153,22 +153,34 @@ test('the demo member sees fund records, points records and investments', async 
   await snap(page, 'myTz');
 });
 
-test('an outdated build is offered the new version at start', async ({ page }) => {
-  await page.request.get('dev/latest-version?code=107&name=1.0.7&force=0');
-  const questions: { type: string; message: string }[] = [];
-  page.on('dialog', (d) => {
-    questions.push({ type: d.type(), message: d.message() });
-    void d.dismiss();
+for (const offer of [
+  { force: 0, kind: 'confirm', name: 'offered' },
+  { force: 1, kind: 'alert', name: 'told of a forced update' },
+]) {
+  test(`an outdated build is ${offer.name} at start`, async ({ page }) => {
+    const description = `1.0.7 修复了若干问题 (${offer.force})`;
+    const latest = new URLSearchParams({
+      code: '107',
+      name: '1.0.7',
+      force: String(offer.force),
+      description,
+    });
+    await page.request.get(`dev/latest-version?${latest.toString()}`);
+    const dialogs: { type: string; message: string }[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push({ type: d.type(), message: d.message() });
+      void d.dismiss();
+    });
+    await page.goto('./');
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]).toEqual({ type: offer.kind, message: description });
+    // Declining, or closing the alert, leaves the client working as before.
+    await expect(page.locator('#splashscreen')).toBeHidden();
+    await page.locator('#tab2').click();
+    await expect(page.locator('#list')).toBeVisible();
+    expect(dialogs).toHaveLength(1);
   });
-  await page.goto('./');
-  await expect.poll(() => questions.length).toBe(1);
-  expect(questions[0]!.type).toBe('confirm');
-  expect(questions[0]!.message).not.toBe('');
-  // Declining leaves the client working as before.
-  await expect(page.locator('#splashscreen')).toBeHidden();
-  await page.locator('#tab2').click();
-  await expect(page.locator('#list')).toBeVisible();
-});
+}
 
 test('an up-to-date build is asked nothing at start', async ({ page }) => {
   let asked = false;
