@@ -177,3 +177,26 @@ test('a tap closes the toast at once', async ({ page }) => {
   await toast.click();
   await expect(toast).toHaveCount(0);
 });
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  });
+
+  test('the header is 68 px tall with the panels and toasts below it', async ({ page }) => {
+    await playServer(page, signedOut, ['risk/myAccountData']);
+    await launch(page);
+    expect((await page.locator('#header').boundingBox())!.height).toBe(68);
+    expect((await page.locator('#content').boundingBox())!.y).toBe(68);
+    await expect(page.locator('#toasts [role="alert"]')).toBeVisible();
+    expect((await page.locator('#toasts').boundingBox())!.y).toBeGreaterThanOrEqual(68);
+  });
+});
+
+test('elsewhere the header keeps its normal height under the same theme', async ({ page }) => {
+  await playServer(page, signedOut);
+  await launch(page);
+  expect((await page.locator('#header').boundingBox())!.height).toBe(48);
+  await expect(page.locator('body')).toHaveClass('ios7');
+});
