@@ -200,3 +200,37 @@ test('elsewhere the header keeps its normal height under the same theme', async 
   expect((await page.locator('#header').boundingBox())!.height).toBe(48);
   await expect(page.locator('body')).toHaveClass('ios7');
 });
+
+test('a failed first session request offers "重试" on the loading screen, which launches', async ({
+  page,
+}) => {
+  let refusals = 1;
+  await page.route(
+    (url) => url.searchParams.has('callback'),
+    async (route) => {
+      const url = new URL(route.request().url());
+      const path = url.pathname.slice(1);
+      if (path === 'sessionIdSend' && refusals-- > 0) {
+        await route.abort('connectionrefused');
+        return;
+      }
+      const name = url.searchParams.get('callback') ?? '';
+      await route.fulfill({ body: `${name}(${JSON.stringify(signedOut(path))})` });
+    },
+  );
+  await page.goto('./');
+  const retry = page.locator('#splashscreen').getByRole('button', { name: '重试' });
+  await expect(retry).toBeVisible();
+  const toast = page.locator('#toasts [role="alert"]');
+  await expect(toast).toHaveText('请求超时！');
+  // Drawn over the loading screen, not hidden behind it.
+  const box = (await toast.boundingBox())!;
+  const onTop = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('#toasts') !== null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(onTop).toBe(true);
+  await retry.click();
+  await expect(page.locator('#splashscreen')).toHaveCount(0);
+  await expect(page.locator('#main')).toBeVisible();
+});
