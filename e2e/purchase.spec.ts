@@ -59,6 +59,21 @@ test('a visitor browses the home screen, the list in three orders and a product,
   await expect.poll(() => activeSlide(page), { timeout: 4_000 }).toBe('0');
   await snap(page, 'main');
 
+  // Without window focus the turning pauses; a double tap zooms to twice the size and back.
+  await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+  const held = await activeSlide(page);
+  const picture = page.locator(
+    `#homeCarousel .swiper-slide[data-swiper-slide-index="${held}"] img`,
+  );
+  await picture.dblclick();
+  await expect(picture).toHaveAttribute('style', /scale\(2\)/);
+  await page.waitForTimeout(2_500);
+  expect(await activeSlide(page)).toBe(held);
+  await picture.dblclick();
+  await expect(picture).toHaveAttribute('style', /scale\(1\)/);
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect.poll(() => activeSlide(page), { timeout: 4_000 }).not.toBe(held);
+
   await main.getByRole('button', { name: '查看详情' }).click();
   const list = page.locator('#list');
   await expect(list).toBeVisible();
