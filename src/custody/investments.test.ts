@@ -93,6 +93,12 @@ describe('my investments', () => {
     expect(squash(el)).toBe('');
   });
 
+  it('passes over list elements that are not records', () => {
+    const el = open();
+    net.last().reply(listReply([null, investment()] as unknown as InvestmentRecord[]));
+    expect(el.querySelectorAll('.tz-block')).toHaveLength(1);
+  });
+
   it('replaces earlier blocks with the red no-investments line on status 3', () => {
     const el = open();
     net.last().reply(listReply([investment()]));

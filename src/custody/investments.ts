@@ -4,7 +4,7 @@ import { do_alert } from '../core/device';
 import { call, read, type InvestmentRecord } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
-import { shown as text } from './values';
+import { recordsOf, shown as text } from './values';
 import './custody.css';
 import './investments.css';
 
@@ -63,7 +63,7 @@ export const investmentsScreen: Screen = {
       }
       const list = read.sealedList<InvestmentRecord>(reply);
       if (list) {
-        render(html`${list.map(zcList)}`, area);
+        render(html`${recordsOf<InvestmentRecord>(list).map(zcList)}`, area);
       }
     });
   },

@@ -139,6 +139,13 @@ describe('fund records', () => {
     expect(blocks(el)).toHaveLength(0);
   });
 
+  it('passes over list elements that are not records', () => {
+    const el = open(fundRecordsScreen, 'account');
+    const list = [null, 7, 'x', [], fund({ createtime: 'kept' })] as unknown as FundRecord[];
+    net.last().reply(fundReply(list));
+    expect(blocks(el).map((b) => squash(b.querySelector('.record-time')))).toEqual(['时间kept']);
+  });
+
   it('shows a server value as text, never as markup', () => {
     const el = open(fundRecordsScreen, 'account');
     net.last().reply(fundReply([fund({ flow_type: '<img src=x onerror=alert(1)>' })]));
@@ -213,6 +220,13 @@ describe('points records', () => {
     }
     expect(squash(block!.querySelector('.record-amount'))).toBe(amount);
     expect(squash(block!.querySelector('.record-time'))).toBe('时间2026-12-0211:00:00');
+  });
+
+  it('passes over list elements that are not records', () => {
+    const el = open(pointRecordsScreen, 'pointRecord', { point: 3 });
+    net.last().reply(pointsReply([null, points({})] as unknown as PointsRecord[]));
+    expect(blocks(el)).toHaveLength(1);
+    expect(el.querySelector('#account_point')?.textContent).toBe('3');
   });
 
   it('asks findpoint with flowType 1 for the left tab and 0 for the right', () => {

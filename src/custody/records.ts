@@ -4,7 +4,7 @@ import { formatCurrency } from '../core/currency';
 import { call, read, type FundRecord, type PointsRecord } from '../core/operations';
 import { statusOf, type Reply } from '../core/reply';
 import type { Screen } from '../screens/panels';
-import { shown as text } from './values';
+import { recordsOf, shown as text } from './values';
 import './custody.css';
 import './records.css';
 
@@ -69,7 +69,7 @@ export const jfList = (r: PointsRecord): TemplateResult => {
   </article>`;
 };
 
-interface RecordsKind<R> {
+interface RecordsKind<R extends object> {
   listId: string;
   /** flowType asked by the left tab, "支出"; the right tab asks the other one. */
   outgoings: FlowType;
@@ -82,7 +82,7 @@ interface RecordsKind<R> {
   onList?(panel: HTMLElement): void;
 }
 
-function recordsScreen<R>(kind: RecordsKind<R>): Screen {
+function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
   // View state: reset to the left tab on every showing.
   let selected: FlowType = kind.outgoings;
 
@@ -109,7 +109,7 @@ function recordsScreen<R>(kind: RecordsKind<R>): Screen {
       if (!list || !area) {
         return;
       }
-      render(html`${list.map((r) => kind.block(r))}`, area);
+      render(html`${recordsOf<R>(list).map((r) => kind.block(r))}`, area);
       kind.onList?.(panel);
     });
   };

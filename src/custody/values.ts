@@ -11,3 +11,8 @@ export function shown(value: unknown): string {
   }
   return JSON.stringify(value) ?? '';
 }
+
+/** The elements of a received list that are records; anything else is passed over. */
+export function recordsOf<T extends object>(list: readonly unknown[]): T[] {
+  return list.filter((r): r is T => typeof r === 'object' && r !== null && !Array.isArray(r));
+}
