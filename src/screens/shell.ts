@@ -25,8 +25,8 @@ type Move = 'forward' | 'return' | 'pop';
 
 const data = new Map<PanelId, PanelData>();
 const loaders = new Map<PanelId, Loader>();
-const screens = new Map<PanelId, Screen | null>();
-const loading = new Map<PanelId, Promise<Screen | null>>();
+const screens = new Map<PanelId, Screen>();
+const loading = new Map<PanelId, Promise<Screen>>();
 const history: HistoryEntry[] = [];
 
 let current: PanelId = 'main';
@@ -79,7 +79,7 @@ export function settled(): Promise<void> {
   return pending;
 }
 
-function loadScreen(id: PanelId): Screen | null | Promise<Screen | null> {
+function loadScreen(id: PanelId): Screen | null | Promise<Screen> {
   const known = screens.get(id);
   if (known !== undefined) {
     return known;
