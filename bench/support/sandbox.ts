@@ -1,4 +1,5 @@
-// Starts the journey build of the client on the sandbox server, for benchmarks.
+// Starts the journey build of the client on the sandbox server, for benchmarks
+// and for journeys that stop and restart a sandbox of their own.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -29,14 +30,10 @@ async function waitFor(url: string, child: ChildProcess, ms = 120_000): Promise<
   throw new Error(`sandbox did not answer at ${url}`);
 }
 
-/** A fresh build and database on the given port; stop() ends the process. */
-export async function startSandbox(
-  port: number,
-  env: Record<string, string> = {},
-): Promise<Sandbox> {
-  const child = spawn('npx', ['tsx', 'e2e/support/serve.ts'], {
+async function launch(port: number, args: string[], env: Record<string, string>): Promise<Sandbox> {
+  const child = spawn('npx', ['tsx', ...args], {
     cwd: ROOT,
-    env: { ...process.env, ...env, E2E_PORT: String(port) },
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
@@ -47,9 +44,26 @@ export async function startSandbox(
     distDir: resolve(ROOT, '.e2e', String(port), 'dist'),
     stop: async () => {
       if (child.exitCode === null && child.pid !== undefined) {
+        const exited = new Promise((r) => child.once('exit', r));
         process.kill(-child.pid, 'SIGTERM');
-        await new Promise((r) => child.once('exit', r));
+        await exited;
       }
     },
   };
+}
+
+/** A fresh build and database on the given port; stop() ends the process. */
+export function startSandbox(port: number, env: Record<string, string> = {}): Promise<Sandbox> {
+  return launch(port, ['e2e/support/serve.ts'], { ...env, E2E_PORT: String(port) });
+}
+
+/** The server alone again, on the build and database startSandbox made on that port. */
+export function restartSandbox(port: number): Promise<Sandbox> {
+  const dir = resolve(ROOT, '.e2e', String(port));
+  return launch(port, ['server/main.ts'], {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    TAVELO_DIST: resolve(dir, 'dist'),
+    TAVELO_DB: resolve(dir, 'sandbox.db'),
+  });
 }
