@@ -54,7 +54,11 @@ export function saleEnd(shelftime: number | string | undefined): number {
     return NaN;
   }
   const t = shelftime.trim();
-  return /^\d+$/.test(t) ? Number(t) : Date.parse(t);
+  if (/^\d+$/.test(t)) {
+    return Number(t);
+  }
+  // "2026-06-01 22:00:00" is local time, but some WebViews cannot parse the blank form.
+  return Date.parse(/^\d{4}-\d{2}-\d{2} \d/.test(t) ? t.replace(' ', 'T') : t);
 }
 
 /** True when the sale end lies before `now`; an unreadable end never counts as passed. */

@@ -110,6 +110,20 @@ describe('product list', () => {
       text: '截止',
       grey: true,
     },
+    {
+      name: 'end as a date text, ahead',
+      percent: 50,
+      end: '2026-06-03 10:00:00',
+      text: '购买',
+      grey: false,
+    },
+    {
+      name: 'end as epoch text, passed',
+      percent: 50,
+      end: String(NOW - 1),
+      text: '截止',
+      grey: true,
+    },
     { name: 'on sale, end ahead', percent: 50, end: NOW + DAY, text: '购买', grey: false },
     { name: 'percent as text', percent: '99.9', end: NOW + DAY, text: '购买', grey: false },
   ])('row button: $name', ({ percent, end, text, grey }) => {
