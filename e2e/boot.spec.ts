@@ -94,10 +94,36 @@ test('a reply that is not a call of the chosen name is never run', async ({ page
   await page.addInitScript(() => localStorage.setItem('JSESSIONID', 'SID-KEPT'));
   await stubServer(page, {});
   // Registered last, so it wins over the stub for this one path.
-  await page.route('**/risk/myAccountData*', (route) =>
-    route.fulfill({ contentType: 'application/javascript', body: 'window.pwned = 1; x({})' }),
+  // A predicate, not a glob: the sealed query may hold "/", which "*" does not cross.
+  await page.route(
+    (url) => url.pathname === '/risk/myAccountData',
+    (route) =>
+      route.fulfill({ contentType: 'application/javascript', body: 'window.pwned = 1; x({})' }),
   );
   await page.goto('./');
   await expect(page.getByRole('alert').filter({ hasText: '请求超时！' })).toBeVisible();
   expect(await page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+});
+
+test('against the sandbox: a fresh session is stored and the member starts signed out', async ({
+  page,
+}) => {
+  const paths: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.searchParams.has('callback')) {
+      paths.push(url.pathname.slice(1));
+    }
+  });
+  // The sandbox answers a request whose envelope it cannot verify with this message.
+  const update = page.waitForResponse((r) => r.url().includes('/risk/myPhoneVersion?'));
+  await page.goto('./');
+  expect(await (await update).text()).not.toContain('请求参数校验失败');
+  await expect(page.locator('#main')).toBeVisible();
+  await expect(page.locator('#splashscreen')).toHaveCount(0);
+  expect(paths.slice(0, 2)).toEqual(['risk/myPhoneVersion', 'sessionIdSend']);
+  const id = await page.evaluate(() => localStorage.getItem('JSESSIONID'));
+  expect(id).toMatch(/\S/);
+  await expect(page.locator('#goLogin')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
