@@ -34,7 +34,7 @@ test('first run: loading screen, update check first, session stored, probe carri
     .toEqual(['risk/myPhoneVersion', 'sessionIdSend']);
   // No screen before the session id exists.
   await expect(page.locator('#splashscreen')).toBeVisible();
-  await page.screenshot({ path: 'docs/screens/splashscreen.png' });
+  await page.screenshot({ path: 'docs/screens/splashscreen.png', animations: 'disabled' });
 
   const [update, session] = requests;
   expect(update!.params).toEqual({ versionCode: '106' });
