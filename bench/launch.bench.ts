@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { FIRST_SCREEN_BUDGET, firstScreenFiles, mainShown } from './first-screen-files';
-import { startSandbox } from './support/sandbox';
+import { restartSandbox, startSandbox } from './support/sandbox';
 
 const PORT = 18095;
 const RUNS = 10;
@@ -29,11 +29,14 @@ function writeBlankPage(distDir: string): void {
 }
 
 export default async function run(): Promise<void> {
-  const sandbox = await startSandbox(PORT);
+  // The server lists its static files when it starts, so the blank page is
+  // written between a first start (which builds) and the measured one.
+  const built = await startSandbox(PORT);
+  await built.stop();
+  writeBlankPage(built.distDir);
+  const sandbox = await restartSandbox(PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    writeBlankPage(sandbox.distDir);
-
     const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
     const files = await firstScreenFiles(await ctx.newPage(), sandbox.url);
     await ctx.close();

@@ -7,6 +7,10 @@ import { bindShell } from './core/ports';
 import { startUp } from './core/startup';
 import { currentPanel, goBack, shellPort } from './screens/shell';
 
+// The home screen (with its carousel) is needed at launch: fetch it while the
+// session request is out instead of after it.
+void import('./screens/home').catch(() => undefined);
+
 const platform = Capacitor.isNativePlatform() ? nativePlatform : browserPlatform;
 usePlatform(platform);
 platform.onReady(() => installBackButton({ currentPanel, goBack }));
