@@ -134,6 +134,9 @@ test('a new member joins: code, manager, questionnaire before custody, custody a
   await page.locator('#pingguBtn').click();
   await expect(page.locator('#MyProfile')).toBeVisible();
   await expect(page.locator('#MyProfile')).toContainText('进取型');
+  await page.locator('#MyProfile').getByRole('link', { name: '修改' }).click();
+  await expect(page.locator('#changePSW')).toBeVisible();
+  await shoot(page, 'changePSW');
 
   await accountCentre(page);
   await page.locator('#goCZhi').click();
@@ -207,6 +210,12 @@ test('the purchase road: top-up, amount rules, points, the invest page, consiste
   await expect(page.locator('#pointRecord')).toBeVisible();
   const spent = page.locator('#big-con-jf .record', { hasText: '支出（分）' });
   await expect(spent.first()).toContainText('500');
+
+  await accountCentre(page);
+  await page.locator('#goTiKuan').click();
+  await expect(page.locator('#txEBao')).toBeVisible();
+  await page.locator('#essayMoney').fill('805');
+  await shoot(page, 'txEBao');
 });
 
 test('faults: a stopped sandbox times out and the screen recovers; a second start reuses the id', async ({
