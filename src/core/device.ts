@@ -32,6 +32,8 @@ export function currentPlatform(): Platform | undefined {
 export interface ConfirmOptions {
   title?: string;
   choice?: readonly string[];
+  /** The choice that closing the dialog without a button stands for; 1 when not given. */
+  dismissed?: number;
 }
 
 /** Alert with the default title "Tavelo" and the button "确定"; returns at once. */
@@ -50,10 +52,12 @@ export function do_confirm(
 ): void {
   const opts = typeof options === 'function' ? {} : (options ?? {});
   const done = typeof options === 'function' ? options : callback;
-  platform.confirm(message, opts.title || DEFAULT_TITLE, opts.choice ?? DEFAULT_CHOICES).then(
-    (button) => done?.(button),
-    () => undefined,
-  );
+  platform
+    .confirm(message, opts.title || DEFAULT_TITLE, opts.choice ?? DEFAULT_CHOICES, opts.dismissed)
+    .then(
+      (button) => done?.(button),
+      () => undefined,
+    );
 }
 
 /** Asks "确定退出Tavelo?" and quits on OK. */

@@ -191,12 +191,14 @@ describe('checkUpdate', () => {
     expect(device.dialogs).toHaveLength(1);
   });
 
-  it('does nothing more on "暂不更新": no request, no opener', async () => {
+  it('does nothing more on "暂不更新" or on closing the question: no request, no opener', async () => {
     const files = opener();
     const device = fakeDevice({ opener: files });
     checkUpdate();
     net.last().reply(update());
     await flush();
+    // A device that cannot tell a dismissal from a button reports it as this choice.
+    expect(device.last().dismissed).toBe(2);
     device.last().answer(2);
     await flush();
     expect(files.canOpen).not.toHaveBeenCalled();

@@ -58,7 +58,8 @@ function offer(record: UpdateRecord, isCheck: boolean): void {
   }
   do_confirm(
     description,
-    { title: `有新版本了（${version})`, choice: ['立即更新', '暂不更新'] },
+    // Closing the question without a button must not start a download.
+    { title: `有新版本了（${version})`, choice: ['立即更新', '暂不更新'], dismissed: 2 },
     (button) => {
       if (button === UPDATE_NOW) {
         void openPackage(url);

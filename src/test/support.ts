@@ -104,6 +104,8 @@ export interface Dialog {
   message: string;
   title: string;
   buttons: readonly string[];
+  /** For a confirm: the choice that closing it without a button stands for. */
+  dismissed?: number;
   /** Closes the dialog; for a confirm, with the button's number from 1. */
   answer(button?: number): void;
 }
@@ -120,13 +122,14 @@ export function fakeDevice(overrides: Partial<Platform> = {}): {
       new Promise<void>((resolve) => {
         dialogs.push({ kind: 'alert', message, title, buttons: [button], answer: () => resolve() });
       }),
-    confirm: (message, title, choices) =>
+    confirm: (message, title, choices, dismissed) =>
       new Promise<number>((resolve) => {
         dialogs.push({
           kind: 'confirm',
           message,
           title,
           buttons: choices,
+          dismissed,
           answer: (b = 2) => resolve(b),
         });
       }),

@@ -37,12 +37,27 @@ describe('native dialogs', () => {
     { name: 'the negative button, or dismissing, is the first choice', value: false, button: 1 },
   ])('$name', async ({ value, button }) => {
     cap.confirm.mockResolvedValue({ value });
-    const chosen = await nativePlatform.confirm('发现新版本', '更新', ['立即更新', '暂不更新']);
+    const chosen = await nativePlatform.confirm('确定退出Tavelo?', 'Tavelo', ['取消', '确定']);
+    expect(cap.confirm).toHaveBeenCalledWith({
+      title: 'Tavelo',
+      message: '确定退出Tavelo?',
+      cancelButtonTitle: '取消',
+      okButtonTitle: '确定',
+    });
+    expect(chosen).toBe(button);
+  });
+
+  it.each([
+    { name: 'the positive button is the first choice', value: true, button: 1 },
+    { name: 'the negative button, or dismissing, is the second choice', value: false, button: 2 },
+  ])('when a dismissal stands for the second choice, $name', async ({ value, button }) => {
+    cap.confirm.mockResolvedValue({ value });
+    const chosen = await nativePlatform.confirm('发现新版本', '更新', ['立即更新', '暂不更新'], 2);
     expect(cap.confirm).toHaveBeenCalledWith({
       title: '更新',
       message: '发现新版本',
-      cancelButtonTitle: '立即更新',
-      okButtonTitle: '暂不更新',
+      cancelButtonTitle: '暂不更新',
+      okButtonTitle: '立即更新',
     });
     expect(chosen).toBe(button);
   });

@@ -8,16 +8,19 @@ import type { Platform } from './types';
 export const nativePlatform = {
   alert: (message: string, title: string, button: string) =>
     Dialog.alert({ title, message, buttonTitle: button }),
-  // The native confirm has two buttons: the first choice is its negative
-  // button (1), the second its positive one (2). Dismissing it counts as 1.
-  confirm: async (message: string, title: string, choices: readonly string[]) => {
+  // The native confirm has a negative and a positive button and reports a
+  // dismissal as the negative one, so the choice a dismissal stands for goes
+  // on the negative button.
+  confirm: async (message: string, title: string, choices: readonly string[], dismissed = 1) => {
+    const cancel = dismissed === 2 ? 2 : 1;
+    const ok = cancel === 1 ? 2 : 1;
     const { value } = await Dialog.confirm({
       title,
       message,
-      cancelButtonTitle: choices[0] ?? '取消',
-      okButtonTitle: choices[1] ?? '确定',
+      cancelButtonTitle: choices[cancel - 1] ?? '取消',
+      okButtonTitle: choices[ok - 1] ?? '确定',
     });
-    return value ? 2 : 1;
+    return value ? ok : cancel;
   },
   // Capacitor's bridge is up before this module runs.
   onReady: (handler: () => void) => {

@@ -2,8 +2,17 @@
 export interface Platform {
   /** Alert with a title and one button; resolves when closed. */
   alert(message: string, title: string, button: string): Promise<void>;
-  /** Question with a title and buttons; resolves with the chosen button's number from 1. */
-  confirm(message: string, title: string, choices: readonly string[]): Promise<number>;
+  /**
+   * Question with a title and buttons; resolves with the chosen button's number
+   * from 1. `dismissed` is the number that closing it without a button counts as,
+   * where the device cannot tell that apart from a button (1 when not given).
+   */
+  confirm(
+    message: string,
+    title: string,
+    choices: readonly string[],
+    dismissed?: number,
+  ): Promise<number>;
   /** Runs once the shell is ready (at once in a browser). */
   onReady(handler: () => void): void;
   /** Android back button; undefined where there is none. */
