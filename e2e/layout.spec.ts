@@ -1,19 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PANELS, type PanelId } from '../src/screens/panels';
-
-async function show(page: Page, id: PanelId): Promise<void> {
-  await page.evaluate((target) => {
-    const a = document.createElement('a');
-    a.href = `#${target}`;
-    a.hidden = true;
-    document.body.append(a);
-    a.click();
-    a.remove();
-  }, id);
-  await expect(page.locator(`#${id}`)).toBeVisible();
-  await expect(page.locator('#content > .panel:not([hidden])')).toHaveCount(1);
-  await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
-}
+import { showByLink, signInAs } from './support/journey';
 
 /** Elements of the visible panel that stick out of the window on either side. */
 function overflowing(page: Page, id: PanelId): Promise<string[]> {
@@ -48,16 +35,12 @@ for (const width of [320, 375, 414]) {
     page.on('dialog', (d) => void d.dismiss());
     await page.goto('./');
     await expect(page.locator('#splashscreen')).toBeHidden();
-    await show(page, 'loginView');
-    await page.locator('#loginForm [name="account"]').fill('demo2026');
-    await page.locator('#loginForm [name="password"]').fill('Demo2026');
-    await page.locator('#loginBtn').click();
-    await expect(page.locator('#ucenter')).toBeVisible();
+    await signInAs(page, 'demo2026', 'Demo2026');
 
     const problems: string[] = [];
     for (const [id] of PANELS) {
-      await show(page, id);
-      await page.waitForTimeout(300);
+      await showByLink(page, id);
+      await page.waitForLoadState('networkidle');
       problems.push(...(await overflowing(page, id)).map((p) => `${id}: ${p}`));
 
       // Scrolling the panel's content moves neither the header nor the footer.
@@ -80,22 +63,13 @@ for (const width of [320, 375, 414]) {
 test('the hosted page frame fills the space between header and footer', async ({ page }) => {
   await page.goto('./');
   await expect(page.locator('#splashscreen')).toBeHidden();
-  await page.evaluate(() => {
-    const a = document.createElement('a');
-    a.href = '#payDialog';
-    document.body.append(a);
-    a.click();
-  });
-  await expect(page.locator('#payDialog')).toBeVisible();
+  await showByLink(page, 'payDialog');
   // No address yet: the panel says so. The frame itself is measured with an address below.
   await expect(page.locator('#payDialog')).toContainText('出错了！');
 
   await page.locator('#tab2').click();
   await expect(page.locator('#list .pl-row').first()).toBeVisible();
-  await page.locator('#tab3').click();
-  await page.locator('#loginForm [name="account"]').fill('demo2026');
-  await page.locator('#loginForm [name="password"]').fill('Demo2026');
-  await page.locator('#loginBtn').click();
+  await signInAs(page, 'demo2026', 'Demo2026');
   await page.locator('#goCZhi').click();
   await page.locator('#investNumber').fill('10');
   await page.locator('#czebBtn').click();

@@ -1,0 +1,26 @@
+import { expect, type Page } from '@playwright/test';
+import type { PanelId } from '../../src/screens/panels';
+
+/** Shows a panel the way a tap on a link to its id does, and waits for the transition. */
+export async function showByLink(page: Page, id: PanelId): Promise<void> {
+  await page.evaluate((target) => {
+    const a = document.createElement('a');
+    a.href = `#${target}`;
+    a.hidden = true;
+    document.body.append(a);
+    a.click();
+    a.remove();
+  }, id);
+  await expect(page.locator(`#${id}`)).toBeVisible();
+  await expect(page.locator('#content > .panel:not([hidden])')).toHaveCount(1);
+  await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
+}
+
+/** Signs in through the login panel and waits for the account centre. */
+export async function signInAs(page: Page, account: string, password: string): Promise<void> {
+  await showByLink(page, 'loginView');
+  await page.locator('#loginForm [name="account"]').fill(account);
+  await page.locator('#loginForm [name="password"]').fill(password);
+  await page.locator('#loginBtn').click();
+  await expect(page.locator('#ucenter')).toBeVisible();
+}
