@@ -2,6 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { makeEnvelope } from '../src/core/envelope';
 import {
@@ -28,7 +29,7 @@ import { coreOperations } from './operations/core';
 import { investingOperations, ProductListCache } from './operations/investing';
 import { membershipOperations } from './operations/membership';
 import { PAGE_HEADERS, refusedPage } from './pages';
-import { isCallbackName, jsonp, LIMITS, openEnvelope, queryValue, type Params } from './protocol';
+import { EnvelopeOpener, isCallbackName, jsonp, LIMITS, queryValue, type Params } from './protocol';
 import { seed } from './seed';
 import type { ServerSettings } from './settings';
 import { DEFAULT_COST } from './passwords';
@@ -58,6 +59,32 @@ declare module 'fastify' {
 const SESSION_AWARE = new Set(['mobleUserLogin', 'mobleUserReg']);
 
 const JS = 'application/javascript; charset=utf-8';
+const FAST_HEADERS = {
+  'content-type': JS,
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+};
+
+/**
+ * One query parameter of a URL, undecoded; null when it appears twice (the full path
+ * refuses that), undefined when absent.
+ */
+function rawParam(url: string, name: string): string | null | undefined {
+  let at = url.indexOf(`?${name}=`);
+  if (at < 0) {
+    at = url.indexOf(`&${name}=`);
+  }
+  if (at < 0) {
+    return undefined;
+  }
+  const start = at + name.length + 2;
+  const end = url.indexOf('&', start);
+  const stop = end < 0 ? url.length : end;
+  if (url.indexOf(`&${name}=`, stop) >= 0) {
+    return null;
+  }
+  return url.slice(start, stop);
+}
 
 function statusFields(op: Operation, status: number): Record<string, number> {
   if (op.statusField === 'both') {
@@ -100,13 +127,18 @@ function sendReply(
     .send(body.json === undefined ? jsonp(callback, body.value) : `${callback}(${json})`);
 }
 
+function cookie(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie;
+  return header ? request.server.parseCookie(header)[name] : undefined;
+}
+
 function sessionOf(
   services: Services,
   request: FastifyRequest,
   param?: string,
 ): SessionRow | undefined {
   const fromParam = param ?? queryValue(request.query, 'jsessionid');
-  const id = isSessionId(fromParam) ? fromParam : request.cookies.JSESSIONID;
+  const id = isSessionId(fromParam) ? fromParam : cookie(request, 'JSESSIONID');
   return findSession(services, id);
 }
 
@@ -129,6 +161,7 @@ export async function buildServer(
     }
   }
   const cache = new ProductListCache(db);
+  const opener = new EnvelopeOpener(makeEnvelope(settings));
   const services: Services = {
     db,
     settings,
@@ -139,8 +172,49 @@ export async function buildServer(
     productsChanged: () => cache.invalidate(),
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 4096, routerOptions: { maxParamLength: 200 } });
-  await app.register(fastifyCookie);
+  // The product list is the hot request: its happy path is answered from the serialised
+  // cache before Fastify routes it. Anything else, errors included, goes the normal way.
+  const fastList = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const url = req.url ?? '';
+    if (req.method !== 'GET' || !url.startsWith('/getMproductList?') || url.length > LIMITS.url) {
+      return false;
+    }
+    const callback = rawParam(url, 'callback');
+    const data = rawParam(url, 'reqData');
+    const token = rawParam(url, 'token');
+    if (!callback || !isCallbackName(callback) || !data || !token || /[^A-Za-z0-9%/=]/.test(data)) {
+      return false;
+    }
+    const opened = opener.open({ reqData: data.replaceAll('%2B', '+'), token });
+    const type = opened.ok ? opened.params.type : undefined;
+    if (type !== '1' && type !== '2' && type !== '3') {
+      return false;
+    }
+    // Bytes, not text: the list holds Chinese, and encoding it again for every reply
+    // costs more than the rest of the request.
+    const json = cache.bytes(Number(type) as 1 | 2 | 3, now());
+    const body = Buffer.allocUnsafe(callback.length + json.length + 2);
+    body.write(callback, 0, 'latin1');
+    body[callback.length] = 0x28;
+    json.copy(body, callback.length + 1);
+    body[body.length - 1] = 0x29;
+    res.writeHead(200, { ...FAST_HEADERS, 'content-length': body.length });
+    res.end(body);
+    return true;
+  };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 4096,
+    routerOptions: { maxParamLength: 200 },
+    serverFactory: (handler) =>
+      createServer((req, res) => {
+        if (!fastList(req, res)) {
+          handler(req, res);
+        }
+      }),
+  });
+  // Cookies are parsed only where a session is looked up; most requests never need them.
+  await app.register(fastifyCookie, { hook: false });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -152,36 +226,39 @@ export async function buildServer(
     app.addHook('onClose', () => db.close());
   }
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url.length > LIMITS.url) {
-      return reply.code(414).type('text/plain; charset=utf-8').send('请求过长');
-    }
-  });
-
   // The one place where envelopes are opened; routes see only the opened parameters.
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.url.length > LIMITS.url) {
+      void reply.code(414).type('text/plain; charset=utf-8').send('请求过长');
+      return;
+    }
     const kind = request.routeOptions.config.tavelo;
     if (!kind) {
+      done();
       return;
     }
     const callback = queryValue(request.query, 'callback');
     if (kind === 'operation' && callback !== undefined && !isCallbackName(callback)) {
-      return reply.code(400).type('text/plain; charset=utf-8').send('invalid callback name');
+      void reply.code(400).type('text/plain; charset=utf-8').send('invalid callback name');
+      return;
     }
-    const opened = openEnvelope(services.envelope, request.query);
+    const opened = opener.open(request.query);
     if (!opened.ok) {
       if (kind === 'hosted') {
-        return hostedHtml(reply, { page: 'refused', message: '请求参数校验失败，请返回重试。' });
+        void hostedHtml(reply, { page: 'refused', message: '请求参数校验失败，请返回重试。' });
+        return;
       }
       const op = request.routeOptions.config.operation!;
-      return sendReply(reply, callback, {
+      void sendReply(reply, callback, {
         value: envelopeValue(services, op, { status: 0, message: opened.message }),
       });
+      return;
     }
     request.opened = {
       params: opened.params,
       envelopeText: queryValue(request.query, 'reqData') ?? '',
     };
+    done();
   });
 
   app.setErrorHandler((error: Error, request, reply) => {

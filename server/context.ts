@@ -114,8 +114,14 @@ export function createSession(services: Services, memberId: number | null = null
   return row;
 }
 
+/** Sets a cookie for the whole site, out of reach of scripts and of other sites' requests. */
+export function setCookie(reply: FastifyReply, name: string, value: string, maxAge?: number): void {
+  const age = maxAge === undefined ? '' : `; Max-Age=${maxAge}`;
+  void reply.header('set-cookie', `${name}=${value}; Path=/; HttpOnly; SameSite=Lax${age}`);
+}
+
 export function setSessionCookie(reply: FastifyReply, id: string): void {
-  reply.setCookie('JSESSIONID', id, { httpOnly: true, sameSite: 'lax', path: '/' });
+  setCookie(reply, 'JSESSIONID', id);
 }
 
 /** A parameter as text, at most `max` characters; BadInput when absent. */

@@ -1,6 +1,6 @@
 // Sandbox extras for development and browser journeys; off with TAVELO_SANDBOX=0.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Services } from './context';
+import { setCookie, type Services } from './context';
 import type { LatestVersion } from './settings';
 
 const COOKIE = 'tavelo_latest';
@@ -8,7 +8,9 @@ const COOKIE = 'tavelo_latest';
 /** The latest version this browser was told to see, or the setting. */
 export function latestFor(services: Services, request: FastifyRequest): LatestVersion {
   const base = services.settings.latest;
-  const raw = services.settings.sandbox ? request.cookies[COOKIE] : undefined;
+  const header = request.headers.cookie;
+  const raw =
+    services.settings.sandbox && header ? request.server.parseCookie(header)[COOKIE] : undefined;
   if (!raw) {
     return base;
   }
@@ -38,7 +40,7 @@ export function registerDev(app: FastifyInstance, services: Services): void {
   app.get('/dev/latest-version', (request, reply) => {
     const q = request.query as Record<string, unknown>;
     if (q.clear === '1') {
-      void reply.clearCookie(COOKIE, { path: '/' });
+      setCookie(reply, COOKIE, '', 0);
       return { cleared: true };
     }
     const base = services.settings.latest;
@@ -57,11 +59,7 @@ export function registerDev(app: FastifyInstance, services: Services): void {
       url: str('url', 500) ?? base.url,
       force: str('force', 1) === '1' ? 1 : 0,
     };
-    reply.setCookie(COOKIE, Buffer.from(JSON.stringify(value)).toString('base64url'), {
-      path: '/',
-      httpOnly: true,
-      sameSite: 'lax',
-    });
+    setCookie(reply, COOKIE, Buffer.from(JSON.stringify(value)).toString('base64url'));
     return value;
   });
 }

@@ -200,3 +200,26 @@ describe('sandbox mode off', () => {
     await off.app.close();
   });
 });
+
+describe('over a real socket', () => {
+  it('the product list answers the same bytes as the routed path, and refusals still go the routed way', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as { port: number };
+    const url = `/getMproductList?callback=cb&${seal({ type: 3 })}&_=9`;
+    const viaSocket = await fetch(`http://127.0.0.1:${port}${url}`);
+    expect(viaSocket.headers.get('content-type')).toMatch(/^application\/javascript/);
+    expect(viaSocket.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await viaSocket.text()).toBe((await t.get(url)).body);
+    const bad = [
+      `/getMproductList?callback=cb&${seal({ type: 9 })}`,
+      `/getMproductList?callback=cb&${seal({ type: 1 }).replace(/token=\w+/, `token=${'0'.repeat(32)}`)}`,
+      `/getMproductList?callback=a.b&${seal({ type: 1 })}`,
+      `/getMproductList?callback=cb&callback=x&${seal({ type: 1 })}`,
+    ];
+    for (const u of bad) {
+      const res = await fetch(`http://127.0.0.1:${port}${u}`);
+      const routed = await t.get(u);
+      expect([res.status, await res.text()]).toEqual([routed.statusCode, routed.body]);
+    }
+  });
+});

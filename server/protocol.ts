@@ -108,3 +108,34 @@ export function openEnvelope(envelope: Envelope, query: unknown): Opened {
   const params = parseParamText(text);
   return params ? { ok: true, sealed: true, params } : BAD;
 }
+
+/**
+ * Opens envelopes, remembering the last few it verified. The envelope is
+ * deterministic, so a client asking for the same list again sends the same text.
+ */
+export class EnvelopeOpener {
+  private readonly seen = new Map<string, Opened>();
+
+  constructor(
+    private readonly envelope: Envelope,
+    private readonly size = 1024,
+  ) {}
+
+  open(query: unknown): Opened {
+    const data = queryValue(query, 'reqData');
+    const token = queryValue(query, 'token');
+    const key = data !== undefined && token !== undefined ? `${token}${data}` : undefined;
+    const hit = key === undefined ? undefined : this.seen.get(key);
+    if (hit) {
+      return hit;
+    }
+    const opened = openEnvelope(this.envelope, query);
+    if (key !== undefined && opened.ok) {
+      if (this.seen.size >= this.size) {
+        this.seen.delete(this.seen.keys().next().value!);
+      }
+      this.seen.set(key, opened);
+    }
+    return opened;
+  }
+}

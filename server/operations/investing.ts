@@ -39,7 +39,7 @@ function ordered(products: ProductRow[], type: ListType, now: number): ProductRo
  * each order is kept as text until a write changes a product or a sale ends.
  */
 export class ProductListCache {
-  private entries = new Map<ListType, { json: string; validUntil: number }>();
+  private entries = new Map<ListType, { json: string; bytes: Buffer; validUntil: number }>();
 
   constructor(private readonly db: Db) {}
 
@@ -48,9 +48,18 @@ export class ProductListCache {
   }
 
   json(type: ListType, now: number): string {
+    return this.entry(type, now).json;
+  }
+
+  /** The same reply as UTF-8 bytes. */
+  bytes(type: ListType, now: number): Buffer {
+    return this.entry(type, now).bytes;
+  }
+
+  private entry(type: ListType, now: number): { json: string; bytes: Buffer; validUntil: number } {
     const hit = this.entries.get(type);
     if (hit && now < hit.validUntil) {
-      return hit.json;
+      return hit;
     }
     const products = this.db.prepare('SELECT * FROM products').all() as ProductRow[];
     const nextEnd = Math.min(
@@ -62,8 +71,9 @@ export class ProductListCache {
       message: '查询成功',
       content: [{ mproductList: ordered(products, type, now).map(summary) }],
     });
-    this.entries.set(type, { json, validUntil: nextEnd });
-    return json;
+    const entry = { json, bytes: Buffer.from(json, 'utf8'), validUntil: nextEnd };
+    this.entries.set(type, entry);
+    return entry;
   }
 }
 
