@@ -48,7 +48,7 @@ it.each([
   {
     name: 'the port is taken',
     env: () => ({ PORT: String(takenPort) }),
-    says: `port ${takenPort} is already in use`,
+    says: 'is already in use; set PORT to another port',
   },
   {
     name: 'the key is too short',
