@@ -147,6 +147,15 @@ function hostedHtml(reply: FastifyReply, outcome: HostedOutcome): FastifyReply {
   return reply.send(outcome.page === 'refused' ? refusedPage(outcome.message) : outcome.html);
 }
 
+const DAY = 86_400_000;
+
+// Short-lived rows would otherwise pile up over months of demos.
+function prune(db: Db, at: number): void {
+  db.prepare('DELETE FROM sessions WHERE last_seen < ?').run(at - 30 * DAY);
+  db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(at - DAY);
+  db.prepare('DELETE FROM confirmations WHERE created_at < ?').run(at - 7 * DAY);
+}
+
 /** The sandbox server: the protocol's operations, the hosted pages and the built client. */
 export async function buildServer(
   settings: ServerSettings,
@@ -160,6 +169,7 @@ export async function buildServer(
       seed(db, now());
     }
   }
+  prune(db, now());
   const cache = new ProductListCache(db);
   const opener = new EnvelopeOpener(makeEnvelope(settings));
   const services: Services = {
