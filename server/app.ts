@@ -59,28 +59,31 @@ declare module 'fastify' {
 const SESSION_AWARE = new Set(['mobleUserLogin', 'mobleUserReg']);
 
 const JS = 'application/javascript; charset=utf-8';
-const FAST_HEADERS = {
-  'content-type': JS,
-  'cache-control': 'no-store',
-  'x-content-type-options': 'nosniff',
-};
+const FAST_HEADERS = [
+  'content-type',
+  JS,
+  'cache-control',
+  'no-store',
+  'x-content-type-options',
+  'nosniff',
+];
 
 /**
  * One query parameter of a URL, undecoded; null when it appears twice (the full path
- * refuses that), undefined when absent.
+ * refuses that), undefined when absent. `name` is given as "name=".
  */
 function rawParam(url: string, name: string): string | null | undefined {
-  let at = url.indexOf(`?${name}=`);
-  if (at < 0) {
-    at = url.indexOf(`&${name}=`);
+  let at = url.indexOf(name);
+  while (at > 0 && url[at - 1] !== '?' && url[at - 1] !== '&') {
+    at = url.indexOf(name, at + 1);
   }
   if (at < 0) {
     return undefined;
   }
-  const start = at + name.length + 2;
+  const start = at + name.length;
   const end = url.indexOf('&', start);
   const stop = end < 0 ? url.length : end;
-  if (url.indexOf(`&${name}=`, stop) >= 0) {
+  if (url.indexOf(`&${name}`, stop) >= 0) {
     return null;
   }
   return url.slice(start, stop);
@@ -189,10 +192,11 @@ export async function buildServer(
     if (req.method !== 'GET' || !url.startsWith('/getMproductList?') || url.length > LIMITS.url) {
       return false;
     }
-    const callback = rawParam(url, 'callback');
-    const data = rawParam(url, 'reqData');
-    const token = rawParam(url, 'token');
-    if (!callback || !isCallbackName(callback) || !data || !token || /[^A-Za-z0-9%/=]/.test(data)) {
+    const callback = rawParam(url, 'callback=');
+    const data = rawParam(url, 'reqData=');
+    const token = rawParam(url, 'token=');
+    // Anything unusual (escapes other than %2B, repeats) is left to the full path.
+    if (!callback || !isCallbackName(callback) || !data || !token) {
       return false;
     }
     const opened = opener.open({ reqData: data.replaceAll('%2B', '+'), token });
@@ -208,7 +212,7 @@ export async function buildServer(
     body[callback.length] = 0x28;
     json.copy(body, callback.length + 1);
     body[body.length - 1] = 0x29;
-    res.writeHead(200, { ...FAST_HEADERS, 'content-length': body.length });
+    res.writeHead(200, [...FAST_HEADERS, 'content-length', String(body.length)]);
     res.end(body);
     return true;
   };

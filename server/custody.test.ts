@@ -169,13 +169,7 @@ describe('hosted pages refuse', () => {
       params: buy({ integral: 999999 }),
       says: '积分不足',
     },
-    {
-      name: 'points on a product without a rate',
-      account: 'demo2026',
-      path: 'mobileYeepayInvest',
-      params: buy({ productId: '5', tenderAmount: 100 }),
-      says: '不支持积分',
-    },
+
     {
       name: 'points worth more than the amount',
       account: 'demo2026',
@@ -289,6 +283,20 @@ describe('hosted pages refuse', () => {
     expect(res).toContain('id="refused"');
     expect((await member(sid)).avail).toBeCloseTo(avail - 1, 2);
   });
+});
+
+it.each([
+  { name: 'without a rate', productId: '5' },
+  { name: 'with a rate of 0', productId: '9' },
+])('points on a product $name are neither spent nor deducted', async ({ productId }) => {
+  const sid = await t.signIn('demo2026');
+  const detail = (await t.call('getMpDetatil', { productId })).content[0];
+  const before = await member(sid);
+  const order = buy({ productId, tenderAmount: detail.originmoney, integral: 100 });
+  expect(await t.confirm('mobileYeepayInvest', order, sid)).toContain('id="done"');
+  const after = await member(sid);
+  expect(after.avail).toBeCloseTo(before.avail - detail.originmoney, 2);
+  expect(after.point).toBe(before.point + Math.floor(detail.originmoney / 100));
 });
 
 describe('nothing applies twice', () => {

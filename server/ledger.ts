@@ -156,7 +156,10 @@ export function quoteInvest(db: Db, memberId: number, order: InvestOrder, at: nu
   if (open <= 0) {
     throw new Refusal('该产品已售完。');
   }
-  const { amountCents, points } = order;
+  const { amountCents } = order;
+  const rate = product.integral_rate_e4 ?? 0;
+  // Points are worth nothing on a product without a rate: none are spent, none are lost.
+  const points = rate > 0 ? order.points : 0;
   if (
     amountCents < product.origin_cents ||
     (amountCents - product.origin_cents) % product.plus_cents !== 0
@@ -168,10 +171,6 @@ export function quoteInvest(db: Db, memberId: number, order: InvestOrder, at: nu
   }
   let deductionCents = 0;
   if (points > 0) {
-    const rate = product.integral_rate_e4 ?? 0;
-    if (rate <= 0) {
-      throw new Refusal('该产品不支持积分抵现。');
-    }
     if (points > member.points) {
       throw new Refusal('积分不足。');
     }

@@ -114,7 +114,7 @@ export function openEnvelope(envelope: Envelope, query: unknown): Opened {
  * deterministic, so a client asking for the same list again sends the same text.
  */
 export class EnvelopeOpener {
-  private readonly seen = new Map<string, Opened>();
+  private readonly seen = new Map<string, { data: string; opened: Opened }>();
 
   constructor(
     private readonly envelope: Envelope,
@@ -124,17 +124,16 @@ export class EnvelopeOpener {
   open(query: unknown): Opened {
     const data = queryValue(query, 'reqData');
     const token = queryValue(query, 'token');
-    const key = data !== undefined && token !== undefined ? `${token}${data}` : undefined;
-    const hit = key === undefined ? undefined : this.seen.get(key);
-    if (hit) {
-      return hit;
+    const hit = token === undefined ? undefined : this.seen.get(token);
+    if (hit && hit.data === data) {
+      return hit.opened;
     }
     const opened = openEnvelope(this.envelope, query);
-    if (key !== undefined && opened.ok) {
+    if (token !== undefined && data !== undefined && opened.ok) {
       if (this.seen.size >= this.size) {
         this.seen.delete(this.seen.keys().next().value!);
       }
-      this.seen.set(key, opened);
+      this.seen.set(token, { data, opened });
     }
     return opened;
   }
