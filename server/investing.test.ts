@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkConsistency } from './consistency';
-import { T0, testApp, unseal, type TestApp } from './test-support';
+import { seal, T0, testApp, unseal, type TestApp } from './test-support';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -55,6 +55,13 @@ describe('product list', () => {
       ),
     );
     expect(minimums).toEqual([...minimums].sort((a, b) => a - b));
+  });
+
+  it('a line separator in a product name stays escaped, so the reply is still a script', async () => {
+    t.db.prepare("UPDATE products SET name = 'a\u2028b' WHERE id = 1").run();
+    const res = await t.get(`/getMproductList?callback=cb&${seal({ type: 1 })}`);
+    expect(res.body).not.toContain('\u2028');
+    expect(res.body).toContain('a\\u2028b');
   });
 
   it.each([0, 4, 'x'])('type %s is refused with statuscode 0', async (type) => {

@@ -17,12 +17,16 @@ const CALLBACK = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
 /** A callback name that can only name a function: letters, digits, "_" and "$". */
 export const isCallbackName = (name: string): boolean => CALLBACK.test(name);
 
-/** `<callback>(<json>)`; U+2028/2029 escaped so the text stays a valid script too. */
-export function jsonp(callback: string, value: unknown): string {
-  const json = JSON.stringify(value ?? null).replace(/[\u2028\u2029]/g, (c) =>
+/** JSON text with U+2028/2029 escaped, so that a JSONP reply stays a valid script too. */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value ?? null).replace(/[\u2028\u2029]/g, (c) =>
     c === '\u2028' ? '\\u2028' : '\\u2029',
   );
-  return `${callback}(${json})`;
+}
+
+/** `<callback>(<json>)`. */
+export function jsonp(callback: string, value: unknown): string {
+  return `${callback}(${scriptSafeJson(value)})`;
 }
 
 /** The first value of a query parameter, or undefined when absent or not text. */

@@ -1,6 +1,7 @@
 import { BadInput, choice, text, type Operation, type Services } from '../context';
 import type { Db } from '../db';
 import { memberById, productById, type ProductRow } from '../ledger';
+import { scriptSafeJson } from '../protocol';
 import { yuan } from '../money';
 
 const percentOf = (p: ProductRow): number =>
@@ -66,7 +67,7 @@ export class ProductListCache {
       ...products.map((p) => p.shelftime).filter((t) => t > now),
       Number.MAX_SAFE_INTEGER,
     );
-    const json = JSON.stringify({
+    const json = scriptSafeJson({
       statuscode: 1,
       message: '查询成功',
       content: [{ mproductList: ordered(products, type, now).map(summary) }],
