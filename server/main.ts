@@ -54,6 +54,12 @@ console.log(
   `Demo sign-in: ${DEMO_MEMBERS.map((m) => `${m.username} / ${m.telphone}`).join(', ')} — password ${DEMO_PASSWORD}`,
 );
 console.log(`Investment managers: ${MANAGERS.map((m) => m.staffNo).join(', ')}`);
+const built = new URL(settings.requestUrl);
+if (Number(built.port || (built.protocol === 'https:' ? 443 : 80)) !== port) {
+  console.log(
+    `Note: the client is built for ${settings.requestUrl}; to use this port, build it with TAVELO_REQUEST_URL=http://localhost:${port}/ as well.`,
+  );
+}
 if (settings.sandbox) {
   console.log(`SMS codes are printed here and listed at http://${shown}:${port}/dev/sms`);
 }
