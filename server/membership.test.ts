@@ -64,7 +64,7 @@ describe('login', () => {
       { account: 'demo2026', password: 'Wrong123' },
       sid,
     );
-    expect(fifth.message).toBe('密码错误次数过多，账户已锁定，请15分钟后再试。');
+    expect(fifth.message).toBe('密码错误次数过多，账户已锁定，请5分钟后再试。');
     const right = await t.call(
       'mobleUserLogin',
       { account: 'demo2026', password: 'Demo2026' },

@@ -20,7 +20,7 @@ export const CODE_LIFETIME_MS = 5 * MINUTE;
 export const CODE_TRIES = 5;
 export const CODE_INTERVAL_MS = MINUTE;
 export const LOGIN_FAILURES = 5;
-export const LOCK_MS = 15 * MINUTE;
+export const LOCK_MS = 5 * MINUTE;
 
 interface CodeRow {
   id: number;
