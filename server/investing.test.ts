@@ -190,6 +190,15 @@ describe('member figures', () => {
   });
 
   it.each([
+    { path: 'moneyRecordMobile', flowType: 2 },
+    { path: 'findpoint', flowType: -1 },
+    { path: 'moneyRecordMobile', flowType: '0 OR 1' },
+  ])('$path refuses flowType $flowType with status 0', async ({ path, flowType }) => {
+    const r = await t.call(path, { flowType }, await t.signIn('demo2026'));
+    expect(r).toEqual({ statusCode: 0, message: '请求参数有误。' });
+  });
+
+  it.each([
     { flowType: 1, own: 1, field: 'flowOutcome' },
     { flowType: 0, own: 0, field: 'flowIncome' },
   ])(
