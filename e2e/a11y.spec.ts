@@ -21,9 +21,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await showByLink(page, id);
       // Let the panel's replies arrive before the scan.
       await page.waitForLoadState('networkidle');
-      const result = await new AxeBuilder({ page })
-        .include(['#header', `#${id}`, '#navbar'])
-        .analyze();
+      const result = await new AxeBuilder({ page }).analyze();
       for (const v of result.violations) {
         if (v.impact === 'serious' || v.impact === 'critical') {
           findings.push(

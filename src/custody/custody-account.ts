@@ -3,7 +3,6 @@ import { hostedPageUrl } from '../core/operations';
 import { bindForm, HINT_ERROR, hideHint, hintOf } from '../membership/validation';
 import type { Screen } from '../screens/panels';
 import { panelData, showPanel } from '../screens/shell';
-import './custody.css';
 import './custody-account.css';
 import { shown } from './values';
 

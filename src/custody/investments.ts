@@ -5,7 +5,6 @@ import { call, read, type InvestmentRecord } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
 import { recordsOf, shown as text } from './values';
-import './custody.css';
 import './investments.css';
 
 /** State text; every value but 0 and 1 reads as failed. */

@@ -5,7 +5,6 @@ import { call, read, type FundRecord, type PointsRecord } from '../core/operatio
 import { statusOf, type Reply } from '../core/reply';
 import type { Screen } from '../screens/panels';
 import { recordsOf, shown as text } from './values';
-import './custody.css';
 import './records.css';
 
 type FlowType = 0 | 1;

@@ -2,7 +2,6 @@ import { App } from '../core/app';
 import { hostedPageUrl } from '../core/operations';
 import type { Screen } from '../screens/panels';
 import { panelData, showPanel } from '../screens/shell';
-import './custody.css';
 import './top-up-withdrawal.css';
 
 /** 1 to 8 digits, optionally a point and 1 or 2 digits, never zero; leading zeros allowed. */
