@@ -120,8 +120,9 @@ export function setCookie(reply: FastifyReply, name: string, value: string, maxA
   void reply.header('set-cookie', `${name}=${value}; Path=/; HttpOnly; SameSite=Lax${age}`);
 }
 
+/** The session cookie outlives the browser's run, as the client's stored id does. */
 export function setSessionCookie(reply: FastifyReply, id: string): void {
-  setCookie(reply, 'JSESSIONID', id);
+  setCookie(reply, 'JSESSIONID', id, SESSION_IDLE_MS / 1000);
 }
 
 /** A parameter as text, at most `max` characters; BadInput when absent. */
