@@ -364,7 +364,13 @@ export async function buildServer(
     if (!/^[0-9a-f]{32}$/.test(token)) {
       return hostedHtml(reply, { page: 'refused', message: '确认信息无效，请返回重新发起。' });
     }
-    return hostedHtml(reply, confirmHosted(services, token, session.member_id));
+    try {
+      return hostedHtml(reply, confirmHosted(services, token, session.member_id));
+    } catch (e) {
+      // The transaction rolled back; the member may confirm again.
+      services.log(`error on /custody/confirm: ${(e as Error).name}`);
+      return hostedHtml(reply, { page: 'refused', message: '系统繁忙，操作未执行，请稍后再试。' });
+    }
   });
 
   if (settings.sandbox) {

@@ -299,6 +299,25 @@ it.each([
   expect(after.point).toBe(before.point + Math.floor(detail.originmoney / 100));
 });
 
+it('a write that fails half-way leaves nothing applied, and the same page can be confirmed later', async () => {
+  const sid = await t.signIn('demo2026');
+  const before = await member(sid);
+  const page = await t.get(
+    `/risk/rechargeMobile?jsessionid=${sid}&${seal({ investNumber: '88', type: 0 })}`,
+  );
+  // The balance is raised first; the movement after it fails.
+  t.db.exec(
+    "CREATE TRIGGER broken BEFORE INSERT ON fund_flows BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+  );
+  const failed = await postConfirm(tokenOf(page.body), sid);
+  expect(failed).toContain('id="refused"');
+  expect(failed).not.toContain('disk full');
+  expect((await member(sid)).avail).toBe(before.avail);
+  t.db.exec('DROP TRIGGER broken');
+  expect(await postConfirm(tokenOf(page.body), sid)).toContain('id="done"');
+  expect((await member(sid)).avail).toBeCloseTo(before.avail + 88, 2);
+});
+
 describe('nothing applies twice', () => {
   it('reloading the confirm page and posting again applies the top-up once', async () => {
     const sid = await t.signIn('demo2026');

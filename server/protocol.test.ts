@@ -17,7 +17,13 @@ describe('sessions', () => {
     const id = JSON.parse(/^cb\((.*)\)$/.exec(res.body)![1]!);
     expect(id).toMatch(/^[0-9a-f]{32}$/);
     const cookie = res.cookies.find((c) => c.name === 'JSESSIONID')!;
-    expect(cookie).toMatchObject({ value: id, httpOnly: true, sameSite: 'Lax', path: '/', maxAge: 30 * 86400 });
+    expect(cookie).toMatchObject({
+      value: id,
+      httpOnly: true,
+      sameSite: 'Lax',
+      path: '/',
+      maxAge: 30 * 86400,
+    });
   });
 
   it('finds the session from the jsessionid parameter as well as the cookie', async () => {
