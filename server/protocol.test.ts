@@ -195,6 +195,14 @@ describe('update check', () => {
   });
 });
 
+it('clear=1 tells the browser to drop its version override', async () => {
+  const res = await t.get('/dev/latest-version?clear=1');
+  expect(res.cookies.find((c) => c.name === 'tavelo_latest')).toMatchObject({
+    value: '',
+    maxAge: 0,
+  });
+});
+
 describe('sandbox mode off', () => {
   it('TAVELO_SANDBOX=0 removes the /dev extras and sends no codes', async () => {
     const off = await testApp({ TAVELO_SANDBOX: '0' });
