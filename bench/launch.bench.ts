@@ -3,7 +3,7 @@ import { writeFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
-import { FIRST_SCREEN_BUDGET, firstScreenFiles, mainShown } from './first-screen-files';
+import { FIRST_SCREEN_BUDGET, firstScreenFiles } from './first-screen-files';
 import { restartSandbox, startSandbox } from './support/sandbox';
 
 const PORT = 18095;
@@ -16,16 +16,33 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 
-// A page of the same byte size as index.html that is "ready" as soon as it paints.
+// A page of the same byte size as index.html that is ready once the whole of
+// it has arrived and been parsed: its one visible line stands at the end.
 function writeBlankPage(distDir: string): void {
   const size = readFileSync(join(distDir, 'index.html')).length;
   const head =
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>blank</title></head><body><p id="ready">blank</p><!--';
-  const tail = '--></body></html>';
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>blank</title></head><body><!--';
+  const tail = '--><p id="ready">blank</p></body></html>';
   writeFileSync(
     join(distDir, 'blank.html'),
     head + 'x'.repeat(Math.max(0, size - head.length - tail.length)) + tail,
   );
+}
+
+function readyProbe(which: 'main' | 'blank'): string {
+  const test =
+    which === 'blank'
+      ? "document.getElementById('ready') !== null"
+      : "(() => { const s = document.getElementById('splashscreen'); const m = document.getElementById('main'); return (!s || s.hidden) && !!m && !m.hidden; })()";
+  return `(() => {
+    const seen = new MutationObserver(() => {
+      if (${test}) {
+        seen.disconnect();
+        requestAnimationFrame(() => { window.shownAt = performance.now(); });
+      }
+    });
+    seen.observe(document, { subtree: true, childList: true, attributes: true });
+  })();`;
 }
 
 export default async function run(): Promise<void> {
@@ -49,20 +66,23 @@ export default async function run(): Promise<void> {
     const total = files.reduce((s, f) => s + f.gzip, 0);
     console.log(`  total ${kb(total)} KB gzip (goal <= ${kb(FIRST_SCREEN_BUDGET)} KB)`);
 
+    // The time stamp is taken in the first animation frame after the page says
+    // it is ready (the frame that paints it), the same way for both pages.
     const timeTo = async (url: string, ready: 'main' | 'blank'): Promise<number> => {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
       const page = await context.newPage();
+      // A text, not a function: the loader that runs this file renames helpers
+      // inside functions, and those names do not exist in the page.
+      await page.addInitScript(readyProbe(ready));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       await page.goto(url, { waitUntil: 'commit' });
-      if (ready === 'main') {
-        await mainShown(page);
-      } else {
-        await page.waitForSelector('#ready');
-      }
-      const t = await page.evaluate(
-        () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))),
+      const handle = await page.waitForFunction(
+        () => (window as unknown as { shownAt?: number }).shownAt,
+        undefined,
+        { timeout: 30_000 },
       );
+      const t = (await handle.jsonValue()) as number;
       await context.close();
       return t;
     };
