@@ -11,11 +11,14 @@ const ESCAPES: Record<string, string> = {
 export const esc = (value: string | number): string =>
   String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
-/** Headers for every hosted page: only our own frame may show it, and nothing runs in it. */
+/**
+ * Headers for every hosted page: only the client may frame it (served by us, or
+ * from the native shell's own origins on iOS and Android), and nothing runs in it.
+ */
 export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'",
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self' capacitor://localhost https://localhost; base-uri 'none'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'cache-control': 'no-store',
