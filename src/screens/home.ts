@@ -22,7 +22,7 @@ export const summaryBlock = (s: InvestedSummary): TemplateResult =>
       <p><strong>${s.interest}</strong>元<span>在投收益</span></p>
       <p><strong>${s.gold}</strong>元<span>累计收益</span></p>
     </div>
-    <button type="button" class="home-button" @click=${toList}>新增投资</button>
+    <button type="button" class="home-button btn-primary" @click=${toList}>新增投资</button>
   </div>`;
 
 /**
