@@ -1,29 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
+import { collectDialogs, startAtMain } from './support/journey';
 
 // A fresh number per run, so repeated runs on one database never collide.
 const freshMobile = (): string => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-
-/** Accepts every dialog and keeps its text, in order. */
-function collectDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 /** Waits until the transition is over and one panel alone shows, then saves the picture. */
 async function shoot(page: Page, panel: string): Promise<void> {
   await expect(page.locator('.panel:not([hidden])')).toHaveCount(1);
   await expect(page.locator(`#${panel}`)).toBeVisible();
   await page.screenshot({ path: `docs/screens/${panel}.png` });
-}
-
-async function start(page: Page): Promise<void> {
-  await page.goto('./');
-  await expect(page.locator('#splashscreen')).toBeHidden();
-  await expect(page.locator('#main')).toBeVisible();
 }
 
 async function smsCodeFor(page: Page, telphone: string): Promise<string> {
@@ -55,7 +40,7 @@ test('a new member registers, names a manager, grades their risk and changes the
   const password = 'Tavelo01';
   const newPassword = 'Tavelo02';
 
-  await start(page);
+  await startAtMain(page);
   await page.locator('#tab3').click();
   const login = page.locator('#loginView');
   await expect(login).toBeVisible();
@@ -139,7 +124,7 @@ test('a new member registers, names a manager, grades their risk and changes the
   const other = await browser.newContext();
   const again = await other.newPage();
   const againDialogs = collectDialogs(again);
-  await start(again);
+  await startAtMain(again);
   await again.locator('#tab3').click();
   await expect(again.locator('#loginView')).toBeVisible();
   await signIn(again, mobile, password);
@@ -155,7 +140,7 @@ test('a demo member signs in and the rows lead to the custody screens by binding
   page,
 }) => {
   collectDialogs(page);
-  await start(page);
+  await startAtMain(page);
   await page.locator('#goLogin').click();
   await expect(page.locator('#loginView')).toBeVisible();
   await signIn(page, 'demo2026', 'Demo2026');
@@ -169,7 +154,7 @@ test('a demo member signs in and the rows lead to the custody screens by binding
 
 test('a number already registered greys the code button', async ({ page }) => {
   collectDialogs(page);
-  await start(page);
+  await startAtMain(page);
   await page.locator('#tab3').click();
   await page.locator('#loginView').getByRole('link', { name: '注册' }).click();
   const reg = page.locator('#reg');

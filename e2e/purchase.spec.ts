@@ -1,20 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-/** Accepts every dialog and keeps its text, in order. */
-function collectDialogs(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
-
-async function start(page: Page): Promise<void> {
-  await page.goto('./');
-  await expect(page.locator('#splashscreen')).toBeHidden();
-  await expect(page.locator('#main')).toBeVisible();
-}
+import { collectDialogs, startAtMain } from './support/journey';
 
 /** Saves a screenshot once the transition has left one panel showing. */
 async function snap(page: Page, name: string): Promise<void> {
@@ -48,7 +33,7 @@ test('a visitor browses the home screen, the list in three orders and a product,
   page,
 }) => {
   const dialogs = collectDialogs(page);
-  await start(page);
+  await startAtMain(page);
   const main = page.locator('#main');
   await expect(main.locator('.home-first')).toContainText('Dunmar金融资产交易所监管风险准备');
   await expect(main.getByRole('button', { name: '查看详情' })).toBeVisible();
@@ -122,7 +107,7 @@ test('a member buys with points and the sandbox confirm page records the investm
   page,
 }) => {
   const dialogs = collectDialogs(page);
-  await start(page);
+  await startAtMain(page);
   await page.locator('#tab3').click();
   const form = page.locator('#loginForm');
   await form.locator('[name="account"]').fill('demo2026');

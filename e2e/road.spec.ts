@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { restartSandbox, startSandbox, type Sandbox } from '../bench/support/sandbox';
 import { e2ePort } from './support/env';
+import { collectDialogs } from './support/journey';
 
 // The whole road as one member meets it, in order: first start, joining,
 // money in, a purchase with points, and what the records say afterwards.
@@ -19,12 +20,7 @@ async function shoot(p: Page, name: string): Promise<void> {
 async function freshPage(browser: Browser): Promise<{ page: Page; dialogs: string[] }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   const p = await context.newPage();
-  const seen: string[] = [];
-  p.on('dialog', (d) => {
-    seen.push(d.message());
-    void d.accept();
-  });
-  return { page: p, dialogs: seen };
+  return { page: p, dialogs: collectDialogs(p) };
 }
 
 async function launched(p: Page): Promise<void> {

@@ -24,3 +24,20 @@ export async function signInAs(page: Page, account: string, password: string): P
   await page.locator('#loginBtn').click();
   await expect(page.locator('#ucenter')).toBeVisible();
 }
+
+/** Accepts every dialog and keeps its text, in order. */
+export function collectDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}
+
+/** Opens the app and waits until the loading screen has given way to main. */
+export async function startAtMain(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.locator('#splashscreen')).toBeHidden();
+  await expect(page.locator('#main')).toBeVisible();
+}
