@@ -180,6 +180,18 @@ describe('rows lead on', () => {
     expect(showPanel).toHaveBeenCalledWith(target, true, 'slide');
   });
 
+  it.each([
+    { part: 'portrait', selector: '#username .uc-portrait' },
+    { part: 'name', selector: '#username .uc-name' },
+    { part: 'settings icon', selector: '#username .uc-settings' },
+  ])('the banner $part shows MyProfile once, and the shell leaves the tap', ({ selector }) => {
+    load();
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    view.querySelector(selector)!.dispatchEvent(tap);
+    expect(vi.mocked(showPanel).mock.calls).toEqual([['MyProfile', true, 'slide']]);
+    expect(tap.defaultPrevented).toBe(true);
+  });
+
   it('the rows follow the latest record after a reload', () => {
     load({ ...member, binding: 0 });
     load({ ...member, binding: 1 });

@@ -44,13 +44,18 @@ export function pointShown(point: unknown): string {
 
 const go = (target: PanelId) => (): void => showPanel(target, true, 'slide');
 
+// The whole banner, settings icon included, opens the profile as a return move;
+// the shell's own link handling would make the icon a forward move.
+const toProfile = (event: Event): void => {
+  event.preventDefault();
+  showPanel('MyProfile', true, 'slide');
+};
+
 /** Content of `ucenterContent` for one member record. */
 export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
-  <div class="uc-banner">
+  <div id="username" class="uc-banner" @click=${toProfile}>
     <span class="uc-portrait" aria-hidden="true"></span>
-    <button id="username" class="uc-name" type="button" @click=${go('MyProfile')}>
-      ${text(member.username)}
-    </button>
+    <button class="uc-name" type="button">${text(member.username)}</button>
     <a class="uc-settings" href="#MyProfile" data-transition="slide" aria-label="我的资料"></a>
   </div>
   <ul class="uc-rows">
