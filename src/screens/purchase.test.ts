@@ -117,6 +117,14 @@ describe('purchase: requests and replies', () => {
     productReq!.reply({ statusCode: 1, content: [product({ productname: '<i>名</i>' })] });
     expect($('.pd-name').textContent).toBe('<i>名</i>');
     expect($('#dpHead').textContent.replace(/\s+/g, ' ')).toContain('1000000元产品总额');
+    // The yield's " %" follows the figure at its size; only 天 and 元 are small.
+    const yieldFigure = $('.pd-cols p:first-child b');
+    expect(yieldFigure.textContent).toBe('8.5 %');
+    expect(yieldFigure.querySelector('small')).toBeNull();
+    expect([...el.querySelectorAll('.pd-cols small')].map((s) => s.textContent)).toEqual([
+      '天',
+      '元',
+    ]);
     expect(text('buymoney')).toBe('250');
     expect(text('totalmoney')).toBe('250');
     expect(text('integral')).toBe('88');

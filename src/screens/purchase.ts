@@ -17,12 +17,12 @@ import type { PanelData, Screen } from './panels';
 import { applyPoints, figureText } from './purchase-figures';
 import { panelData, showPanel } from './shell';
 
-/** The product block; every value is text. */
+/** The product block; every value is text. Unlike the detail, the yield's " %" is not small. */
 export const purchaseHead = (p: ProductDetail): TemplateResult =>
   html`<h2 class="pd-name">${p.productname}</h2>
     <div class="pd-cols">
-      ${column(p.expectyield, ' %', '预计年化利润')} ${column(p.deadline, '天', '购买时限')}
-      ${column(p.issueamount, '元', '产品总额')}
+      <p><b>${p.expectyield} %</b>预计年化利润</p>
+      ${column(p.deadline, '天', '购买时限')} ${column(p.issueamount, '元', '产品总额')}
     </div>
     ${endLineRow(p.shelftime)} ${progressRow(p.percent)}`;
 
