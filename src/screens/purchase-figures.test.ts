@@ -71,6 +71,15 @@ describe('applyPoints', () => {
     });
   });
 
+  it('more than a fractional number owned puts that number in the field, which then reads as no plain count', () => {
+    expect(applyPoints({ ...base, owned: 12.5, text: '13' })).toEqual({
+      field: '0',
+      cash: '0',
+      payable: '100',
+      exceeded: false,
+    });
+  });
+
   it('a member without points keeps the field at 0', () => {
     expect(applyPoints({ ...base, owned: 0, text: '3' }).field).toBe('0');
   });

@@ -56,7 +56,8 @@ export interface PointsInput {
  */
 export function applyPoints({ text, owned, rate, amount }: PointsInput): PointsOutcome {
   const usable = Number.isFinite(rate) && rate > 0;
-  const cap = usable && Number.isFinite(owned) && owned > 0 ? Math.floor(owned) : 0;
+  // The field takes the owned number itself; a fraction then fails the whole-number test.
+  const cap = usable && Number.isFinite(owned) && owned > 0 ? owned : 0;
   let field = text;
   let exceeded = false;
   // Each pass either stops or lowers the field, so this ends within three passes.
