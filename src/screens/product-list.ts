@@ -73,9 +73,12 @@ function load(panel: HTMLElement, type: ListType): void {
     if (statusOf(reply) === 0) {
       return;
     }
-    // No first record means no product array, which empties the list like an empty one.
-    const list = read.plainFirst<ProductListRecord>(reply)?.mproductList;
-    render(productRows(Array.isArray(list) ? list : [], Date.now()), rowsOf(panel));
+    const record = read.plainFirst<ProductListRecord>(reply);
+    if (!record) {
+      return;
+    }
+    const list = Array.isArray(record.mproductList) ? record.mproductList : [];
+    render(productRows(list, Date.now()), rowsOf(panel));
   });
 }
 
