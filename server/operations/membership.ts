@@ -44,6 +44,17 @@ function isRegistered(services: Services, telphone: string): boolean {
   );
 }
 
+/** Why a number cannot take a code or be checked further, if it cannot. */
+function numberRefusal(services: Services, telphone: string): OpReply | undefined {
+  if (!TELPHONE.test(telphone)) {
+    return { status: 0, message: '手机号码格式不正确。' };
+  }
+  if (isRegistered(services, telphone)) {
+    return { status: 0, message: '该手机号已经被注册。' };
+  }
+  return undefined;
+}
+
 /** Ties the member to the request's session, or to a new one the reply hands over. */
 function signIn(ctx: OpContext, memberId: number): Record<string, unknown> {
   const { services, session, reply } = ctx;
@@ -87,11 +98,9 @@ export function membershipOperations(services: Services): Operation[] {
       statusField: 'statusCode',
       run({ params }) {
         const telphone = text(params, 'telphone', 11);
-        if (!TELPHONE.test(telphone)) {
-          return { status: 0, message: '手机号码格式不正确。' };
-        }
-        if (isRegistered(services, telphone)) {
-          return { status: 0, message: '该手机号已经被注册。' };
+        const refused = numberRefusal(services, telphone);
+        if (refused) {
+          return refused;
         }
         return { status: 1, message: '该手机号可以注册，请点击“免费获取”接收动态码。' };
       },
@@ -101,11 +110,9 @@ export function membershipOperations(services: Services): Operation[] {
       statusField: 'statuscode',
       run({ params }) {
         const telphone = text(params, 'telphone', 11);
-        if (!TELPHONE.test(telphone)) {
-          return { status: 0, message: '手机号码格式不正确。' };
-        }
-        if (isRegistered(services, telphone)) {
-          return { status: 0, message: '该手机号已经被注册。' };
+        const refused = numberRefusal(services, telphone);
+        if (refused) {
+          return refused;
         }
         if (!services.settings.sandbox) {
           return { status: 0, message: '短信服务暂不可用。' };
