@@ -39,12 +39,11 @@ export interface OpContext {
   reply: FastifyReply;
 }
 
-/** A reply envelope before it is written; `sealed` seals `content` as JSON text. */
+/** A reply envelope before it is written; the catalogue says whether `content` is sealed. */
 export interface OpReply {
   status: number;
   message: string;
   content?: unknown;
-  sealed?: boolean;
   extra?: Record<string, unknown>;
 }
 
@@ -61,9 +60,8 @@ export interface PreparedReply {
 export type OpResult = OpReply | BareReply | PreparedReply;
 
 export interface Operation {
+  /** A path of the client's catalogue, which also fixes the reply's status field and sealing. */
   path: string;
-  /** Which status field name the client reads for this operation. */
-  statusField: 'statusCode' | 'statuscode' | 'both';
   /** Answered with status 403 unless a member is signed in on the session. */
   member?: boolean;
   run: (ctx: OpContext) => OpResult | Promise<OpResult>;

@@ -1,10 +1,10 @@
-import { App } from '../core/app';
+import { member } from '../core/member';
 import { hostedPageUrl } from '../core/operations';
-import { bindForm, HINT_ERROR, hideHint, hintOf } from '../membership/validation';
+import { bindForm, HINT_ERROR, hideHint, hintOf } from '../forms/validation';
 import type { Screen } from '../screens/panels';
 import { panelData, showPanel } from '../screens/shell';
 import './custody-account.css';
-import { shown } from './values';
+import { shown } from '../core/values';
 
 const FIELDS = ['name', 'idcard'] as const;
 
@@ -40,7 +40,7 @@ export const custodyAccountScreen: Screen = {
   },
   show(panel) {
     // The platform needs an assessed member; the questionnaire comes first.
-    if (App.userData && shown(App.userData.riskGrade).trim() === NOT_ASSESSED) {
+    if (member.userData && shown(member.userData.riskGrade).trim() === NOT_ASSESSED) {
       showPanel('pingguPage', true, 'slide');
       return;
     }

@@ -1,4 +1,4 @@
-import { App } from '../core/app';
+import { member } from '../core/member';
 import { hostedPageUrl } from '../core/operations';
 import type { Screen } from '../screens/panels';
 import { panelData, showPanel } from '../screens/shell';
@@ -125,7 +125,7 @@ export const withdrawalScreen: Screen = amountScreen({
   ruleMessage: '输入有误,请按照要求输入',
   extraTest: (amount) => {
     // Read at the tap: the balance may have changed since the panel was shown.
-    const avail = balanceOf(App.userData?.avail);
+    const avail = balanceOf(member.userData?.avail);
     return avail !== undefined && Number(amount) > avail ? '余额不足,请按照要求输入' : undefined;
   },
   pageUrl: (amount) => hostedPageUrl('atonceEssayMobile', { essayMoney: amount, type: '0' }),

@@ -2,10 +2,9 @@ import './login.css';
 import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
 import { applySignedInLook, showPanel } from '../screens/shell';
-import { bindForm } from './validation';
+import { bindForm } from '../forms/validation';
 
 /** Look and label of the login control while its request is outstanding. */
 export const BUSY_LOOK = 'btn_02';
@@ -46,10 +45,13 @@ function bindLogin(panel: HTMLElement): void {
     call(
       'mobleUserLogin',
       { account: check.value('account'), password: check.value('password') },
-      (reply) => {
+      (outcome) => {
+        if (outcome.kind === 'forbidden') {
+          return;
+        }
         idle();
-        if (statusOf(reply) === 0) {
-          do_alert('错误提示:' + messageOf(reply));
+        if (outcome.kind === 'refused') {
+          do_alert('错误提示:' + outcome.message);
           return;
         }
         applySignedInLook();

@@ -3,7 +3,7 @@ import { showPanel } from '../screens/shell';
 import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
 import { FIRST_TIP, managerScreen, NOT_FOUND_TIP } from './manager';
 import { click, leaveField } from './test-kit';
-import { GREY } from './validation';
+import { GREY } from '../forms/validation';
 
 vi.mock('../screens/shell', () => ({ showPanel: vi.fn(), applySignedInLook: vi.fn() }));
 

@@ -1,11 +1,11 @@
 import './manager.css';
 import './member-form.css';
 import { do_alert } from '../core/device';
-import { call, read, type ManagerRecord } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
+import { call } from '../core/operations';
+import { shown } from '../core/values';
 import type { Screen } from '../screens/panels';
 import { showPanel } from '../screens/shell';
-import { GREY } from './validation';
+import { GREY } from '../forms/validation';
 
 export const FIRST_TIP = '投资经理:请输入投资经理工号，可以略过此步！';
 export const NOT_FOUND_TIP = '投资经理:无法查到该投资经理';
@@ -44,16 +44,15 @@ function bindManager(panel: HTMLElement): void {
     if (!field.classList.contains(VALIDATE_MARK)) {
       return;
     }
-    call('recommenderFind', { remmonderNo: field.value }, (reply) => {
-      if (statusOf(reply) === 0) {
+    call('recommenderFind', { remmonderNo: field.value }, (outcome) => {
+      if (outcome.kind === 'refused') {
         tip.textContent = NOT_FOUND_TIP;
         return;
       }
-      const manager = read.plainFirst<ManagerRecord>(reply);
-      if (!manager) {
+      if (outcome.kind !== 'ok') {
         return;
       }
-      tip.textContent = '推荐人:' + String(manager.remmonderName ?? '');
+      tip.textContent = '推荐人:' + shown(outcome.value.remmonderName);
       save.classList.remove(GREY);
       save.removeAttribute('aria-disabled');
     });
@@ -62,12 +61,12 @@ function bindManager(panel: HTMLElement): void {
     if (save.classList.contains(GREY)) {
       return;
     }
-    call('recommenderSave', { remmonderNo: field.value }, (reply) => {
-      if (statusOf(reply) === 0) {
-        do_alert(messageOf(reply));
-        return;
+    call('recommenderSave', { remmonderNo: field.value }, (outcome) => {
+      if (outcome.kind === 'refused') {
+        do_alert(outcome.message);
+      } else if (outcome.kind === 'ok') {
+        showPanel('ucenter', true);
       }
-      showPanel('ucenter', true);
     });
   });
   skip.addEventListener('click', () => showPanel('ucenter', true));

@@ -3,7 +3,7 @@ import { applySignedInLook, showPanel } from '../screens/shell';
 import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
 import { AGREE_MESSAGE, registrationScreen } from './registration';
 import { click, fieldIn, seenUnder, typeInto } from './test-kit';
-import { GREY, TAKEN_MESSAGE } from './validation';
+import { GREY, TAKEN_MESSAGE } from '../forms/validation';
 
 vi.mock('../screens/shell', () => ({ showPanel: vi.fn(), applySignedInLook: vi.fn() }));
 

@@ -5,9 +5,8 @@ import './home.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import Swiper from 'swiper';
 import { Autoplay, Pagination, Zoom } from 'swiper/modules';
-import { App } from '../core/app';
-import { call, read, type InvestedSummary } from '../core/operations';
-import { statusOf, type Reply } from '../core/reply';
+import { member } from '../core/member';
+import { call, type InvestedSummary } from '../core/operations';
 import type { Screen } from './panels';
 import { showPanel } from './shell';
 
@@ -31,17 +30,16 @@ export const summaryBlock = (s: InvestedSummary): TemplateResult =>
  * still updates `main`. Nothing ever puts the first form back.
  */
 export function refreshMain(): void {
-  call('searchGold', undefined, (reply: Reply) => {
-    if (statusOf(reply) === 0 || !App.userData) {
+  call('searchGold', undefined, (outcome) => {
+    if (outcome.kind !== 'ok' || !member.userData) {
       return;
     }
-    const summary = read.plainFirst<InvestedSummary>(reply);
     const block = document.getElementById('homeContent');
-    if (!summary || !block) {
+    if (!block) {
       return;
     }
     block.querySelector('.home-first')?.remove();
-    render(summaryBlock(summary), block);
+    render(summaryBlock(outcome.value), block);
   });
 }
 

@@ -1,10 +1,9 @@
 import './product-detail.css';
 import DOMPurify from 'dompurify';
 import { html, render, type TemplateResult } from 'lit-html';
-import { App } from '../core/app';
 import { do_alert } from '../core/device';
-import { call, read, type ProductDetail } from '../core/operations';
-import { messageOf, statusOf, type Reply } from '../core/reply';
+import { member } from '../core/member';
+import { call, type ProductDetail } from '../core/operations';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { isClosed, isSoldOut, minusAmount, plusAmount, refusal } from './product-detail-rules';
 import type { PanelData, Screen } from './panels';
@@ -111,7 +110,7 @@ function onBuy(v: View): void {
     }
     return;
   }
-  if (!App.userData) {
+  if (!member.userData) {
     showPanel('loginView', true, 'up');
     return;
   }
@@ -154,14 +153,11 @@ function show(panel: HTMLElement, data: PanelData): void {
   if (v) {
     v.data = data;
   }
-  call('getMpDetatil', { productId: data.productId ?? '' }, (reply: Reply) => {
-    if (statusOf(reply) === 0) {
-      do_alert(`获取数据失败：${messageOf(reply)}`);
-      return;
-    }
-    const record = read.plainFirst<ProductDetail>(reply);
-    if (record && v) {
-      fill(v, record);
+  call('getMpDetatil', { productId: data.productId ?? '' }, (outcome) => {
+    if (outcome.kind === 'refused') {
+      do_alert(`获取数据失败：${outcome.message}`);
+    } else if (outcome.kind === 'ok' && v) {
+      fill(v, outcome.value);
     }
   });
 }

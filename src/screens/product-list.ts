@@ -1,7 +1,6 @@
 import './product-list.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { call, read, type ProductListRecord, type ProductSummary } from '../core/operations';
-import { statusOf, type Reply } from '../core/reply';
+import { call, type ProductSummary } from '../core/operations';
 import { isClosed, isSoldOut } from './product-detail-rules';
 import type { Screen } from './panels';
 import { panelData, showPanel } from './shell';
@@ -69,14 +68,11 @@ function selectTab(panel: HTMLElement, type: ListType): void {
  * the last reply received.
  */
 function load(panel: HTMLElement, type: ListType): void {
-  call('getMproductList', { type }, (reply: Reply) => {
-    if (statusOf(reply) === 0) {
+  call('getMproductList', { type }, (outcome) => {
+    if (outcome.kind !== 'ok') {
       return;
     }
-    const record = read.plainFirst<ProductListRecord>(reply);
-    if (!record) {
-      return;
-    }
+    const record = outcome.value;
     const list = Array.isArray(record.mproductList) ? record.mproductList : [];
     render(productRows(list, Date.now()), rowsOf(panel));
   });

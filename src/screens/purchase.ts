@@ -1,16 +1,15 @@
 import './product-detail.css';
 import './purchase.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { App } from '../core/app';
 import { do_alert } from '../core/device';
+import { member as signedIn } from '../core/member';
 import {
   call,
   hostedPageUrl,
-  read,
   type MemberRecord,
+  type Outcome,
   type ProductDetail,
 } from '../core/operations';
-import { messageOf, statusOf, type Reply } from '../core/reply';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { numberOf, readAmount, wholePart } from './product-detail-rules';
 import type { PanelData, Screen } from './panels';
@@ -48,11 +47,11 @@ interface View {
 let view: View | undefined;
 
 const ownedPoints = (): number => {
-  const n = numberOf(App.userData?.point);
+  const n = numberOf(signedIn.userData?.point);
   return Number.isFinite(n) ? n : 0;
 };
 const ownedText = (): string => {
-  const point = App.userData?.point;
+  const point = signedIn.userData?.point;
   return point === undefined || point === null || point === '' ? '0' : String(point);
 };
 const purchaseAmount = (v: View): number => readAmount(v.buymoney.textContent ?? '');
@@ -97,7 +96,7 @@ function onPay(v: View): void {
     return;
   }
   const payable = readAmount(v.total.textContent ?? '');
-  const member = App.userData;
+  const member = signedIn.userData;
   if (member && numberOf(member.avail) < payable) {
     showPanel(String(member.binding) === '1' ? 'czEBao' : 'registerEBao', true, 'slide');
     return;
@@ -115,15 +114,15 @@ function onPay(v: View): void {
   showPanel('payDialog', true, 'slide');
 }
 
-function onProduct(v: View, reply: Reply): void {
-  if (statusOf(reply) === 0) {
-    do_alert(`获取数据失败：${messageOf(reply)}`);
+function onProduct(v: View, outcome: Outcome<ProductDetail>): void {
+  if (outcome.kind === 'refused') {
+    do_alert(`获取数据失败：${outcome.message}`);
     return;
   }
-  const p = read.plainFirst<ProductDetail>(reply);
-  if (!p) {
+  if (outcome.kind !== 'ok') {
     return;
   }
+  const p = outcome.value;
   render(purchaseHead(p), v.panel.querySelector<HTMLElement>('#dpHead') ?? v.panel);
   v.rate = numberOf(p.useIntegralRate);
   v.buymoney.textContent = v.data.buymoney ?? '';
@@ -131,16 +130,15 @@ function onProduct(v: View, reply: Reply): void {
   v.ready = true;
 }
 
-function onMember(v: View, reply: Reply): void {
-  if (statusOf(reply) === 0) {
-    do_alert(`错误提示:${messageOf(reply)}`);
+function onMember(v: View, outcome: Outcome<MemberRecord>): void {
+  if (outcome.kind === 'refused') {
+    do_alert(`错误提示:${outcome.message}`);
     return;
   }
-  const member = read.sealedFirst<MemberRecord>(reply);
-  if (!member) {
+  if (outcome.kind !== 'ok') {
     return;
   }
-  App.userData = member;
+  signedIn.userData = outcome.value;
   v.owned.textContent = ownedText();
   v.list.hidden = ownedPoints() === 0;
 }
@@ -193,8 +191,8 @@ function show(_panel: HTMLElement, data: PanelData): void {
   v.ready = false;
   setTicked(v, false);
   const params = { productId: data.productId ?? '' };
-  call('getMpDetatil', params, (reply: Reply) => onProduct(v, reply));
-  call('risk/myAccountData', params, (reply: Reply) => onMember(v, reply));
+  call('getMpDetatil', params, (outcome) => onProduct(v, outcome));
+  call('risk/myAccountData', params, (outcome) => onMember(v, outcome));
 }
 
 export const purchaseScreen: Screen = { bind, show };
