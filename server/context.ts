@@ -145,5 +145,4 @@ export function choice<T extends number>(params: Params, key: string, allowed: r
   return n as T;
 }
 
-export const TELPHONE = /^1[35869][0-9]{9}$/;
-export const PASSWORD = /^[a-zA-Z][a-zA-Z0-9-_]{5,15}$/;
+export { MOBILE_RULE as TELPHONE, PASSWORD_RULE as PASSWORD } from '../src/core/rules';

@@ -1,11 +1,9 @@
 import { member } from '../core/member';
 import { hostedPageUrl } from '../core/operations';
+import { AMOUNT_RULE } from '../core/rules';
 import type { Screen } from '../screens/panels';
 import { panelData, showPanel } from '../screens/shell';
 import './top-up-withdrawal.css';
-
-/** 1 to 8 digits, optionally a point and 1 or 2 digits, never zero; leading zeros allowed. */
-export const AMOUNT_RULE = /^(?!0+$)(?!0*\.0*$)\d{1,8}(\.\d{1,2})?$/;
 
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
 
