@@ -7,6 +7,7 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination, Zoom } from 'swiper/modules';
 import { member } from '../core/member';
 import { call, type InvestedSummary } from '../core/operations';
+import { shown } from '../core/values';
 import type { Screen } from './panels';
 import { showPanel } from './shell';
 
@@ -15,11 +16,11 @@ const toList = (): void => showPanel('list', true, 'slide');
 /** The member's invested summary, values as received. */
 export const summaryBlock = (s: InvestedSummary): TemplateResult =>
   html`<div class="home-summary">
-    <p class="home-big"><strong class="home-red">${s.amount}</strong>元</p>
+    <p class="home-big"><strong class="home-red">${shown(s.amount)}</strong>元</p>
     <p class="home-caption">在投金额</p>
     <div class="home-halves">
-      <p><strong>${s.interest}</strong>元<span>在投收益</span></p>
-      <p><strong>${s.gold}</strong>元<span>累计收益</span></p>
+      <p><strong>${shown(s.interest)}</strong>元<span>在投收益</span></p>
+      <p><strong>${shown(s.gold)}</strong>元<span>累计收益</span></p>
     </div>
     <button type="button" class="home-button btn-primary" @click=${toList}>新增投资</button>
   </div>`;

@@ -4,6 +4,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
 import { member } from '../core/member';
 import { call, type ProductDetail } from '../core/operations';
+import { shown } from '../core/values';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { isClosed, isSoldOut, minusAmount, plusAmount, refusal } from './product-detail-rules';
 import type { PanelData, Screen } from './panels';
@@ -13,7 +14,7 @@ const SECTIONS = ['introduce', 'hint', 'risktip'] as const;
 
 /** Name, the three figures, the sale end and the progress. Every value is text. */
 export const detailHead = (p: ProductDetail): TemplateResult =>
-  html`<h2 class="pd-name">${p.productname}</h2>
+  html`<h2 class="pd-name">${shown(p.productname)}</h2>
     <div class="pd-cols">
       ${column(p.expectyield, '%', '预计年化利润')} ${column(p.deadline, '天', '购买时限')}
       ${column(p.originmoney, '元', '起投金额')}

@@ -10,6 +10,7 @@ import {
   type Outcome,
   type ProductDetail,
 } from '../core/operations';
+import { shown } from '../core/values';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { numberOf, readAmount, wholePart } from './product-detail-rules';
 import type { PanelData, Screen } from './panels';
@@ -18,9 +19,9 @@ import { panelData, showPanel } from './shell';
 
 /** The product block; every value is text. Unlike the detail, the yield's " %" is not small. */
 export const purchaseHead = (p: ProductDetail): TemplateResult =>
-  html`<h2 class="pd-name">${p.productname}</h2>
+  html`<h2 class="pd-name">${shown(p.productname)}</h2>
     <div class="pd-cols">
-      <p><b>${p.expectyield} %</b>预计年化利润</p>
+      <p><b>${shown(p.expectyield)} %</b>预计年化利润</p>
       ${column(p.deadline, '天', '购买时限')} ${column(p.issueamount, '元', '产品总额')}
     </div>
     ${endLineRow(p.shelftime)} ${progressRow(p.percent)}`;
