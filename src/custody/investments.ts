@@ -3,7 +3,7 @@ import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
 import { call, read, type InvestmentRecord } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
-import type { Screen } from '../screens/panels';
+import type { Screen } from '../core/panels';
 import { recordsOf, shown as text } from './values';
 import './investments.css';
 

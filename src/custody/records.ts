@@ -3,7 +3,7 @@ import { App } from '../core/app';
 import { formatCurrency } from '../core/currency';
 import { call, read, type FundRecord, type PointsRecord } from '../core/operations';
 import { statusOf, type Reply } from '../core/reply';
-import type { Screen } from '../screens/panels';
+import type { Screen } from '../core/panels';
 import { recordsOf, shown as text } from './values';
 import './records.css';
 

@@ -1,8 +1,10 @@
 import { App } from '../core/app';
 import { hostedPageUrl } from '../core/operations';
-import type { Screen } from '../screens/panels';
-import { panelData, showPanel } from '../screens/shell';
+import type { Screen, ScreenContext } from '../core/panels';
 import './top-up-withdrawal.css';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 /** 1 to 8 digits, optionally a point and 1 or 2 digits, never zero; leading zeros allowed. */
 export const AMOUNT_RULE = /^(?!0+$)(?!0*\.0*$)\d{1,8}(\.\d{1,2})?$/;
@@ -47,7 +49,8 @@ function amountScreen(spec: AmountPanel): Screen {
   };
 
   return {
-    bind(panel) {
+    bind(panel, _data, context) {
+      shell = context;
       const { field, check, reset } = parts(panel);
       const action = panel.querySelector<HTMLElement>(`#${spec.action}`);
       if (!field || !reset || !action) {
@@ -85,8 +88,8 @@ function amountScreen(spec: AmountPanel): Screen {
           say(check, refused);
           return;
         }
-        panelData('payDialog').url = spec.pageUrl(amount);
-        showPanel('payDialog', true, 'slide');
+        shell.panelData('payDialog').url = spec.pageUrl(amount);
+        shell.showPanel('payDialog', true, 'slide');
       });
     },
     show(panel) {

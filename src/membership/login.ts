@@ -3,9 +3,11 @@ import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
-import type { Screen } from '../screens/panels';
-import { applySignedInLook, showPanel } from '../screens/shell';
+import type { Screen, ScreenContext } from '../core/panels';
 import { bindForm } from './validation';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 /** Look and label of the login control while its request is outstanding. */
 export const BUSY_LOOK = 'btn_02';
@@ -52,8 +54,8 @@ function bindLogin(panel: HTMLElement): void {
           do_alert('错误提示:' + messageOf(reply));
           return;
         }
-        applySignedInLook();
-        showPanel('ucenter', true);
+        shell.applySignedInLook();
+        shell.showPanel('ucenter', true);
       },
       { done: idle, fail: idle },
     );
@@ -61,5 +63,8 @@ function bindLogin(panel: HTMLElement): void {
 }
 
 export const loginScreen: Screen = {
-  bind: bindLogin,
+  bind: (panel, _data, context) => {
+    shell = context;
+    bindLogin(panel);
+  },
 };

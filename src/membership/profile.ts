@@ -5,9 +5,11 @@ import { App } from '../core/app';
 import { do_alert } from '../core/device';
 import { call, read, type ProfileRecord } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
-import type { Screen } from '../screens/panels';
-import { showPanel } from '../screens/shell';
+import type { Screen, ScreenContext } from '../core/panels';
 import { bindForm } from './validation';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 /** Whether a record value is the given whole number, sent as a number or as its digits. */
 function is(value: unknown, n: number): boolean {
@@ -110,12 +112,15 @@ function bindPassword(panel: HTMLElement): void {
           return;
         }
         do_alert('修改成功：' + messageOf(reply));
-        showPanel('ucenter', true);
+        shell.showPanel('ucenter', true);
       },
     );
   });
 }
 
 export const passwordScreen: Screen = {
-  bind: bindPassword,
+  bind: (panel, _data, context) => {
+    shell = context;
+    bindPassword(panel);
+  },
 };

@@ -5,7 +5,7 @@ import { App } from '../core/app';
 import { envelope } from '../core/client-envelope';
 import { usePlatform } from '../core/device';
 import type { Platform } from '../core/platform/types';
-import type { PanelId } from '../screens/panels';
+import type { PanelId } from '../core/panels';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
