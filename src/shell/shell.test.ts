@@ -187,7 +187,8 @@ describe('showPanel', () => {
 describe('what a screen gets in its bind', () => {
   it("a context whose moves, panel data and toasts are the shell's own", () => {
     let given: Parameters<NonNullable<Screen['bind']>>[2] | undefined;
-    shell.registerScreens({ ucenter: { bind: (_panel, _data, context) => (given = context) } });
+    const ucenter: Screen = { bind: (_panel, _data, context) => (given = context) };
+    shell.registerScreens({ ucenter });
     shell.showPanel('main');
     shell.showPanel('ucenter');
     given!.panelData('product_d').productId = '7';
