@@ -39,6 +39,7 @@ function userAgent(): string {
   );
 }
 
+/** The chrome of the page in the document; one per run. */
 export function createChrome(): Chrome {
   let animate = false;
   let animatedHeader = false;

@@ -69,6 +69,7 @@ function warmScreens(nav: Navigator): void {
   idle(next);
 }
 
+/** Builds the shell and starts following links; the launch step runs when the core asks. */
 export function createShell(options: ShellOptions): Shell {
   const chrome = createChrome();
   const navigator = createNavigator({

@@ -10,7 +10,9 @@ export type Loader = () => Promise<Screen>;
 export interface PanelChange {
   /** The panel that goes, or null when there is none (the first showing). */
   from: PanelId | null;
+  /** The panel that becomes the visible one. */
   to: PanelId;
+  /** Presented as a return: the transition plays reversed. */
   back: boolean;
   transition: Transition;
   /** Whether the back control has somewhere to go. */
@@ -19,6 +21,7 @@ export interface PanelChange {
 
 /** What the navigator needs of the chrome. */
 export interface PanelView {
+  /** Draws a change of panel that the navigator has made. */
   present: (change: PanelChange) => void;
 }
 
@@ -39,11 +42,17 @@ export interface Navigator extends ScreenContext {
 }
 
 export interface NavigatorOptions {
+  /** Draws each change of panel. */
   view: PanelView;
   /** The rest of what screens get in their `bind`. */
   services: Pick<ScreenContext, 'toast' | 'applySignedInLook'>;
 }
 
+/**
+ * One per run (one per case in tests). Only it changes the current panel, the
+ * history and panel data, so a rule about moves is a change in this module or
+ * in the history's `record`.
+ */
 export function createNavigator({ view, services }: NavigatorOptions): Navigator {
   const data = new Map<PanelId, PanelData>();
   const loaders = new Map<PanelId, Loader>();
