@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PanelId } from '../screens/panels';
+import type { PanelId } from './panels';
 import type { ShellPort } from './ports';
 
 // Fresh modules per test: the launch happens once per run, and each test is a run.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PanelId } from '../screens/panels';
+import type { PanelId } from './panels';
 import { config } from './config';
 import { bindShell, type ShellPort } from './ports';
 import { ls } from './store';

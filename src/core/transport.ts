@@ -1,5 +1,5 @@
 import { config } from './config';
-import type { PanelId } from '../screens/panels';
+import type { PanelId } from './panels';
 import { shell } from './ports';
 import { statusOf } from './reply';
 import { ls } from './store';

@@ -2,7 +2,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
 import { call, type InvestmentRecord } from '../core/operations';
-import type { Screen } from '../screens/panels';
+import type { Screen } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
 import './investments.css';
 

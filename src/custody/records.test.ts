@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../core/app';
 import type { FundRecord, MemberRecord, PointsRecord } from '../core/operations';
-import type { Screen } from '../screens/panels';
+import type { Screen } from '../core/panels';
+import { fakeShell } from '../test/fake-shell';
 import { fakeTransport, mountPage, panel, sealContent } from '../test/support';
 import { fundRecordsScreen, pointRecordsScreen } from './records';
 
@@ -20,7 +21,7 @@ afterEach(() => {
 function open(screen: Screen, id: 'account' | 'pointRecord', member?: MemberRecord) {
   App.userData = member;
   const el = panel(id);
-  screen.bind?.(el, {});
+  screen.bind?.(el, {}, fakeShell());
   screen.show?.(el, {});
   return el;
 }

@@ -2,7 +2,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
 import { member } from '../core/member';
 import { call, type FundRecord, type Outcome, type PointsRecord } from '../core/operations';
-import type { Screen } from '../screens/panels';
+import type { Screen } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
 import './records.css';
 

@@ -1,9 +1,11 @@
 import { member } from '../core/member';
 import { hostedPageUrl } from '../core/operations';
 import { AMOUNT_RULE } from '../core/rules';
-import type { Screen } from '../screens/panels';
-import { panelData, showPanel } from '../screens/shell';
+import type { Screen, ScreenContext } from '../core/panels';
 import './top-up-withdrawal.css';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
 
@@ -45,7 +47,8 @@ function amountScreen(spec: AmountPanel): Screen {
   };
 
   return {
-    bind(panel) {
+    bind(panel, _data, context) {
+      shell = context;
       const { field, check, reset } = parts(panel);
       const action = panel.querySelector<HTMLElement>(`#${spec.action}`);
       if (!field || !reset || !action) {
@@ -83,8 +86,8 @@ function amountScreen(spec: AmountPanel): Screen {
           say(check, refused);
           return;
         }
-        panelData('payDialog').url = spec.pageUrl(amount);
-        showPanel('payDialog', true, 'slide');
+        shell.panelData('payDialog').url = spec.pageUrl(amount);
+        shell.showPanel('payDialog', true, 'slide');
       });
     },
     show(panel) {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import type { MemberRecord } from '../core/operations';
-import { applySignedInLook, showPanel } from '../screens/shell';
+import { fakeShell } from '../test/fake-shell';
 import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
 import { accountCentreScreen } from './account-centre';
 import { click } from './test-kit';
 
-vi.mock('../screens/shell', () => ({ showPanel: vi.fn(), applySignedInLook: vi.fn() }));
+const shell = fakeShell();
+const { applySignedInLook, showPanel } = shell;
 
 const member: MemberRecord = {
   username: 'demo2026',
@@ -29,6 +30,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-12-23T03:00:00Z'));
   mountPage();
   view = panel('ucenter');
+  accountCentreScreen.bind?.(view, {}, shell);
   App.userData = undefined;
   net = fakeTransport();
   device = fakeDevice();

@@ -5,8 +5,10 @@ import { do_alert } from '../core/device';
 import { member as signedIn } from '../core/member';
 import { call, type MemberRecord } from '../core/operations';
 import { shown as text } from '../core/values';
-import type { PanelId, Screen } from '../screens/panels';
-import { applySignedInLook, showPanel } from '../screens/shell';
+import type { PanelId, Screen, ScreenContext } from '../core/panels';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 /** Top-up counts `binding` as set for any value but absent, null, false, 0 and "". */
 export function topUpBound(binding: unknown): boolean {
@@ -38,13 +40,13 @@ export function pointShown(point: unknown): string {
   return (p === '' || Number(p) === 0 ? '0' : p) + '分';
 }
 
-const go = (target: PanelId) => (): void => showPanel(target, true, 'slide');
+const go = (target: PanelId) => (): void => shell.showPanel(target, true, 'slide');
 
 // The whole banner, settings icon included, opens the profile as a return move;
 // the shell's own link handling would make the icon a forward move.
 const toProfile = (event: Event): void => {
   event.preventDefault();
-  showPanel('MyProfile', true, 'slide');
+  shell.showPanel('MyProfile', true, 'slide');
 };
 
 /** Content of `ucenterContent` for one member record. */
@@ -121,7 +123,7 @@ function load(panel: HTMLElement): void {
     }
     const member = outcome.value;
     signedIn.userData = member;
-    applySignedInLook();
+    shell.applySignedInLook();
     // Applied even when the member has left the panel, so the next showing starts current.
     const content = panel.querySelector<HTMLElement>('#ucenterContent');
     if (content) {
@@ -131,5 +133,8 @@ function load(panel: HTMLElement): void {
 }
 
 export const accountCentreScreen: Screen = {
+  bind: (_panel, _data, context) => {
+    shell = context;
+  },
   show: load,
 };

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applySignedInLook, showPanel } from '../screens/shell';
+import { fakeShell } from '../test/fake-shell';
 import { fakeDevice, fakeTransport, mountPage, panel, type SentRequest } from '../test/support';
 import { BUSY_LABEL, BUSY_LOOK, IDLE_LABEL, loginScreen } from './login';
 import { click, fieldIn, seenUnder, typeInto } from './test-kit';
 
-vi.mock('../screens/shell', () => ({ showPanel: vi.fn(), applySignedInLook: vi.fn() }));
+const shell = fakeShell();
+const { applySignedInLook, showPanel } = shell;
 
 let view: HTMLElement;
 let form: HTMLFormElement;
@@ -16,7 +17,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   mountPage();
   view = panel('loginView');
-  loginScreen.bind?.(view, {});
+  loginScreen.bind?.(view, {}, shell);
   form = view.querySelector('#loginForm')!;
   btn = view.querySelector('#loginBtn')!;
   net = fakeTransport();

@@ -2,9 +2,11 @@ import './login.css';
 import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import type { Screen } from '../screens/panels';
-import { applySignedInLook, showPanel } from '../screens/shell';
+import type { Screen, ScreenContext } from '../core/panels';
 import { bindForm } from '../forms/validation';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 /** Look and label of the login control while its request is outstanding. */
 export const BUSY_LOOK = 'btn_02';
@@ -54,8 +56,8 @@ function bindLogin(panel: HTMLElement): void {
           do_alert('错误提示:' + outcome.message);
           return;
         }
-        applySignedInLook();
-        showPanel('ucenter', true);
+        shell.applySignedInLook();
+        shell.showPanel('ucenter', true);
       },
       { done: idle, fail: idle },
     );
@@ -63,5 +65,8 @@ function bindLogin(panel: HTMLElement): void {
 }
 
 export const loginScreen: Screen = {
-  bind: bindLogin,
+  bind: (panel, _data, context) => {
+    shell = context;
+    bindLogin(panel);
+  },
 };

@@ -3,9 +3,11 @@ import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
 import { shown } from '../core/values';
-import type { Screen } from '../screens/panels';
-import { showPanel } from '../screens/shell';
+import type { Screen, ScreenContext } from '../core/panels';
 import { GREY } from '../forms/validation';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 export const FIRST_TIP = '投资经理:请输入投资经理工号，可以略过此步！';
 export const NOT_FOUND_TIP = '投资经理:无法查到该投资经理';
@@ -65,11 +67,11 @@ function bindManager(panel: HTMLElement): void {
       if (outcome.kind === 'refused') {
         do_alert(outcome.message);
       } else if (outcome.kind === 'ok') {
-        showPanel('ucenter', true);
+        shell.showPanel('ucenter', true);
       }
     });
   });
-  skip.addEventListener('click', () => showPanel('ucenter', true));
+  skip.addEventListener('click', () => shell.showPanel('ucenter', true));
 }
 
 function showManager(panel: HTMLElement): void {
@@ -89,6 +91,9 @@ function showManager(panel: HTMLElement): void {
 }
 
 export const managerScreen: Screen = {
-  bind: bindManager,
+  bind: (panel, _data, context) => {
+    shell = context;
+    bindManager(panel);
+  },
   show: showManager,
 };

@@ -5,9 +5,11 @@ import { do_alert } from '../core/device';
 import { member } from '../core/member';
 import { call, type ProfileRecord } from '../core/operations';
 import { shown as text } from '../core/values';
-import type { Screen } from '../screens/panels';
-import { showPanel } from '../screens/shell';
+import type { Screen, ScreenContext } from '../core/panels';
 import { bindForm } from '../forms/validation';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 /** Whether a record value is the given whole number, sent as a number or as its digits. */
 function is(value: unknown, n: number): boolean {
@@ -105,7 +107,7 @@ function bindPassword(panel: HTMLElement): void {
           do_alert('修改失败：' + outcome.message);
         } else if (outcome.kind === 'ok') {
           do_alert('修改成功：' + outcome.message);
-          showPanel('ucenter', true);
+          shell.showPanel('ucenter', true);
         }
       },
     );
@@ -113,5 +115,8 @@ function bindPassword(panel: HTMLElement): void {
 }
 
 export const passwordScreen: Screen = {
-  bind: bindPassword,
+  bind: (panel, _data, context) => {
+    shell = context;
+    bindPassword(panel);
+  },
 };

@@ -2,9 +2,11 @@ import './registration.css';
 import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import type { Screen } from '../screens/panels';
-import { applySignedInLook, showPanel } from '../screens/shell';
+import type { Screen, ScreenContext } from '../core/panels';
 import { bindForm, GREY, numberCheck } from '../forms/validation';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 export const GAIN_LABEL = '免费获取';
 /** Whole seconds of one countdown; the label returns one tick after it reaches 0. */
@@ -112,13 +114,16 @@ function bindRegistration(panel: HTMLElement): void {
           return;
         }
         do_alert('注册成功！');
-        applySignedInLook();
-        showPanel('tjr', true);
+        shell.applySignedInLook();
+        shell.showPanel('tjr', true);
       },
     );
   });
 }
 
 export const registrationScreen: Screen = {
-  bind: bindRegistration,
+  bind: (panel, _data, context) => {
+    shell = context;
+    bindRegistration(panel);
+  },
 };

@@ -1,8 +1,10 @@
 import './risk-assessment.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import type { Screen } from '../screens/panels';
-import { showPanel } from '../screens/shell';
+import type { Screen, ScreenContext } from '../core/panels';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 export const QUESTIONS = 7;
 export const INCOMPLETE_MESSAGE = '请完成所有测试题目。';
@@ -57,7 +59,7 @@ function bindQuestionnaire(panel: HTMLElement): void {
       if (outcome.kind === 'refused') {
         do_alert('获取数据失败:' + outcome.message);
       } else if (outcome.kind === 'ok') {
-        showPanel('MyProfile', true, 'slide');
+        shell.showPanel('MyProfile', true, 'slide');
       }
     });
   });
@@ -73,6 +75,9 @@ function resetQuestionnaire(panel: HTMLElement): void {
 }
 
 export const riskAssessmentScreen: Screen = {
-  bind: bindQuestionnaire,
+  bind: (panel, _data, context) => {
+    shell = context;
+    bindQuestionnaire(panel);
+  },
   show: resetQuestionnaire,
 };

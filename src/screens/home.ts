@@ -8,10 +8,12 @@ import { Autoplay, Pagination, Zoom } from 'swiper/modules';
 import { member } from '../core/member';
 import { call, type InvestedSummary } from '../core/operations';
 import { shown } from '../core/values';
-import type { Screen } from './panels';
-import { showPanel } from './shell';
+import type { Screen, ScreenContext } from '../core/panels';
 
-const toList = (): void => showPanel('list', true, 'slide');
+/** The shell, handed over by the launch step's set-up. */
+let shell: ScreenContext;
+
+const toList = (): void => shell.showPanel('list', true, 'slide');
 
 /** The member's invested summary, values as received. */
 export const summaryBlock = (s: InvestedSummary): TemplateResult =>
@@ -47,7 +49,8 @@ export function refreshMain(): void {
 let carousel: Swiper | undefined;
 
 /** Builds the carousel and binds the first form's button; once per run. */
-export function setupHome(): void {
+export function setupHome(context: ScreenContext): void {
+  shell = context;
   if (carousel) {
     return;
   }

@@ -7,8 +7,10 @@ import { call, type ProductDetail } from '../core/operations';
 import { shown } from '../core/values';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { isClosed, isSoldOut, minusAmount, plusAmount, refusal } from './product-detail-rules';
-import type { PanelData, Screen } from './panels';
-import { panelData, showPanel } from './shell';
+import type { PanelData, Screen, ScreenContext } from '../core/panels';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 const SECTIONS = ['introduce', 'hint', 'risktip'] as const;
 
@@ -112,16 +114,17 @@ function onBuy(v: View): void {
     return;
   }
   if (!member.userData) {
-    showPanel('loginView', true, 'up');
+    shell.showPanel('loginView', true, 'up');
     return;
   }
-  const pay = panelData('detailpay');
+  const pay = shell.panelData('detailpay');
   pay.productId = v.data.productId ?? '';
   pay.buymoney = v.field.value;
-  showPanel('detailpay', false, 'slide');
+  shell.showPanel('detailpay', false, 'slide');
 }
 
-function bind(panel: HTMLElement, data: PanelData): void {
+function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void {
+  shell = context;
   const field = panel.querySelector<HTMLInputElement>('#qtje');
   const buy = panel.querySelector<HTMLButtonElement>('#tzBtn');
   if (!field || !buy) {

@@ -3,8 +3,10 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { call, type ProductSummary } from '../core/operations';
 import { shown } from '../core/values';
 import { isClosed, isSoldOut } from './product-detail-rules';
-import type { Screen } from './panels';
-import { panelData, showPanel } from './shell';
+import type { PanelData, Screen, ScreenContext } from '../core/panels';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 type ListType = 1 | 2 | 3;
 
@@ -79,7 +81,8 @@ function load(panel: HTMLElement, type: ListType): void {
   });
 }
 
-function bind(panel: HTMLElement): void {
+function bind(panel: HTMLElement, _data: PanelData, context: ScreenContext): void {
+  shell = context;
   panel.classList.add('touch-scroller');
   for (const tab of panel.querySelectorAll<HTMLElement>('[data-licai]')) {
     tab.addEventListener('click', () => {
@@ -97,8 +100,8 @@ function bind(panel: HTMLElement): void {
     if (!button) {
       return;
     }
-    panelData('product_d').productId = button.dataset.productId ?? '';
-    showPanel('product_d', false, 'slide');
+    shell.panelData('product_d').productId = button.dataset.productId ?? '';
+    shell.showPanel('product_d', false, 'slide');
   });
 }
 

@@ -13,9 +13,11 @@ import {
 import { shown } from '../core/values';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { numberOf, readAmount, wholePart } from './product-detail-rules';
-import type { PanelData, Screen } from './panels';
+import type { PanelData, Screen, ScreenContext } from '../core/panels';
 import { applyPoints, figureText } from './purchase-figures';
-import { panelData, showPanel } from './shell';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 /** The product block; every value is text. Unlike the detail, the yield's " %" is not small. */
 export const purchaseHead = (p: ProductDetail): TemplateResult =>
@@ -99,12 +101,12 @@ function onPay(v: View): void {
   const payable = readAmount(v.total.textContent ?? '');
   const member = signedIn.userData;
   if (member && numberOf(member.avail) < payable) {
-    showPanel(String(member.binding) === '1' ? 'czEBao' : 'registerEBao', true, 'slide');
+    shell.showPanel(String(member.binding) === '1' ? 'czEBao' : 'registerEBao', true, 'slide');
     return;
   }
   const used = wholePart(v.points.value);
   const withPoints = v.tick.checked && used > 0;
-  panelData('payDialog').url = hostedPageUrl('mobileYeepayInvest', {
+  shell.panelData('payDialog').url = hostedPageUrl('mobileYeepayInvest', {
     tenderAmount: wholePart(v.buymoney.textContent ?? ''),
     iswithintergral: withPoints ? '1' : '0',
     integral: withPoints ? used : 0,
@@ -112,7 +114,7 @@ function onPay(v: View): void {
     productId: v.data.productId ?? '',
     type: '0',
   });
-  showPanel('payDialog', true, 'slide');
+  shell.showPanel('payDialog', true, 'slide');
 }
 
 function onProduct(v: View, outcome: Outcome<ProductDetail>): void {
@@ -144,7 +146,8 @@ function onMember(v: View, outcome: Outcome<MemberRecord>): void {
   v.list.hidden = ownedPoints() === 0;
 }
 
-function bind(panel: HTMLElement, data: PanelData): void {
+function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void {
+  shell = context;
   const el = <T extends HTMLElement>(id: string): T | null => panel.querySelector<T>(`#${id}`);
   const [tick, points, list, buymoney, cash, owned, total] = [
     el<HTMLInputElement>('useIntegral'),

@@ -6,7 +6,7 @@ import { config } from '../core/config';
 import { usePlatform } from '../core/device';
 import type { Platform } from '../core/platform/types';
 import { useTransport } from '../core/transport';
-import type { PanelId } from '../screens/panels';
+import type { PanelId } from '../core/panels';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
