@@ -1,7 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseEnv } from 'node:util';
-import { readDeploySettings, SettingError, type DeploySettings } from '../src/core/deploy-settings';
+import {
+  readDeploySettings,
+  SettingError,
+  type DeploySettings,
+} from '../src/core/deploy-settings.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
