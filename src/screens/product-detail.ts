@@ -5,6 +5,7 @@ import { App } from '../core/app';
 import { do_alert } from '../core/device';
 import { call, read, type ProductDetail } from '../core/operations';
 import { messageOf, statusOf, type Reply } from '../core/reply';
+import { showDetailEarnings } from './expected-earnings';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { isClosed, isSoldOut, minusAmount, plusAmount, refusal } from './product-detail-rules';
 import type { PanelData, Screen } from './panels';
@@ -48,6 +49,13 @@ interface View {
 
 let view: View | undefined;
 
+/** Every change of the amount redraws its expected earnings. */
+function earnings(v: View): void {
+  if (v.record) {
+    showDetailEarnings(v.panel.querySelector('#expectedEarnings'), v.field.value, v.record);
+  }
+}
+
 const bodyOf = (section: Element): HTMLElement | null =>
   section.querySelector<HTMLElement>('.pd-section-body');
 
@@ -86,6 +94,7 @@ function fill(v: View, p: ProductDetail): void {
   v.record = p;
   render(detailHead(p), v.panel.querySelector<HTMLElement>('#pdHead') ?? v.panel);
   v.field.value = String(p.originmoney ?? '');
+  earnings(v);
   const look = buyButton(p, Date.now());
   v.buy.textContent = look.text;
   v.buy.classList.toggle('grey', look.grey);
@@ -108,6 +117,7 @@ function onBuy(v: View): void {
     // The dialog does not wait: the field goes back to the minimum at once.
     if (refused.reset) {
       v.field.value = String(p.originmoney ?? '');
+      earnings(v);
     }
     return;
   }
@@ -132,13 +142,16 @@ function bind(panel: HTMLElement, data: PanelData): void {
   panel.querySelector('#minusBtn')?.addEventListener('click', () => {
     if (v.record) {
       field.value = minusAmount(field.value, v.record);
+      earnings(v);
     }
   });
   panel.querySelector('#plusBtn')?.addEventListener('click', () => {
     if (v.record) {
       field.value = plusAmount(field.value, v.record);
+      earnings(v);
     }
   });
+  field.addEventListener('input', () => earnings(v));
   buy.addEventListener('click', () => onBuy(v));
   for (const section of panel.querySelectorAll('[data-section]')) {
     section
