@@ -8,6 +8,7 @@ import {
   pointsCoverCents,
   pointsPay,
   readDecimal,
+  toCents,
 } from './cents';
 
 describe('readDecimal', () => {
@@ -199,6 +200,18 @@ describe('pointsCoverCents', () => {
     { name: 'no points', points: 0, rate: 0.015, cents: 0 },
   ])('$name', ({ points, rate, cents }) => {
     expect(pointsCoverCents(points, rate)).toBe(cents);
+  });
+});
+
+describe('toCents', () => {
+  it.each([
+    { name: 'whole yuan', amount: 10000, cents: 1_000_000 },
+    { name: 'a text with cents', amount: '12.34', cents: 1234 },
+    { name: 'a half fen rounds up', amount: '0.005', cents: 1 },
+    { name: 'below a half rounds down', amount: '0.0049', cents: 0 },
+    { name: 'unreadable', amount: 'abc', cents: undefined },
+  ])('$name', ({ amount, cents }) => {
+    expect(toCents(amount)).toBe(cents);
   });
 });
 

@@ -82,6 +82,12 @@ export function expectedEarningsCents(
   return Number(roundHalfUp(num, den));
 }
 
+/** Cents of an amount in yuan, halves rounded up; undefined when it does not read as a decimal. */
+export function toCents(amount: unknown): number | undefined {
+  const a = readDecimal(amount);
+  return a && Number(roundHalfUp(a.units * 100n, pow10(a.scale)));
+}
+
 /** The two figures of a purchase paid partly with points, in cents. */
 export interface PointsPay {
   /** Cash value of the points, cut to the fen. */

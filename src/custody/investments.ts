@@ -4,6 +4,7 @@ import { do_alert } from '../core/device';
 import { call, read, type InvestmentRecord } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
+import { hideCalendar, investmentEarnings, showInvestments } from './repayment-calendar';
 import { recordsOf, shown as text } from './values';
 import './investments.css';
 
@@ -16,8 +17,17 @@ export function stateText(state: InvestmentRecord['state']): string {
 const cell = (label: string, value: TemplateResult | string) =>
   html`<td><span class="tz-label">${label}</span><span class="tz-value">${value}</span></td>`;
 
-/** Block of one investment record. */
+/** Block of one investment record: its table, and its expected earnings under it. */
 export const zcList = (r: InvestmentRecord): TemplateResult =>
+  html`<div class="tz-item">
+    ${zcTable(r)}
+    <p class="tz-earn">
+      <span class="tz-label">预计收益</span
+      ><span class="tz-value"><em class="tz-earnings">${investmentEarnings(r)}</em>元</span>
+    </p>
+  </div>`;
+
+const zcTable = (r: InvestmentRecord): TemplateResult =>
   html`<table class="tz-block">
     <tbody>
       <tr>
@@ -47,9 +57,11 @@ export const investmentsScreen: Screen = {
   },
   show(panel) {
     const area = panel.querySelector<HTMLElement>('#tzList');
+    const calendar = panel.querySelector<HTMLElement>('#repaymentCalendar');
     call('risk/myMobileInvest', { timeStamp: Date.now() }, (reply) => {
       const status = statusOf(reply);
       if (status === 0) {
+        hideCalendar(calendar);
         do_alert(`处理失败:${messageOf(reply)}`);
         return;
       }
@@ -57,12 +69,14 @@ export const investmentsScreen: Screen = {
         return;
       }
       if (status === NONE) {
+        hideCalendar(calendar);
         render(noneLine, area);
         return;
       }
       const list = read.sealedList<InvestmentRecord>(reply);
       if (list) {
-        render(html`${recordsOf<InvestmentRecord>(list).map(zcList)}`, area);
+        const target = { calendar, list: area, block: zcList };
+        showInvestments(target, recordsOf<InvestmentRecord>(list), Date.now());
       }
     });
   },
