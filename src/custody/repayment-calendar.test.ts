@@ -140,8 +140,8 @@ describe('my investments with the calendar', () => {
       '待回本金17,000.00元预计收益356.30元',
     );
     expect(bars(el).map((b) => [b.dataset.month, b.getAttribute('aria-label')])).toEqual([
-      ['2027-01', '2027年1月回款5,104.79元，1笔'],
-      ['2027-03', '2027年3月回款12,251.51元，2笔'],
+      ['2027-01', '2027年1月 5,104.79元，1笔'],
+      ['2027-03', '2027年3月 12,251.51元，2笔'],
     ]);
     const cents = bars(el).reduce((s, b) => s + Number(b.dataset.cents), 0);
     expect(cents).toBe(1_700_000 + 35630);

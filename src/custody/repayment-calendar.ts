@@ -102,10 +102,11 @@ export function repaymentCalendar(records: readonly InvestmentRecord[], now: num
 const monthName = (m: CalendarMonth): string => `${m.year}年${m.month}月`;
 
 // Chart geometry in the SVG's own units; the drawing scales to the panel's width.
-const W = 300;
+// 280 wide is about the chart's width on a 320 px phone, where text keeps its size.
+const W = 280;
 const ROW = 28;
-const BAR_X = 66;
-const BAR_MAX = 150;
+const BAR_X = 74;
+const BAR_MAX = 116;
 
 function bar(
   m: CalendarMonth,
@@ -116,6 +117,7 @@ function bar(
 ): TemplateResult {
   const total = m.principalCents + m.earningsCents;
   const y = i * ROW;
+  // The accessible name starts with the visible month and amount, in that order.
   const label = svg`<text class="rc-month" x="0" y=${y + ROW / 2}>${monthName(m)}</text>
     <text class="rc-amount" x=${W} y=${y + ROW / 2}>${yuanText(total)}</text>`;
   if (m.items.length === 0) {
@@ -135,7 +137,7 @@ function bar(
     data-month=${m.key}
     data-cents=${total}
     aria-pressed=${picked === m.key ? 'true' : 'false'}
-    aria-label=${`${monthName(m)}回款${yuanText(total)}元，${m.items.length}笔`}
+    aria-label=${`${monthName(m)} ${yuanText(total)}元，${m.items.length}笔`}
     @click=${() => pick(m.key)}
     @keydown=${onKey}
   >
