@@ -140,6 +140,9 @@ test('my investments: the calendar bars add up to the listed investments due in 
     .locator('[role="button"][data-cents]')
     .evaluateAll((gs) => gs.map((g) => Number(g.getAttribute('data-cents'))));
   expect(bars.reduce((s, c) => s + c, 0)).toBe(expected);
+  // The same figures as a table for screen readers: a header row and twelve months.
+  await expect(calendar.getByRole('table', { name: '未来12个月每月回款（元）' })).toBeAttached();
+  await expect(calendar.getByRole('row')).toHaveCount(13);
   const totals = await calendar.locator('.rc-totals b').allTextContents();
   expect(totals.map(cents).reduce((s, c) => s + c, 0)).toBe(expected);
 

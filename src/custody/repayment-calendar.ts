@@ -173,30 +173,32 @@ export function calendarView(
           </svg>`
         : html`<p class="rc-nothing">未来12个月暂无待回款</p>`
     }
-    <table class="rc-sr">
-      <caption>
-        未来12个月每月回款（元）
-      </caption>
-      <thead>
-        <tr>
-          <th scope="col">月份</th>
-          <th scope="col">本金</th>
-          <th scope="col">预计收益</th>
-          <th scope="col">合计</th>
-        </tr>
-      </thead>
-      <tbody>
-        ${cal.months.map(
-          (m) =>
-            html`<tr>
-              <th scope="row">${monthName(m)}</th>
-              <td>${yuanText(m.principalCents)}</td>
-              <td>${yuanText(m.earningsCents)}</td>
-              <td>${yuanText(m.principalCents + m.earningsCents)}</td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>`;
+    <div class="rc-sr">
+      <table>
+        <caption>
+          未来12个月每月回款（元）
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col">月份</th>
+            <th scope="col">本金</th>
+            <th scope="col">预计收益</th>
+            <th scope="col">合计</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${cal.months.map(
+            (m) =>
+              html`<tr>
+                <th scope="row">${monthName(m)}</th>
+                <td>${yuanText(m.principalCents)}</td>
+                <td>${yuanText(m.earningsCents)}</td>
+                <td>${yuanText(m.principalCents + m.earningsCents)}</td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+    </div>`;
 }
 
 /** Where the calendar and the list go, and how one record is drawn. */
