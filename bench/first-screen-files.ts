@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 
 export interface LoadedFile {
   url: string;
-  kind: 'script' | 'stylesheet';
+  kind: 'document' | 'script' | 'stylesheet';
   bytes: number;
   gzip: number;
 }
@@ -23,15 +23,15 @@ export async function mainShown(page: Page, timeout = 30_000): Promise<void> {
 }
 
 /**
- * Navigates to the app and lists every JS and CSS file the browser fetched
- * before `main` showed, with its size and its gzip size (level 9).
+ * Navigates to the app and lists the HTML and every JS and CSS file the
+ * browser fetched before `main` showed, with its size and its gzip size (level 9).
  */
 export async function firstScreenFiles(page: Page, url: string): Promise<LoadedFile[]> {
   const pending: Promise<LoadedFile | undefined>[] = [];
   let open = true;
   page.on('response', (response) => {
     const type = response.request().resourceType();
-    if (!open || (type !== 'script' && type !== 'stylesheet')) {
+    if (!open || (type !== 'document' && type !== 'script' && type !== 'stylesheet')) {
       return;
     }
     pending.push(
