@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { FIRST_SCREEN_BUDGET, firstScreenFiles } from './first-screen-files';
-import { STAMP, stampScript, writeBlankPage } from './support/launch-stamp';
+import { stampedLoad, stampScript, writeBlankPage } from './support/launch-stamp';
 import { serveBuilt, startLatencyProxy } from './support/latency-proxy';
 import { startSandbox } from './support/sandbox';
 
@@ -35,24 +35,6 @@ const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
-
-/** Loads url and resolves with the time the page stamped for itself. */
-async function stampOf(page: Page, url: string): Promise<number> {
-  const stamped = new Promise<number>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`no stamp from ${url} in 30 s`)), 30_000);
-    const onConsole = (msg: { text(): string }): void => {
-      const [tag, value] = msg.text().split(' ');
-      if (tag === STAMP) {
-        clearTimeout(timer);
-        page.off('console', onConsole);
-        ok(Number(value));
-      }
-    };
-    page.on('console', onConsole);
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  return stamped;
-}
 
 async function throttle(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
@@ -94,13 +76,13 @@ async function timeStart(browser: Browser, url: string, kind: Kind): Promise<num
     await context.addInitScript(stampScript);
     const page = await context.newPage();
     if (kind !== 'cold') {
-      await stampOf(page, url);
+      await stampedLoad(page, url);
       if (kind === 'cached' && !url.endsWith('blank.html') && !(await controlled(page))) {
         return undefined;
       }
     }
     await throttle(context, page);
-    return await stampOf(page, url);
+    return (await stampedLoad(page, url)).painted;
   } finally {
     await context.close();
   }

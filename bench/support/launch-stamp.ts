@@ -3,6 +3,7 @@
 // screen has painted, and tells the harness through one console message.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
 /** Prefix of the one console message a timed page sends. */
 export const STAMP = 'tavelo-launch-stamp';
@@ -13,7 +14,7 @@ export const STAMP = 'tavelo-launch-stamp';
  * The app is shown once `main` has lost `hidden` and the loading screen is
  * gone; the blank page once it is parsed. Either way the stamp is taken in a
  * task queued from the next animation frame, which runs after that frame's
- * paint. The observers watch only the `hidden` attribute and the body's own
+ * paint (the frame's own start is sent too). The observers watch only the `hidden` attribute and the body's own
  * children, so the parser's insertions never wake them.
  */
 export const stampScript = `(() => {
@@ -22,8 +23,9 @@ export const stampScript = `(() => {
     if (done) return;
     done = true;
     requestAnimationFrame(() => {
+      const frame = performance.now();
       const c = new MessageChannel();
-      c.port1.onmessage = () => console.debug('${STAMP}', performance.now());
+      c.port1.onmessage = () => console.debug('${STAMP}', performance.now(), frame);
       c.port2.postMessage(0);
     });
   };
@@ -66,4 +68,32 @@ export function writeBlankPage(distDir: string): void {
     join(distDir, 'blank.html'),
     head + 'x'.repeat(Math.max(0, size - head.length - tail.length)) + tail,
   );
+}
+
+export interface Stamp {
+  /** When the frame that shows the first screen had painted (ms since navigation). */
+  painted: number;
+  /** When that frame began, before its paint. */
+  frame: number;
+}
+
+/** Loads url in a page that runs `stampScript` and resolves with the times it stamped. */
+export async function stampedLoad(page: Page, url: string, timeout = 30_000): Promise<Stamp> {
+  const stamped = new Promise<Stamp>((ok, fail) => {
+    const timer = setTimeout(
+      () => fail(new Error(`no stamp from ${url} in ${timeout} ms`)),
+      timeout,
+    );
+    const onConsole = (msg: { text(): string }): void => {
+      const [tag, painted, frame] = msg.text().split(' ');
+      if (tag === STAMP) {
+        clearTimeout(timer);
+        page.off('console', onConsole);
+        ok({ painted: Number(painted), frame: Number(frame) });
+      }
+    };
+    page.on('console', onConsole);
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  return stamped;
 }
