@@ -26,4 +26,5 @@ export const SCREENS: Partial<Record<PanelId, Loader>> = {
   account: () => import('../custody/records').then((m) => m.fundRecordsScreen),
   pointRecord: () => import('../custody/records').then((m) => m.pointRecordsScreen),
   myTz: () => import('../custody/investments').then((m) => m.investmentsScreen),
+  xieyi: () => import('./agreement').then((m) => m.agreementScreen),
 };
