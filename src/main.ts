@@ -6,6 +6,7 @@ import { nativePlatform } from './core/platform/native';
 import { bindShell } from './core/ports';
 import { startUp } from './core/startup';
 import { currentPanel, goBack, shellPort } from './screens/shell';
+import './pwa';
 
 // The home screen (with its carousel) is needed at launch: fetch it while the
 // session request is out instead of after it.
