@@ -59,4 +59,4 @@ export async function firstScreenFiles(page: Page, url: string): Promise<LoadedF
   return files.sort((a, b) => b.gzip - a.gzip);
 }
 
-export const FIRST_SCREEN_BUDGET = 60 * 1024;
+export const FIRST_SCREEN_BUDGET = 50 * 1024;
