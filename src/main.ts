@@ -1,8 +1,6 @@
 // Boot: device services first, then the shell, then the start-up.
-import { Capacitor } from '@capacitor/core';
 import { installBackButton, usePlatform } from './core/device';
-import { browserPlatform } from './core/platform/browser';
-import { nativePlatform } from './core/platform/native';
+import { choosePlatform } from './core/platform/choose';
 import { bindShell } from './core/ports';
 import { startUp } from './core/startup';
 import { SCREENS } from './screens/registry';
@@ -15,9 +13,10 @@ import './pwa';
 const home = () => import('./screens/home');
 void home().catch(() => undefined);
 
-const platform = Capacitor.isNativePlatform() ? nativePlatform : browserPlatform;
-usePlatform(platform);
-const shell = createShell({ screens: SCREENS, home });
-platform.onReady(() => installBackButton(shell.navigator));
-bindShell(shell.port);
-startUp();
+choosePlatform((platform) => {
+  usePlatform(platform);
+  const shell = createShell({ screens: SCREENS, home });
+  platform.onReady(() => installBackButton(shell.navigator));
+  bindShell(shell.port);
+  startUp();
+});
