@@ -33,10 +33,14 @@ let beforeBuild: { made: number; dots: string[] };
 beforeAll(async () => {
   el = panel('main');
   setupHome(shell);
-  // The carousel waits for main to be shown, as the launch does.
+  // The carousel waits for main to be shown, as the launch does: laid out
+  // beneath the loading screen is not shown yet.
   await new Promise((r) => setTimeout(r, 50));
   expect(carousel.made).toHaveLength(0);
   el.hidden = false;
+  await new Promise((r) => setTimeout(r, 50));
+  expect(carousel.made).toHaveLength(0);
+  document.getElementById('splashscreen')?.remove();
   setupHome(shell);
   beforeBuild = {
     made: carousel.made.length,

@@ -78,12 +78,18 @@ export function setupHome(context: ScreenContext): void {
     window.addEventListener('focus', () => swiper.autoplay.start());
   };
   // A task queued from a frame runs once that frame has painted; the first
-  // frame with main visible is the one to wait for. Without its code (offline,
-  // no cache) the first picture and the dots stay.
+  // frame with main visible is the one to wait for. Main is laid out beneath
+  // the loading screen before launch, so that screen must be gone too: the
+  // first turn comes 2000 ms after the member sees main. Without its code
+  // (offline, no cache) the first picture and the dots stay.
   const main = document.getElementById('main');
+  const unseen = (): boolean => {
+    const splash = document.getElementById('splashscreen');
+    return !!main?.hidden || (!!splash && !splash.hidden);
+  };
   const afterMainPaints = (): void => {
     requestAnimationFrame(() => {
-      if (main?.hidden) {
+      if (unseen()) {
         afterMainPaints();
       } else {
         setTimeout(

@@ -5,10 +5,10 @@ type Loader = () => Promise<Screen>;
 /**
  * Screen modules by panel, loaded when their panel first shows (and warmed
  * after launch), so the first screen carries only what `main` needs.
+ * `main` is not here: its screen is part of the boot module (src/main.ts).
  * `about` is static and has no module; `xieyi` brings its long text with it.
  */
 export const SCREENS: Partial<Record<PanelId, Loader>> = {
-  main: () => import('./home').then((m) => m.homeScreen),
   list: () => import('./product-list').then((m) => m.productListScreen),
   product_d: () => import('./product-detail').then((m) => m.productDetailScreen),
   detailpay: () => import('./purchase').then((m) => m.purchaseScreen),

@@ -23,6 +23,12 @@ export interface ShellOptions {
 }
 
 export interface Shell {
+  /**
+   * The launch work that needs no session, done under the loading screen while
+   * the session request is out: theme, home set-up, handlers, and main laid out.
+   * The launch runs it itself when it has not run yet.
+   */
+  prepare(): Promise<void>;
   navigator: Navigator;
   chrome: Chrome;
   /** What the core reaches of the shell. */
@@ -90,12 +96,33 @@ export function createShell(options: ShellOptions): Shell {
     }
   }
 
+  let prepared: Promise<void> | undefined;
+
+  function prepare(): Promise<void> {
+    prepared ??= (async () => {
+      chrome.applyTheme();
+      fillSettings();
+      await setUpHome();
+      navigator.registerScreens(options.screens);
+      // Loaded now, main's first showing at launch needs no import hop.
+      await navigator.preload('main');
+      // The loading screen covers the window, so main is laid out beneath it
+      // now, while the session request is out, rather than in the frame that
+      // removes the loading screen. Reading a size lays it out at once: the
+      // session reply cannot run before that.
+      const main = document.getElementById('main');
+      if (main && navigator.currentPanel() === 'main') {
+        main.hidden = false;
+        void main.offsetHeight;
+      }
+    })();
+    return prepared;
+  }
+
   async function runLaunch(): Promise<void> {
-    chrome.applyTheme();
-    fillSettings();
+    const ready = prepare();
     sendProbe();
-    await setUpHome();
-    navigator.registerScreens(options.screens);
+    await ready;
     navigator.showPanel('main');
     await navigator.settled();
     document.getElementById('splashscreen')?.remove();
@@ -119,5 +146,5 @@ export function createShell(options: ShellOptions): Shell {
     offerRetry: chrome.offerRetry,
   };
 
-  return { navigator, chrome, port, dispose };
+  return { prepare, navigator, chrome, port, dispose };
 }

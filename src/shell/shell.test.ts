@@ -450,6 +450,25 @@ describe('launch', () => {
     expect(document.body.className).toBe('ios7');
   });
 
+  it('prepared while the session request is out: main laid out beneath the loading screen, nothing sent or shown', async () => {
+    fakeDevice({ userAgent: 'Mozilla/5.0 (Linux; Android 13)' });
+    await built.prepare();
+    expect(document.getElementById('splashscreen')).not.toBeNull();
+    expect(el('main').hidden).toBe(false);
+    expect(hooks.setupHome).toHaveBeenCalledOnce();
+    // The probe and main's handler belong to the launch, after the session is stored.
+    expect(hooks.sendProbe).not.toHaveBeenCalled();
+    expect(hooks.mainShow).not.toHaveBeenCalled();
+    expect(el('tab1').classList.contains('active')).toBe(false);
+    shell.launch();
+    await vi.waitFor(() => expect(document.getElementById('splashscreen')).toBeNull());
+    expect(hooks.sendProbe).toHaveBeenCalledOnce();
+    expect(hooks.setupHome).toHaveBeenCalledOnce();
+    expect(hooks.mainShow).toHaveBeenCalledOnce();
+    expect(visiblePanels()).toEqual(['main']);
+    expect(el('tab1').classList.contains('active')).toBe(true);
+  });
+
   it('fetches the other screen modules after main is up, so showing them is immediate', async () => {
     await launched();
     await new Promise((r) => setTimeout(r, 300));
