@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumPath } from '../e2e/support/chromium';
 import { FIRST_SCREEN_BUDGET, firstScreenFiles } from './first-screen-files';
 import { stampedLoad, stampScript, writeBlankPage } from './support/launch-stamp';
+import { traceColdStart } from './support/launch-trace';
 import { serveBuilt, startLatencyProxy } from './support/latency-proxy';
 import { startSandbox } from './support/sandbox';
 
@@ -20,14 +21,17 @@ interface Scenario {
   label: string;
   kind: Kind;
   latency: number;
+  /** Ratio to the blank page to stay within. */
+  goal: number;
 }
 
+// A start from the service worker's cache has no network to wait for: its goal is tighter.
 const SCENARIOS: Scenario[] = [
-  { label: 'cold', kind: 'cold', latency: 0 },
-  { label: 'warm', kind: 'warm', latency: 0 },
-  { label: 'cached', kind: 'cached', latency: 0 },
-  { label: `cold, ${LATENCY_MS} ms on operations`, kind: 'cold', latency: LATENCY_MS },
-  { label: `warm, ${LATENCY_MS} ms on operations`, kind: 'warm', latency: LATENCY_MS },
+  { label: 'cold', kind: 'cold', latency: 0, goal: 2 },
+  { label: 'warm', kind: 'warm', latency: 0, goal: 2 },
+  { label: 'cached', kind: 'cached', latency: 0, goal: 1.5 },
+  { label: `cold, ${LATENCY_MS} ms on operations`, kind: 'cold', latency: LATENCY_MS, goal: 2 },
+  { label: `warm, ${LATENCY_MS} ms on operations`, kind: 'warm', latency: LATENCY_MS, goal: 2 },
 ];
 
 const kb = (n: number): string => (n / 1024).toFixed(1);
@@ -145,11 +149,21 @@ export default async function run(): Promise<void> {
       const a = median(app);
       const b = median(blank);
       console.log(
-        `  ${scenario.label.padEnd(32)} app ${a.toFixed(0).padStart(5)} ms  blank ${b.toFixed(0).padStart(5)} ms  ratio ${(a / b).toFixed(2)}x (goal <= 2x)`,
+        `  ${scenario.label.padEnd(32)} app ${a.toFixed(0).padStart(5)} ms  blank ${b.toFixed(0).padStart(5)} ms  ratio ${(a / b).toFixed(2)}x (goal <= ${scenario.goal}x)`,
       );
     }
     if (!noWorker) {
       console.log('  (cached: the blank page is not precached; it comes from the HTTP cache)');
+    }
+    if (process.env.LAUNCH_TRACE) {
+      proxy.latencyMs = 0;
+      const { painted, rows } = await traceColdStart(browser, url, THROTTLE, VIEWPORT);
+      console.log(
+        `\nOne traced cold start (not timed above), main thread up to ${painted.toFixed(0)} ms:`,
+      );
+      for (const [kind, ms] of rows) {
+        console.log(`  ${ms.toFixed(0).padStart(5)} ms  ${kind}`);
+      }
     }
   } finally {
     await browser.close();
