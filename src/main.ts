@@ -6,7 +6,7 @@ import { startUp } from './core/startup';
 import * as homeModule from './screens/home';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
-import './pwa';
+import { registerServiceWorker } from './pwa';
 
 // The home screen is the first screen: part of the boot module, so that it is
 // set up beneath the loading screen as soon as the session request is out,
@@ -16,7 +16,11 @@ const home = () => Promise.resolve(homeModule);
 
 choosePlatform((platform) => {
   usePlatform(platform);
-  const shell = createShell({ screens: { ...SCREENS, main: homeModule.homeScreen }, home });
+  const shell = createShell({
+    screens: { ...SCREENS, main: homeModule.homeScreen },
+    home,
+    afterLaunch: registerServiceWorker,
+  });
   platform.onReady(() => installBackButton(shell.navigator));
   bindShell(shell.port);
   startUp();

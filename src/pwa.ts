@@ -9,7 +9,11 @@ interface NativeBridge {
 const inNativeShell = (): boolean =>
   (window as { Capacitor?: NativeBridge }).Capacitor?.isNativePlatform?.() === true;
 
-/** Registers ./sw.js once the page has loaded, so it never competes with the launch. */
+/**
+ * Registers ./sw.js once the page has loaded. Boot calls it once main is up:
+ * the page's load comes before the session reply in a first run, and the
+ * worker's precaching would compete with the launch.
+ */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || inNativeShell()) {
     return;
@@ -25,5 +29,3 @@ export function registerServiceWorker(): void {
     window.addEventListener('load', register, { once: true });
   }
 }
-
-registerServiceWorker();

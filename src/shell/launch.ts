@@ -20,6 +20,8 @@ export interface ShellOptions {
   screens: Partial<Record<PanelId, Loader | Screen>>;
   /** The home screen module, set up in the launch step before the handlers. */
   home(): Promise<HomeModule>;
+  /** Runs once main is up and the loading screen gone. */
+  afterLaunch?: () => void;
 }
 
 export interface Shell {
@@ -128,6 +130,7 @@ export function createShell(options: ShellOptions): Shell {
     document.getElementById('splashscreen')?.remove();
     currentPlatform()?.hideSplash();
     chrome.startAnimating();
+    options.afterLaunch?.();
     warmScreens(navigator);
   }
 

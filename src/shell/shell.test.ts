@@ -469,6 +469,25 @@ describe('launch', () => {
     expect(el('tab1').classList.contains('active')).toBe(true);
   });
 
+  it('hands over to what waits for the first screen (the service worker) only once main is up', async () => {
+    let mainUp: boolean | undefined;
+    const afterLaunch = vi.fn(() => {
+      mainUp = !el('main').hidden && document.getElementById('splashscreen') === null;
+    });
+    built.dispose();
+    built = createShell({
+      screens: { main: { show: hooks.mainShow } },
+      home: () => Promise.resolve({ setupHome: hooks.setupHome, refreshMain: hooks.refreshMain }),
+      afterLaunch,
+    });
+    shell = shellUnderTest(built);
+    await built.prepare();
+    expect(afterLaunch).not.toHaveBeenCalled();
+    await launched();
+    expect(afterLaunch).toHaveBeenCalledOnce();
+    expect(mainUp).toBe(true);
+  });
+
   it('fetches the other screen modules after main is up, so showing them is immediate', async () => {
     await launched();
     await new Promise((r) => setTimeout(r, 300));
