@@ -1,5 +1,5 @@
 // The client in a plain browser: the window's own modal dialogs, no back
-// button, no splash picture, no package opener.
+// button, no splash picture, no package opener; the network as the page sees it.
 import type { Platform } from './types';
 
 export const browserPlatform = {
@@ -17,5 +17,19 @@ export const browserPlatform = {
   hideSplash: () => undefined,
   get userAgent() {
     return typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  },
+  // The page's own word: false means surely offline, true only that a network interface is up.
+  network: {
+    online: () => Promise.resolve(navigator.onLine),
+    onChange: (handler: (online: boolean) => void) => {
+      const on = (): void => handler(true);
+      const off = (): void => handler(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => {
+        window.removeEventListener('online', on);
+        window.removeEventListener('offline', off);
+      };
+    },
   },
 } satisfies Platform;

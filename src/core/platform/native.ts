@@ -2,6 +2,7 @@
 import { App as Shell } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Dialog } from '@capacitor/dialog';
+import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import type { Platform } from './types';
 
@@ -44,5 +45,14 @@ export const nativePlatform = {
   },
   get userAgent() {
     return navigator.userAgent;
+  },
+  network: {
+    online: async () => (await Network.getStatus()).connected,
+    onChange: (handler: (online: boolean) => void) => {
+      const listening = Network.addListener('networkStatusChange', (s) => handler(s.connected));
+      return () => {
+        void listening.then((l) => l.remove());
+      };
+    },
   },
 } satisfies Platform;

@@ -28,4 +28,14 @@ export interface Platform {
   };
   /** The web view's version text, for Android and iOS detection. */
   userAgent: string;
+  /** Whether the device has a network; absent where it cannot tell. */
+  network?: NetworkStatus;
+}
+
+/** The device's word on its network connection. */
+export interface NetworkStatus {
+  /** Whether the device reports a network now. */
+  online(): Promise<boolean>;
+  /** Calls `handler` with the new value at every change; returns the undo. */
+  onChange(handler: (online: boolean) => void): () => void;
 }
