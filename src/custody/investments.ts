@@ -3,7 +3,7 @@ import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
 import { call, read, type InvestmentRecord } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
-import type { Screen } from '../core/panels';
+import type { Screen, ScreenContext } from '../core/panels';
 import { recordsOf, shown as text } from './values';
 import './investments.css';
 
@@ -38,8 +38,12 @@ const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</
 /** Status for "the member holds no investments". */
 const NONE = 3;
 
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
+
 export const investmentsScreen: Screen = {
-  bind(panel) {
+  bind(panel, _data, context) {
+    shell = context;
     // A list with no controls must still be reachable by keyboard to scroll it.
     if (!panel.hasAttribute('tabindex')) {
       panel.tabIndex = 0;
@@ -47,23 +51,28 @@ export const investmentsScreen: Screen = {
   },
   show(panel) {
     const area = panel.querySelector<HTMLElement>('#tzList');
-    call('risk/myMobileInvest', { timeStamp: Date.now() }, (reply) => {
-      const status = statusOf(reply);
-      if (status === 0) {
-        do_alert(`处理失败:${messageOf(reply)}`);
-        return;
-      }
-      if (!area) {
-        return;
-      }
-      if (status === NONE) {
-        render(noneLine, area);
-        return;
-      }
-      const list = read.sealedList<InvestmentRecord>(reply);
-      if (list) {
-        render(html`${recordsOf<InvestmentRecord>(list).map(zcList)}`, area);
-      }
-    });
+    call(
+      'risk/myMobileInvest',
+      { timeStamp: Date.now() },
+      (reply) => {
+        const status = statusOf(reply);
+        if (status === 0) {
+          do_alert(`处理失败:${messageOf(reply)}`);
+          return;
+        }
+        if (!area) {
+          return;
+        }
+        if (status === NONE) {
+          render(noneLine, area);
+          return;
+        }
+        const list = read.sealedList<InvestmentRecord>(reply);
+        if (list) {
+          render(html`${recordsOf<InvestmentRecord>(list).map(zcList)}`, area);
+        }
+      },
+      shell.trackLoad('myTz'),
+    );
   },
 };

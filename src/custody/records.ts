@@ -3,7 +3,8 @@ import { App } from '../core/app';
 import { formatCurrency } from '../core/currency';
 import { call, read, type FundRecord, type PointsRecord } from '../core/operations';
 import { statusOf, type Reply } from '../core/reply';
-import type { Screen } from '../core/panels';
+import type { CallOptions } from '../core/operations';
+import type { PanelId, Screen, ScreenContext } from '../core/panels';
 import { recordsOf, shown as text } from './values';
 import './records.css';
 
@@ -69,10 +70,11 @@ export const jfList = (r: PointsRecord): TemplateResult => {
 };
 
 interface RecordsKind<R extends object> {
+  id: PanelId;
   listId: string;
   /** flowType asked by the left tab, "支出"; the right tab asks the other one. */
   outgoings: FlowType;
-  request(flowType: FlowType, onReply: (reply: Reply) => void): void;
+  request(flowType: FlowType, onReply: (reply: Reply) => void, options: CallOptions): void;
   read(reply: Reply): R[] | undefined;
   block(record: R): TemplateResult;
   /** Header figure set on every showing. */
@@ -84,6 +86,7 @@ interface RecordsKind<R extends object> {
 function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
   // View state: reset to the left tab on every showing.
   let selected: FlowType = kind.outgoings;
+  let shell: ScreenContext;
 
   const tabs = (panel: HTMLElement) =>
     Array.from(panel.querySelectorAll<HTMLElement>('[data-flow-type]'));
@@ -98,23 +101,28 @@ function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
   };
 
   const load = (panel: HTMLElement, flowType: FlowType): void => {
-    kind.request(flowType, (reply) => {
-      // A late reply for the other tab would put the wrong rows under the selected one.
-      if (flowType !== selected || statusOf(reply) === 0) {
-        return;
-      }
-      const list = kind.read(reply);
-      const area = panel.querySelector<HTMLElement>(`#${kind.listId}`);
-      if (!list || !area) {
-        return;
-      }
-      render(html`${recordsOf<R>(list).map((r) => kind.block(r))}`, area);
-      kind.onList?.(panel);
-    });
+    kind.request(
+      flowType,
+      (reply) => {
+        // A late reply for the other tab would put the wrong rows under the selected one.
+        if (flowType !== selected || statusOf(reply) === 0) {
+          return;
+        }
+        const list = kind.read(reply);
+        const area = panel.querySelector<HTMLElement>(`#${kind.listId}`);
+        if (!list || !area) {
+          return;
+        }
+        render(html`${recordsOf<R>(list).map((r) => kind.block(r))}`, area);
+        kind.onList?.(panel);
+      },
+      shell.trackLoad(kind.id),
+    );
   };
 
   return {
-    bind(panel) {
+    bind(panel, _data, context) {
+      shell = context;
       for (const tab of tabs(panel)) {
         tab.addEventListener('click', () => {
           const flowType: FlowType = tab.dataset.flowType === '1' ? 1 : 0;
@@ -147,9 +155,11 @@ function setFigure(panel: HTMLElement, id: string, value: string): void {
 }
 
 export const fundRecordsScreen: Screen = recordsScreen<FundRecord>({
+  id: 'account',
   listId: 'big-con',
   outgoings: 0,
-  request: (flowType, onReply) => call('moneyRecordMobile', { flowType }, onReply),
+  request: (flowType, onReply, options) =>
+    call('moneyRecordMobile', { flowType }, onReply, options),
   read: (reply) => read.sealedList<FundRecord>(reply),
   block: zjList,
   onShow: (panel) => {
@@ -159,9 +169,10 @@ export const fundRecordsScreen: Screen = recordsScreen<FundRecord>({
 });
 
 export const pointRecordsScreen: Screen = recordsScreen<PointsRecord>({
+  id: 'pointRecord',
   listId: 'big-con-jf',
   outgoings: 1,
-  request: (flowType, onReply) => call('findpoint', { flowType }, onReply),
+  request: (flowType, onReply, options) => call('findpoint', { flowType }, onReply, options),
   read: (reply) => read.plainList<PointsRecord>(reply),
   block: jfList,
   onList: (panel) => {

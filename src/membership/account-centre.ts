@@ -117,23 +117,28 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
 `;
 
 function load(panel: HTMLElement): void {
-  call('risk/myAccountData', { timeStamp: Date.now() }, (reply) => {
-    if (statusOf(reply) === 0) {
-      do_alert('错误提示:' + messageOf(reply));
-      return;
-    }
-    const member = read.sealedFirst<MemberRecord>(reply);
-    if (!member) {
-      return;
-    }
-    App.userData = member;
-    shell.applySignedInLook();
-    // Applied even when the member has left the panel, so the next showing starts current.
-    const content = panel.querySelector<HTMLElement>('#ucenterContent');
-    if (content) {
-      render(ucenterInfo(member), content);
-    }
-  });
+  call(
+    'risk/myAccountData',
+    { timeStamp: Date.now() },
+    (reply) => {
+      if (statusOf(reply) === 0) {
+        do_alert('错误提示:' + messageOf(reply));
+        return;
+      }
+      const member = read.sealedFirst<MemberRecord>(reply);
+      if (!member) {
+        return;
+      }
+      App.userData = member;
+      shell.applySignedInLook();
+      // Applied even when the member has left the panel, so the next showing starts current.
+      const content = panel.querySelector<HTMLElement>('#ucenterContent');
+      if (content) {
+        render(ucenterInfo(member), content);
+      }
+    },
+    shell.trackLoad('ucenter'),
+  );
 }
 
 export const accountCentreScreen: Screen = {

@@ -84,8 +84,16 @@ function toggleSection(panel: HTMLElement, section: Element): void {
   section.querySelector('.pd-section-head')?.setAttribute('aria-expanded', 'true');
 }
 
+/** Minus, plus and buy do nothing without a record; they look it. */
+function waitForRecord(panel: HTMLElement, waiting: boolean): void {
+  for (const button of panel.querySelectorAll('#minusBtn, #plusBtn, #tzBtn')) {
+    button.setAttribute('aria-disabled', String(waiting));
+  }
+}
+
 function fill(v: View, p: ProductDetail): void {
   v.record = p;
+  waitForRecord(v.panel, false);
   render(detailHead(p), v.panel.querySelector<HTMLElement>('#pdHead') ?? v.panel);
   v.field.value = String(p.originmoney ?? '');
   const look = buyButton(p, Date.now());
@@ -132,6 +140,7 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
   }
   const v: View = { panel, data, field, buy };
   view = v;
+  waitForRecord(panel, true);
   panel.querySelector('#minusBtn')?.addEventListener('click', () => {
     if (v.record) {
       field.value = minusAmount(field.value, v.record);
@@ -157,16 +166,21 @@ function show(panel: HTMLElement, data: PanelData): void {
   if (v) {
     v.data = data;
   }
-  call('getMpDetatil', { productId: data.productId ?? '' }, (reply: Reply) => {
-    if (statusOf(reply) === 0) {
-      do_alert(`获取数据失败：${messageOf(reply)}`);
-      return;
-    }
-    const record = read.plainFirst<ProductDetail>(reply);
-    if (record && v) {
-      fill(v, record);
-    }
-  });
+  call(
+    'getMpDetatil',
+    { productId: data.productId ?? '' },
+    (reply: Reply) => {
+      if (statusOf(reply) === 0) {
+        do_alert(`获取数据失败：${messageOf(reply)}`);
+        return;
+      }
+      const record = read.plainFirst<ProductDetail>(reply);
+      if (record && v) {
+        fill(v, record);
+      }
+    },
+    shell.trackLoad('product_d'),
+  );
 }
 
 export const productDetailScreen: Screen = { bind, show };

@@ -71,17 +71,22 @@ function selectTab(panel: HTMLElement, type: ListType): void {
  * the last reply received.
  */
 function load(panel: HTMLElement, type: ListType): void {
-  call('getMproductList', { type }, (reply: Reply) => {
-    if (statusOf(reply) === 0) {
-      return;
-    }
-    const record = read.plainFirst<ProductListRecord>(reply);
-    if (!record) {
-      return;
-    }
-    const list = Array.isArray(record.mproductList) ? record.mproductList : [];
-    render(productRows(list, Date.now()), rowsOf(panel));
-  });
+  call(
+    'getMproductList',
+    { type },
+    (reply: Reply) => {
+      if (statusOf(reply) === 0) {
+        return;
+      }
+      const record = read.plainFirst<ProductListRecord>(reply);
+      if (!record) {
+        return;
+      }
+      const list = Array.isArray(record.mproductList) ? record.mproductList : [];
+      render(productRows(list, Date.now()), rowsOf(panel));
+    },
+    shell.trackLoad('list'),
+  );
 }
 
 function bind(panel: HTMLElement, _data: PanelData, context: ScreenContext): void {

@@ -38,6 +38,7 @@ interface View {
   cash: HTMLElement;
   owned: HTMLElement;
   total: HTMLElement;
+  pay: HTMLElement;
   /** Yuan per point, from this screen's own product reply. */
   rate: number;
   /**
@@ -127,6 +128,7 @@ function onProduct(v: View, reply: Reply): void {
     return;
   }
   render(purchaseHead(p), v.panel.querySelector<HTMLElement>('#dpHead') ?? v.panel);
+  v.pay.setAttribute('aria-disabled', 'false');
   v.rate = numberOf(p.useIntegralRate);
   v.buymoney.textContent = v.data.buymoney ?? '';
   v.total.textContent = figureText(purchaseAmount(v));
@@ -159,7 +161,8 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
     el('integral'),
     el('totalmoney'),
   ];
-  if (!tick || !points || !list || !buymoney || !cash || !owned || !total) {
+  const pay = el('payBtn');
+  if (!tick || !points || !list || !buymoney || !cash || !owned || !total || !pay) {
     return;
   }
   const v: View = {
@@ -172,6 +175,7 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
     cash,
     owned,
     total,
+    pay,
     rate: NaN,
     ready: false,
   };
@@ -180,7 +184,7 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
   points.addEventListener('keyup', () => onPoints(v));
   points.addEventListener('input', () => onPoints(v));
   points.addEventListener('change', () => onPoints(v));
-  el('payBtn')?.addEventListener('click', () => onPay(v));
+  pay.addEventListener('click', () => onPay(v));
 }
 
 /**
@@ -194,10 +198,17 @@ function show(_panel: HTMLElement, data: PanelData): void {
   }
   v.data = data;
   v.ready = false;
+  // Paying waits for this showing's product; the button says so.
+  v.pay.setAttribute('aria-disabled', 'true');
   setTicked(v, false);
   const params = { productId: data.productId ?? '' };
-  call('getMpDetatil', params, (reply: Reply) => onProduct(v, reply));
-  call('risk/myAccountData', params, (reply: Reply) => onMember(v, reply));
+  call('getMpDetatil', params, (reply: Reply) => onProduct(v, reply), shell.trackLoad('detailpay'));
+  call(
+    'risk/myAccountData',
+    params,
+    (reply: Reply) => onMember(v, reply),
+    shell.trackLoad('detailpay'),
+  );
 }
 
 export const purchaseScreen: Screen = { bind, show };
