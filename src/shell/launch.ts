@@ -109,18 +109,32 @@ export function createShell(options: ShellOptions): Shell {
     document.getElementById('splashscreen')?.remove();
     currentPlatform()?.hideSplash();
     chrome.startAnimating();
-    showStates();
+    showStatesSoon();
     warmScreens(navigator);
   }
 
-  // After main, so its weight stays off the first screen; no panel that
-  // draws load states can show before then.
-  function showStates(): void {
-    import('./panel-states')
-      .then((m) =>
-        m.showLoadStates({ loads, reload: navigator.reload, network: currentPlatform()?.network }),
-      )
-      .catch((error: unknown) => reportError('loading the panel states', error));
+  // Off the first screen: fetched at the first idle moment after launch, or
+  // sooner when a panel starts loading; it then draws the states so far.
+  function showStatesSoon(): void {
+    let asked = false;
+    const ask = (): void => {
+      if (asked) {
+        return;
+      }
+      asked = true;
+      stopWaiting();
+      import('./panel-states')
+        .then((m) =>
+          m.showLoadStates({
+            loads,
+            reload: navigator.reload,
+            network: currentPlatform()?.network,
+          }),
+        )
+        .catch((error: unknown) => reportError('loading the panel states', error));
+    };
+    const stopWaiting = loads.subscribe(ask);
+    idle(ask);
   }
 
   const port: ShellPort = {

@@ -173,6 +173,17 @@ describe('pull and taps', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  it('a mouse press on selected text pulls instead of dragging the text', () => {
+    row.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 50, clientY: 100 }));
+    const drag = new Event('dragstart', { bubbles: true, cancelable: true });
+    row.dispatchEvent(drag);
+    expect(drag.defaultPrevented).toBe(true);
+    document.dispatchEvent(new MouseEvent('mouseup', { clientX: 50, clientY: 100 }));
+    const later = new Event('dragstart', { bubbles: true, cancelable: true });
+    row.dispatchEvent(later);
+    expect(later.defaultPrevented).toBe(false);
+  });
+
   it('a second finger cancels the pull', () => {
     const t = (n: number) =>
       Array.from({ length: n }, () => ({ clientX: 50, clientY: 100 })) as unknown as Touch[];

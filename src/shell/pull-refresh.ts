@@ -62,6 +62,7 @@ export function attachPull(panel: HTMLElement, onRefresh: () => void): Pull {
     indicator.classList.toggle('pulling', phase === 'pulling');
     indicator.classList.toggle('ready', phase === 'pulling' && distance >= PULL_THRESHOLD);
     indicator.classList.toggle('refreshing', phase === 'refreshing');
+    panel.classList.toggle('ptr-pulling', phase === 'pulling');
     panel.classList.toggle('ptr-refreshing', phase === 'refreshing');
   };
 
@@ -94,6 +95,8 @@ export function attachPull(panel: HTMLElement, onRefresh: () => void): Pull {
         return false;
       }
       phase = 'pulling';
+      // A mouse press starts a text selection; dragging it would end the pull.
+      window.getSelection()?.removeAllRanges();
     }
     if (phase !== 'pulling') {
       return false;
@@ -169,6 +172,12 @@ export function attachPull(panel: HTMLElement, onRefresh: () => void): Pull {
       setTimeout(() => panel.removeEventListener('click', swallowClick, { capture: true }), 0);
     }
   };
+  // A press on text selected earlier would drag the text instead of pulling.
+  const onDragStart = (e: Event): void => {
+    if (phase === 'pressed' || phase === 'pulling') {
+      e.preventDefault();
+    }
+  };
   const onMouseDown = (e: MouseEvent): void => {
     if (e.button !== 0) {
       return;
@@ -185,6 +194,7 @@ export function attachPull(panel: HTMLElement, onRefresh: () => void): Pull {
   panel.addEventListener('touchend', onTouchEnd);
   panel.addEventListener('touchcancel', cancel);
   panel.addEventListener('mousedown', onMouseDown);
+  panel.addEventListener('dragstart', onDragStart);
 
   return {
     settle,
@@ -195,9 +205,10 @@ export function attachPull(panel: HTMLElement, onRefresh: () => void): Pull {
       panel.removeEventListener('touchend', onTouchEnd);
       panel.removeEventListener('touchcancel', cancel);
       panel.removeEventListener('mousedown', onMouseDown);
+      panel.removeEventListener('dragstart', onDragStart);
       document.removeEventListener('mousemove', onMouseMove);
       document.removeEventListener('mouseup', onMouseUp);
-      panel.classList.remove('ptr-refreshing');
+      panel.classList.remove('ptr-pulling', 'ptr-refreshing');
       indicator.remove();
     },
   };
