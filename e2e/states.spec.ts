@@ -187,11 +187,17 @@ test('offline: the banner shows, and a failed panel reloads once the network ret
 }) => {
   await startAtMain(page);
   await signInAs(page, 'demo2026', 'Demo2026');
+  // Once online first: offline, a screen module not fetched yet cannot arrive.
+  await page.locator('#gomyTz').click();
+  await expect(page.locator('#tzList .tz-block').first()).toBeVisible();
+  await page.locator('#tab3').click();
+  await expect(page.locator('#goCZhi')).toBeVisible();
   await context.setOffline(true);
   await expect(page.locator('#offline')).toBeVisible();
   await expect(page.locator('#offline')).toHaveText('网络未连接');
   await page.locator('#gomyTz').click();
   await expect(failedStrip(page, 'myTz')).toBeVisible();
+  await expect(page.locator('#tzList .tz-block').first()).toBeVisible();
   await dismissToasts(page);
   await shoot(page, 'states-offline');
 
