@@ -7,6 +7,7 @@ import { bindShell } from './core/ports';
 import { startUp } from './core/startup';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
+import './pwa';
 
 // The home screen (with its carousel) is needed at launch: fetch it while the
 // session request is out instead of after it. A failure is reported when the

@@ -153,3 +153,18 @@ export function send(
       }
     });
 }
+
+/** The transport's shape, as `send` has it. */
+export type Transport = typeof send;
+
+let current: Transport = send;
+
+/** The transport calls go through; the real one unless a test handed in another. */
+export const transport = (): Transport => current;
+
+/** Hands in the transport every call uses; gives back the one it replaces. */
+export function useTransport(next: Transport): Transport {
+  const previous = current;
+  current = next;
+  return previous;
+}

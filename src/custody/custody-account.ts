@@ -1,9 +1,9 @@
-import { App } from '../core/app';
+import { member } from '../core/member';
 import { hostedPageUrl } from '../core/operations';
-import { bindForm, HINT_ERROR, hideHint, hintOf } from '../membership/validation';
+import { bindForm, HINT_ERROR, hideHint, hintOf } from '../forms/validation';
 import type { Screen, ScreenContext } from '../core/panels';
 import './custody-account.css';
-import { shown } from './values';
+import { shown } from '../core/values';
 
 /** The shell, handed to the first showing's bind. */
 let shell: ScreenContext;
@@ -43,7 +43,7 @@ export const custodyAccountScreen: Screen = {
   },
   show(panel) {
     // The platform needs an assessed member; the questionnaire comes first.
-    if (App.userData && shown(App.userData.riskGrade).trim() === NOT_ASSESSED) {
+    if (member.userData && shown(member.userData.riskGrade).trim() === NOT_ASSESSED) {
       shell.showPanel('pingguPage', true, 'slide');
       return;
     }

@@ -154,6 +154,14 @@ describe('fund records', () => {
     expect(squash(el.querySelector('.record-badge'))).toBe('<imgsrc=xonerror=alert(1)>');
   });
 
+  it('a record where a text belongs reads as missing, as on every screen', () => {
+    const el = open(fundRecordsScreen, 'account');
+    const odd = { flow_type: { a: 1 }, createtime: [1] } as unknown as FundRecord;
+    net.last().reply(fundReply([odd]));
+    expect(squash(el.querySelector('.record-badge'))).toBe('');
+    expect(squash(el.querySelector('.record-time'))).toBe('时间');
+  });
+
   it('keeps the rows of the last visit until the new reply replaces them', () => {
     const el = open(fundRecordsScreen, 'account');
     net.last().reply(fundReply([fund({ createtime: 'old' })]));

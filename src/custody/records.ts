@@ -1,11 +1,15 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { App } from '../core/app';
 import { formatCurrency } from '../core/currency';
-import { call, read, type FundRecord, type PointsRecord } from '../core/operations';
-import { statusOf, type Reply } from '../core/reply';
-import type { CallOptions } from '../core/operations';
+import { member } from '../core/member';
+import {
+  call,
+  type CallOptions,
+  type FundRecord,
+  type Outcome,
+  type PointsRecord,
+} from '../core/operations';
 import type { PanelId, Screen, ScreenContext } from '../core/panels';
-import { recordsOf, shown as text } from './values';
+import { recordsOf, shown as text } from '../core/values';
 import './records.css';
 
 type FlowType = 0 | 1;
@@ -74,8 +78,11 @@ interface RecordsKind<R extends object> {
   listId: string;
   /** flowType asked by the left tab, "支出"; the right tab asks the other one. */
   outgoings: FlowType;
-  request(flowType: FlowType, onReply: (reply: Reply) => void, options: CallOptions): void;
-  read(reply: Reply): R[] | undefined;
+  request(
+    flowType: FlowType,
+    onOutcome: (outcome: Outcome<R[]>) => void,
+    options: CallOptions,
+  ): void;
   block(record: R): TemplateResult;
   /** Header figure set on every showing. */
   onShow?(panel: HTMLElement): void;
@@ -103,17 +110,16 @@ function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
   const load = (panel: HTMLElement, flowType: FlowType): void => {
     kind.request(
       flowType,
-      (reply) => {
+      (outcome) => {
         // A late reply for the other tab would put the wrong rows under the selected one.
-        if (flowType !== selected || statusOf(reply) === 0) {
+        if (flowType !== selected || outcome.kind !== 'ok') {
           return;
         }
-        const list = kind.read(reply);
         const area = panel.querySelector<HTMLElement>(`#${kind.listId}`);
-        if (!list || !area) {
+        if (!area) {
           return;
         }
-        render(html`${recordsOf<R>(list).map((r) => kind.block(r))}`, area);
+        render(html`${recordsOf<R>(outcome.value).map((r) => kind.block(r))}`, area);
         kind.onList?.(panel);
       },
       shell.trackLoad(kind.id),
@@ -158,12 +164,11 @@ export const fundRecordsScreen: Screen = recordsScreen<FundRecord>({
   id: 'account',
   listId: 'big-con',
   outgoings: 0,
-  request: (flowType, onReply, options) =>
-    call('moneyRecordMobile', { flowType }, onReply, options),
-  read: (reply) => read.sealedList<FundRecord>(reply),
+  request: (flowType, onOutcome, options) =>
+    call('moneyRecordMobile', { flowType }, onOutcome, options),
   block: zjList,
   onShow: (panel) => {
-    const amount = text(App.userData?.amount);
+    const amount = text(member.userData?.amount);
     setFigure(panel, 'account_price', formatCurrency(amount === '' ? 0 : amount));
   },
 });
@@ -172,11 +177,10 @@ export const pointRecordsScreen: Screen = recordsScreen<PointsRecord>({
   id: 'pointRecord',
   listId: 'big-con-jf',
   outgoings: 1,
-  request: (flowType, onReply, options) => call('findpoint', { flowType }, onReply, options),
-  read: (reply) => read.plainList<PointsRecord>(reply),
+  request: (flowType, onOutcome, options) => call('findpoint', { flowType }, onOutcome, options),
   block: jfList,
   onList: (panel) => {
-    const point = App.userData?.point;
+    const point = member.userData?.point;
     setFigure(panel, 'account_point', text(point) === '' ? '0' : text(point));
   },
 });

@@ -1,13 +1,11 @@
-import { App } from '../core/app';
+import { member } from '../core/member';
 import { hostedPageUrl } from '../core/operations';
+import { AMOUNT_RULE } from '../core/rules';
 import type { Screen, ScreenContext } from '../core/panels';
 import './top-up-withdrawal.css';
 
 /** The shell, handed to the first showing's bind. */
 let shell: ScreenContext;
-
-/** 1 to 8 digits, optionally a point and 1 or 2 digits, never zero; leading zeros allowed. */
-export const AMOUNT_RULE = /^(?!0+$)(?!0*\.0*$)\d{1,8}(\.\d{1,2})?$/;
 
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
 
@@ -128,7 +126,7 @@ export const withdrawalScreen: Screen = amountScreen({
   ruleMessage: '输入有误,请按照要求输入',
   extraTest: (amount) => {
     // Read at the tap: the balance may have changed since the panel was shown.
-    const avail = balanceOf(App.userData?.avail);
+    const avail = balanceOf(member.userData?.avail);
     return avail !== undefined && Number(amount) > avail ? '余额不足,请按照要求输入' : undefined;
   },
   pageUrl: (amount) => hostedPageUrl('atonceEssayMobile', { essayMoney: amount, type: '0' }),

@@ -97,6 +97,12 @@ describe('load', () => {
     { name: 'empty amount', record: { amount: '' }, row: '全部余额', shown: '0.00' },
     { name: 'zero points', record: { point: 0 }, row: '可用积分', shown: '0分' },
     { name: 'amount as text', record: { amount: '12.5' }, row: '全部余额', shown: '12.50' },
+    {
+      name: 'points as a record',
+      record: { point: { a: 1 } as unknown as number },
+      row: '可用积分',
+      shown: '0分',
+    },
   ])('$name', ({ record, row, shown }) => {
     load({ ...member, ...record });
     expect(rows()[row]).toBe(shown);

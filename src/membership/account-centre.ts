@@ -1,10 +1,10 @@
 import './account-centre.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { App } from '../core/app';
 import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
-import { call, read, type MemberRecord } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
+import { member as signedIn } from '../core/member';
+import { call, type MemberRecord } from '../core/operations';
+import { shown as text } from '../core/values';
 import type { PanelId, Screen, ScreenContext } from '../core/panels';
 
 /** The shell, handed to the first showing's bind. */
@@ -28,10 +28,6 @@ export function withdrawalBound(binding: unknown): boolean {
   }
   return typeof binding === 'string' && binding.trim() !== '' && Number(binding) === 1;
 }
-
-/** A record value as text; absent, null and anything not a scalar read as "". */
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 
 /** `invest` without blanks at either end, "0" when absent or empty. */
 export function investShown(invest: unknown): string {
@@ -120,16 +116,16 @@ function load(panel: HTMLElement): void {
   call(
     'risk/myAccountData',
     { timeStamp: Date.now() },
-    (reply) => {
-      if (statusOf(reply) === 0) {
-        do_alert('错误提示:' + messageOf(reply));
+    (outcome) => {
+      if (outcome.kind === 'refused') {
+        do_alert('错误提示:' + outcome.message);
         return;
       }
-      const member = read.sealedFirst<MemberRecord>(reply);
-      if (!member) {
+      if (outcome.kind !== 'ok') {
         return;
       }
-      App.userData = member;
+      const member = outcome.value;
+      signedIn.userData = member;
       shell.applySignedInLook();
       // Applied even when the member has left the panel, so the next showing starts current.
       const content = panel.querySelector<HTMLElement>('#ucenterContent');

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
+import { fakeDevice, fakeTransport, mountPage, panel, type SentRequest } from '../test/support';
 import { BUSY_LABEL, BUSY_LOOK, IDLE_LABEL, loginScreen } from './login';
-import { click, fieldIn, rawTransport, seenUnder, typeInto } from './test-kit';
+import { click, fieldIn, seenUnder, typeInto } from './test-kit';
 
 const shell = fakeShell();
 const { applySignedInLook, showPanel } = shell;
-
-type Ends = { done?: () => void; fail?: () => void };
 
 let view: HTMLElement;
 let form: HTMLFormElement;
@@ -107,11 +105,11 @@ describe('login control', () => {
   });
 
   it.each([
-    { name: 'a failed request', end: (r: Ends) => r.fail?.() },
-    { name: 'a 403, which only calls done', end: (r: Ends) => r.done?.() },
+    { name: 'a failed request', end: (r: SentRequest) => r.fail() },
+    { name: 'a 403, which only calls done', end: (r: SentRequest) => r.forbid() },
   ])('after $name the control is usable again', ({ end }) => {
     net.restore();
-    const raw = rawTransport();
+    const raw = fakeTransport();
     try {
       fill('demo2026', 'Demo2026');
       click(view, '#loginBtn');

@@ -2,9 +2,8 @@ import './login.css';
 import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
 import type { Screen, ScreenContext } from '../core/panels';
-import { bindForm } from './validation';
+import { bindForm } from '../forms/validation';
 
 /** The shell, handed to the first showing's bind. */
 let shell: ScreenContext;
@@ -48,10 +47,13 @@ function bindLogin(panel: HTMLElement): void {
     call(
       'mobleUserLogin',
       { account: check.value('account'), password: check.value('password') },
-      (reply) => {
+      (outcome) => {
+        if (outcome.kind === 'forbidden') {
+          return;
+        }
         idle();
-        if (statusOf(reply) === 0) {
-          do_alert('错误提示:' + messageOf(reply));
+        if (outcome.kind === 'refused') {
+          do_alert('错误提示:' + outcome.message);
           return;
         }
         shell.applySignedInLook();

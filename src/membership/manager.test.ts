@@ -3,7 +3,7 @@ import { fakeShell } from '../test/fake-shell';
 import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
 import { FIRST_TIP, managerScreen, NOT_FOUND_TIP } from './manager';
 import { click, leaveField } from './test-kit';
-import { GREY } from './validation';
+import { GREY } from '../forms/validation';
 
 const shell = fakeShell();
 const { showPanel } = shell;

@@ -3,7 +3,7 @@ import { fakeShell } from '../test/fake-shell';
 import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
 import { AGREE_MESSAGE, registrationScreen } from './registration';
 import { click, fieldIn, seenUnder, typeInto } from './test-kit';
-import { GREY, TAKEN_MESSAGE } from './validation';
+import { GREY, TAKEN_MESSAGE } from '../forms/validation';
 
 const shell = fakeShell();
 const { applySignedInLook, showPanel } = shell;

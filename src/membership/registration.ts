@@ -2,9 +2,8 @@ import './registration.css';
 import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
 import type { Screen, ScreenContext } from '../core/panels';
-import { bindForm, GREY, numberCheck } from './validation';
+import { bindForm, GREY, numberCheck } from '../forms/validation';
 
 /** The shell, handed to the first showing's bind. */
 let shell: ScreenContext;
@@ -76,9 +75,12 @@ function bindRegistration(panel: HTMLElement): void {
     call(
       'sendSMS',
       { time: Date.now(), telphone: check.value('telphone') },
-      (reply) => {
+      (outcome) => {
+        if (outcome.kind === 'forbidden') {
+          return;
+        }
         waiting = false;
-        if (statusOf(reply) === 0) {
+        if (outcome.kind === 'refused') {
           do_alert('动态验证码获取失败！！');
           return;
         }
@@ -103,9 +105,12 @@ function bindRegistration(panel: HTMLElement): void {
         telphone: check.value('telphone'),
         password: check.value('password'),
       },
-      (reply) => {
-        if (statusOf(reply) === 0) {
-          do_alert(messageOf(reply));
+      (outcome) => {
+        if (outcome.kind === 'refused') {
+          do_alert(outcome.message);
+          return;
+        }
+        if (outcome.kind === 'forbidden') {
           return;
         }
         do_alert('注册成功！');

@@ -1,7 +1,6 @@
 import './risk-assessment.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
 import type { Screen, ScreenContext } from '../core/panels';
 
 /** The shell, handed to the first showing's bind. */
@@ -56,12 +55,12 @@ function bindQuestionnaire(panel: HTMLElement): void {
       do_alert(INCOMPLETE_MESSAGE);
       return;
     }
-    call('risk/riskMobile', { risk: grade }, (reply) => {
-      if (statusOf(reply) === 0) {
-        do_alert('获取数据失败:' + messageOf(reply));
-        return;
+    call('risk/riskMobile', { risk: grade }, (outcome) => {
+      if (outcome.kind === 'refused') {
+        do_alert('获取数据失败:' + outcome.message);
+      } else if (outcome.kind === 'ok') {
+        shell.showPanel('MyProfile', true, 'slide');
       }
-      shell.showPanel('MyProfile', true, 'slide');
     });
   });
 }

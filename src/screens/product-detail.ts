@@ -1,10 +1,11 @@
 import './product-detail.css';
 import DOMPurify from 'dompurify';
 import { html, render, type TemplateResult } from 'lit-html';
-import { App } from '../core/app';
 import { do_alert } from '../core/device';
-import { call, read, type ProductDetail } from '../core/operations';
-import { messageOf, statusOf, type Reply } from '../core/reply';
+import { member } from '../core/member';
+import { call, type ProductDetail } from '../core/operations';
+import { shown } from '../core/values';
+import { showDetailEarnings } from './expected-earnings';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { isClosed, isSoldOut, minusAmount, plusAmount, refusal } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
@@ -16,7 +17,7 @@ const SECTIONS = ['introduce', 'hint', 'risktip'] as const;
 
 /** Name, the three figures, the sale end and the progress. Every value is text. */
 export const detailHead = (p: ProductDetail): TemplateResult =>
-  html`<h2 class="pd-name">${p.productname}</h2>
+  html`<h2 class="pd-name">${shown(p.productname)}</h2>
     <div class="pd-cols">
       ${column(p.expectyield, '%', '预计年化利润')} ${column(p.deadline, '天', '购买时限')}
       ${column(p.originmoney, '元', '起投金额')}
@@ -49,6 +50,13 @@ interface View {
 }
 
 let view: View | undefined;
+
+/** Every change of the amount redraws its expected earnings. */
+function earnings(v: View): void {
+  if (v.record) {
+    showDetailEarnings(v.panel.querySelector('#expectedEarnings'), v.field.value, v.record);
+  }
+}
 
 const bodyOf = (section: Element): HTMLElement | null =>
   section.querySelector<HTMLElement>('.pd-section-body');
@@ -84,18 +92,11 @@ function toggleSection(panel: HTMLElement, section: Element): void {
   section.querySelector('.pd-section-head')?.setAttribute('aria-expanded', 'true');
 }
 
-/** Minus, plus and buy do nothing without a record; they look it. */
-function waitForRecord(panel: HTMLElement, waiting: boolean): void {
-  for (const button of panel.querySelectorAll('#minusBtn, #plusBtn, #tzBtn')) {
-    button.setAttribute('aria-disabled', String(waiting));
-  }
-}
-
 function fill(v: View, p: ProductDetail): void {
   v.record = p;
-  waitForRecord(v.panel, false);
   render(detailHead(p), v.panel.querySelector<HTMLElement>('#pdHead') ?? v.panel);
   v.field.value = String(p.originmoney ?? '');
+  earnings(v);
   const look = buyButton(p, Date.now());
   v.buy.textContent = look.text;
   v.buy.classList.toggle('grey', look.grey);
@@ -118,10 +119,11 @@ function onBuy(v: View): void {
     // The dialog does not wait: the field goes back to the minimum at once.
     if (refused.reset) {
       v.field.value = String(p.originmoney ?? '');
+      earnings(v);
     }
     return;
   }
-  if (!App.userData) {
+  if (!member.userData) {
     shell.showPanel('loginView', true, 'up');
     return;
   }
@@ -129,6 +131,13 @@ function onBuy(v: View): void {
   pay.productId = v.data.productId ?? '';
   pay.buymoney = v.field.value;
   shell.showPanel('detailpay', false, 'slide');
+}
+
+/** Minus, plus and buy do nothing without a record; they look it. */
+function waitForRecord(panel: HTMLElement, waiting: boolean): void {
+  for (const button of panel.querySelectorAll('#minusBtn, #plusBtn, #tzBtn')) {
+    button.setAttribute('aria-disabled', String(waiting));
+  }
 }
 
 function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void {
@@ -144,13 +153,16 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
   panel.querySelector('#minusBtn')?.addEventListener('click', () => {
     if (v.record) {
       field.value = minusAmount(field.value, v.record);
+      earnings(v);
     }
   });
   panel.querySelector('#plusBtn')?.addEventListener('click', () => {
     if (v.record) {
       field.value = plusAmount(field.value, v.record);
+      earnings(v);
     }
   });
+  field.addEventListener('input', () => earnings(v));
   buy.addEventListener('click', () => onBuy(v));
   for (const section of panel.querySelectorAll('[data-section]')) {
     section
@@ -169,14 +181,12 @@ function show(panel: HTMLElement, data: PanelData): void {
   call(
     'getMpDetatil',
     { productId: data.productId ?? '' },
-    (reply: Reply) => {
-      if (statusOf(reply) === 0) {
-        do_alert(`获取数据失败：${messageOf(reply)}`);
-        return;
-      }
-      const record = read.plainFirst<ProductDetail>(reply);
-      if (record && v) {
-        fill(v, record);
+    (outcome) => {
+      if (outcome.kind === 'refused') {
+        do_alert(`获取数据失败：${outcome.message}`);
+      } else if (outcome.kind === 'ok' && v) {
+        fill(v, outcome.value);
+        waitForRecord(v.panel, false);
       }
     },
     shell.trackLoad('product_d'),

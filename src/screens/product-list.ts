@@ -1,7 +1,7 @@
 import './product-list.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { call, read, type ProductListRecord, type ProductSummary } from '../core/operations';
-import { statusOf, type Reply } from '../core/reply';
+import { call, type ProductSummary } from '../core/operations';
+import { shown } from '../core/values';
 import { isClosed, isSoldOut } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
 
@@ -25,20 +25,20 @@ export function rowButton(p: ProductSummary, now: number): { text: string; grey:
 export const productRow = (p: ProductSummary, now: number): TemplateResult => {
   const button = rowButton(p, now);
   return html`<li class="pl-row">
-    <h2 class="pl-name">${p.productname}</h2>
+    <h2 class="pl-name">${shown(p.productname)}</h2>
     <div class="pl-cols">
       <p>
-        <b>${p.expectyield}<small>%</small></b
+        <b>${shown(p.expectyield)}<small>%</small></b
         >预计年化利润
       </p>
       <p>
-        <b>${p.deadline}<small>天</small></b
+        <b>${shown(p.deadline)}<small>天</small></b
         >购买时限
       </p>
-      <p><b>${p.issueamount} 元</b>产品总额</p>
+      <p><b>${shown(p.issueamount)} 元</b>产品总额</p>
     </div>
     <div class="pl-bar">
-      <span class="pl-sold">购买:已完成${p.percent}%</span>
+      <span class="pl-sold">购买:已完成${shown(p.percent)}%</span>
       <button
         type="button"
         class=${button.grey ? 'pl-buy grey' : 'pl-buy'}
@@ -74,14 +74,11 @@ function load(panel: HTMLElement, type: ListType): void {
   call(
     'getMproductList',
     { type },
-    (reply: Reply) => {
-      if (statusOf(reply) === 0) {
+    (outcome) => {
+      if (outcome.kind !== 'ok') {
         return;
       }
-      const record = read.plainFirst<ProductListRecord>(reply);
-      if (!record) {
-        return;
-      }
+      const record = outcome.value;
       const list = Array.isArray(record.mproductList) ? record.mproductList : [];
       render(productRows(list, Date.now()), rowsOf(panel));
     },

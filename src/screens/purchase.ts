@@ -1,19 +1,20 @@
 import './product-detail.css';
 import './purchase.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { App } from '../core/app';
 import { do_alert } from '../core/device';
+import { member as signedIn } from '../core/member';
 import {
   call,
   hostedPageUrl,
-  read,
   type MemberRecord,
+  type Outcome,
   type ProductDetail,
 } from '../core/operations';
-import { messageOf, statusOf, type Reply } from '../core/reply';
+import { shown } from '../core/values';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { numberOf, readAmount, wholePart } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
+import { showPayEarnings } from './expected-earnings';
 import { applyPoints, figureText } from './purchase-figures';
 
 /** The shell, handed to the first showing's bind. */
@@ -21,9 +22,9 @@ let shell: ScreenContext;
 
 /** The product block; every value is text. Unlike the detail, the yield's " %" is not small. */
 export const purchaseHead = (p: ProductDetail): TemplateResult =>
-  html`<h2 class="pd-name">${p.productname}</h2>
+  html`<h2 class="pd-name">${shown(p.productname)}</h2>
     <div class="pd-cols">
-      <p><b>${p.expectyield} %</b>预计年化利润</p>
+      <p><b>${shown(p.expectyield)} %</b>预计年化利润</p>
       ${column(p.deadline, '天', '购买时限')} ${column(p.issueamount, '元', '产品总额')}
     </div>
     ${endLineRow(p.shelftime)} ${progressRow(p.percent)}`;
@@ -38,9 +39,8 @@ interface View {
   cash: HTMLElement;
   owned: HTMLElement;
   total: HTMLElement;
-  pay: HTMLElement;
-  /** Yuan per point, from this screen's own product reply. */
-  rate: number;
+  /** Yuan per point as received in this screen's own product reply. */
+  rate: ProductDetail['useIntegralRate'];
   /**
    * Whether this showing's product reply has set the figures. Until then they
    * belong to the previous product (or are empty), so paying waits.
@@ -51,11 +51,11 @@ interface View {
 let view: View | undefined;
 
 const ownedPoints = (): number => {
-  const n = numberOf(App.userData?.point);
+  const n = numberOf(signedIn.userData?.point);
   return Number.isFinite(n) ? n : 0;
 };
 const ownedText = (): string => {
-  const point = App.userData?.point;
+  const point = signedIn.userData?.point;
   return point === undefined || point === null || point === '' ? '0' : String(point);
 };
 const purchaseAmount = (v: View): number => readAmount(v.buymoney.textContent ?? '');
@@ -72,7 +72,7 @@ function onPoints(v: View): void {
     text: v.points.value,
     owned: ownedPoints(),
     rate: v.rate,
-    amount: purchaseAmount(v),
+    amount: v.buymoney.textContent ?? '',
   });
   if (out.exceeded) {
     do_alert('所有款项已经已经抵完!');
@@ -100,7 +100,7 @@ function onPay(v: View): void {
     return;
   }
   const payable = readAmount(v.total.textContent ?? '');
-  const member = App.userData;
+  const member = signedIn.userData;
   if (member && numberOf(member.avail) < payable) {
     shell.showPanel(String(member.binding) === '1' ? 'czEBao' : 'registerEBao', true, 'slide');
     return;
@@ -118,33 +118,38 @@ function onPay(v: View): void {
   shell.showPanel('payDialog', true, 'slide');
 }
 
-function onProduct(v: View, reply: Reply): void {
-  if (statusOf(reply) === 0) {
-    do_alert(`获取数据失败：${messageOf(reply)}`);
+function onProduct(v: View, outcome: Outcome<ProductDetail>): void {
+  if (outcome.kind === 'refused') {
+    do_alert(`获取数据失败：${outcome.message}`);
     return;
   }
-  const p = read.plainFirst<ProductDetail>(reply);
-  if (!p) {
+  if (outcome.kind !== 'ok') {
     return;
   }
+  const p = outcome.value;
   render(purchaseHead(p), v.panel.querySelector<HTMLElement>('#dpHead') ?? v.panel);
-  v.pay.setAttribute('aria-disabled', 'false');
-  v.rate = numberOf(p.useIntegralRate);
+  v.rate = p.useIntegralRate;
   v.buymoney.textContent = v.data.buymoney ?? '';
+  showPayEarnings(v.panel.querySelector('#dpEarnings'), v.data.buymoney ?? '', p);
   v.total.textContent = figureText(purchaseAmount(v));
   v.ready = true;
+  payWaits(v, false);
 }
 
-function onMember(v: View, reply: Reply): void {
-  if (statusOf(reply) === 0) {
-    do_alert(`错误提示:${messageOf(reply)}`);
+/** Paying waits for each showing's product; the button says so. */
+function payWaits(v: View, waiting: boolean): void {
+  v.panel.querySelector('#payBtn')?.setAttribute('aria-disabled', String(waiting));
+}
+
+function onMember(v: View, outcome: Outcome<MemberRecord>): void {
+  if (outcome.kind === 'refused') {
+    do_alert(`错误提示:${outcome.message}`);
     return;
   }
-  const member = read.sealedFirst<MemberRecord>(reply);
-  if (!member) {
+  if (outcome.kind !== 'ok') {
     return;
   }
-  App.userData = member;
+  signedIn.userData = outcome.value;
   v.owned.textContent = ownedText();
   v.list.hidden = ownedPoints() === 0;
 }
@@ -161,8 +166,7 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
     el('integral'),
     el('totalmoney'),
   ];
-  const pay = el('payBtn');
-  if (!tick || !points || !list || !buymoney || !cash || !owned || !total || !pay) {
+  if (!tick || !points || !list || !buymoney || !cash || !owned || !total) {
     return;
   }
   const v: View = {
@@ -175,8 +179,7 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
     cash,
     owned,
     total,
-    pay,
-    rate: NaN,
+    rate: undefined,
     ready: false,
   };
   view = v;
@@ -184,7 +187,7 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
   points.addEventListener('keyup', () => onPoints(v));
   points.addEventListener('input', () => onPoints(v));
   points.addEventListener('change', () => onPoints(v));
-  pay.addEventListener('click', () => onPay(v));
+  el('payBtn')?.addEventListener('click', () => onPay(v));
 }
 
 /**
@@ -198,17 +201,12 @@ function show(_panel: HTMLElement, data: PanelData): void {
   }
   v.data = data;
   v.ready = false;
-  // Paying waits for this showing's product; the button says so.
-  v.pay.setAttribute('aria-disabled', 'true');
+  payWaits(v, true);
   setTicked(v, false);
   const params = { productId: data.productId ?? '' };
-  call('getMpDetatil', params, (reply: Reply) => onProduct(v, reply), shell.trackLoad('detailpay'));
-  call(
-    'risk/myAccountData',
-    params,
-    (reply: Reply) => onMember(v, reply),
-    shell.trackLoad('detailpay'),
-  );
+  const load = shell.trackLoad;
+  call('getMpDetatil', params, (outcome) => onProduct(v, outcome), load('detailpay'));
+  call('risk/myAccountData', params, (outcome) => onMember(v, outcome), load('detailpay'));
 }
 
 export const purchaseScreen: Screen = { bind, show };
