@@ -4,9 +4,8 @@
 // every operation refused at the network, as a closed port refuses it.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { screenPath } from './support/env';
 import { showByLink, signInAs, startAtMain } from './support/journey';
-
-const SHOTS = 'docs/screens';
 
 const isOperation = (url: URL): boolean => url.searchParams.has('callback');
 
@@ -64,7 +63,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({ path: `${SHOTS}/${name}${scheme === 'dark' ? '-dark' : ''}.png` });
+    await page.screenshot({ path: screenPath(`${name}${scheme === 'dark' ? '-dark' : ''}`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
 }
