@@ -47,7 +47,7 @@ beforeEach(() => {
   App.userData = undefined;
   net = fakeTransport();
   loads = createPanelLoads();
-  stop = showLoadStates({ loads, reload: () => undefined });
+  stop = showLoadStates({ loads, reload: () => undefined, current: () => 'main' });
 });
 
 afterEach(() => {

@@ -128,6 +128,7 @@ export function createShell(options: ShellOptions): Shell {
           m.showLoadStates({
             loads,
             reload: navigator.reload,
+            current: navigator.currentPanel,
             network: currentPlatform()?.network,
           }),
         )

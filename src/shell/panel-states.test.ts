@@ -11,6 +11,8 @@ import { PULL_RESISTANCE, PULL_THRESHOLD } from './pull-refresh';
 let loads: PanelLoads;
 let reload: ReturnType<typeof vi.fn<(id: PanelId) => void>>;
 let stop: () => void;
+let visible: PanelId = 'list';
+const current = () => visible;
 
 const el = (id: string) => document.getElementById(id)!;
 const strip = (id: PanelId) => el(id).querySelector<HTMLElement>('[data-load-failed]');
@@ -27,7 +29,8 @@ beforeEach(() => {
   mountPage();
   loads = createPanelLoads();
   reload = vi.fn<(id: PanelId) => void>();
-  stop = showLoadStates({ loads, reload });
+  visible = 'list';
+  stop = showLoadStates({ loads, reload, current });
 });
 
 afterEach(() => stop());
@@ -136,7 +139,7 @@ it('draws the states that changed before it was started', () => {
   loads = createPanelLoads();
   loads.track('myTz').fail();
   loads.track('account');
-  stop = showLoadStates({ loads, reload });
+  stop = showLoadStates({ loads, reload, current });
   expect(strip('myTz')).not.toBeNull();
   expect(placeholders('account')).not.toBeNull();
 });
@@ -199,7 +202,7 @@ describe('the offline banner', () => {
   const start = async (initially: boolean) => {
     stop();
     const net = fakeNetwork(initially);
-    stop = showLoadStates({ loads, reload, network: net.network });
+    stop = showLoadStates({ loads, reload, current, network: net.network });
     await Promise.resolve();
     return net;
   };
@@ -220,26 +223,36 @@ describe('the offline banner', () => {
     expect(banner()?.hidden).toBe(true);
   });
 
-  it('when the network returns, each panel showing the strip reloads once', async () => {
+  it('when the network returns, the visible panel reloads once if it shows the strip', async () => {
+    visible = 'myTz';
     loads.track('list').fail();
     loads.track('myTz').fail();
+    const net = await start(true);
+    net.change(false);
+    expect(reload).not.toHaveBeenCalled();
+    net.change(true);
+    // The hidden list loads at its own next showing.
+    expect(reload.mock.calls).toEqual([['myTz']]);
+    // Another "online" without an "offline" between reloads nothing more.
+    net.change(true);
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it('a visible panel without the strip is not reloaded when the network returns', async () => {
+    visible = 'account';
     const ok = loads.track('account');
     fillRecords();
     ok.done();
     const net = await start(true);
     net.change(false);
+    net.change(true);
     expect(reload).not.toHaveBeenCalled();
-    net.change(true);
-    expect(reload.mock.calls.map(([id]) => id).sort()).toEqual(['list', 'myTz']);
-    // Another "online" without an "offline" between reloads nothing more.
-    net.change(true);
-    expect(reload).toHaveBeenCalledTimes(2);
   });
 
   it('an event that arrives before the first reading wins over it', async () => {
     stop();
     const net = fakeNetwork(true);
-    stop = showLoadStates({ loads, reload, network: net.network });
+    stop = showLoadStates({ loads, reload, current, network: net.network });
     net.change(false);
     await Promise.resolve();
     expect(banner()?.hidden).toBe(false);

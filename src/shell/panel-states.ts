@@ -27,6 +27,8 @@ export interface StatesOptions {
   loads: PanelLoads;
   /** Repeats a panel's load as a showing does. */
   reload: (id: PanelId) => void;
+  /** The visible panel. */
+  current: () => PanelId;
   /** The device's network; no banner without it. */
   network?: NetworkStatus;
 }
@@ -87,7 +89,7 @@ function strip(panel: HTMLElement, on: boolean, retry: () => void): void {
 }
 
 /** Starts drawing every panel's load state; returns the undo. */
-export function showLoadStates({ loads, reload, network }: StatesOptions): () => void {
+export function showLoadStates({ loads, reload, current, network }: StatesOptions): () => void {
   const pulls = new Map<PanelId, Pull>();
 
   const draw = (id: PanelId, state: LoadState): void => {
@@ -126,10 +128,13 @@ export function showLoadStates({ loads, reload, network }: StatesOptions): () =>
     draw(id, loads.stateOf(id));
   }
 
-  // A panel that failed for want of a network tries once more when it returns.
+  // The visible panel, if it failed, tries once more when the network returns. A
+  // hidden one loads at its next showing anyway; loading it unseen could meet a
+  // not-signed-in reply that moves the member away from what they look at.
   const unwatch = network
     ? watchNetwork(network, () => {
-        for (const id of loads.failed()) {
+        const id = current();
+        if (loads.failed().includes(id)) {
           reload(id);
         }
       })
