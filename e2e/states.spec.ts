@@ -257,6 +257,46 @@ test('pulling the account centre down loads the member again', async ({ page }) 
   await expect(page.locator('#ucenter')).toBeVisible();
 });
 
+/** Elements of a panel that stick out of the window on either side. */
+function sticksOut(page: Page, id: string): Promise<string[]> {
+  return page.evaluate((panelId) => {
+    const width = document.documentElement.clientWidth;
+    const out: string[] = [];
+    const all = [document.getElementById('offline'), ...document.querySelectorAll(`#${panelId} *`)];
+    for (const el of all) {
+      const r = el?.getBoundingClientRect();
+      if (el && r && r.width > 0 && r.height > 0 && (r.left < -1 || r.right > width + 1)) {
+        out.push(`${panelId}: ${el.tagName.toLowerCase()}.${el.className}`);
+      }
+    }
+    return out;
+  }, id);
+}
+
+for (const width of [320, 414]) {
+  test(`placeholders, strip and banner fit ${width} px`, async ({ page, context }) => {
+    await page.setViewportSize({ width, height: 740 });
+    await startAtMain(page);
+    await signInAs(page, 'demo2026', 'Demo2026');
+    const problems: string[] = [];
+    // Each panel's first visit waits long enough to be measured with its placeholders.
+    server.delay(1500);
+    for (const id of ['myTz', 'account', 'pointRecord'] as const) {
+      await showByLink(page, id);
+      await expect(page.locator(`#${id} [data-placeholder]`)).toBeVisible();
+      problems.push(...(await sticksOut(page, id)));
+    }
+    server.delay(0);
+    await context.setOffline(true);
+    for (const id of ['ucenter', 'myTz'] as const) {
+      await showByLink(page, id);
+      await expect(failedStrip(page, id)).toBeVisible();
+      problems.push(...(await sticksOut(page, id)));
+    }
+    expect(problems).toEqual([]);
+  });
+}
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`the strip and the banner have no serious or critical accessibility finding (${scheme})`, async ({
     page,
