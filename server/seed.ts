@@ -297,5 +297,5 @@ export function seed(db: Db, now: number, cost?: number): void {
     db.prepare(
       'UPDATE members SET avail_cents = avail_cents - 50000, freeze_cents = freeze_cents + 50000 WHERE id = ?',
     ).run(demo);
-  })();
+  });
 }

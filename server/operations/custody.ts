@@ -322,7 +322,7 @@ export function confirmHosted(services: Services, token: string, memberId: numbe
         throw new Refusal('该笔操作已经完成，请勿重复提交。');
       }
       return kind.apply(services, memberId, params);
-    })();
+    });
     return { page: 'done', html: donePage(result.title, result.message) };
   } catch (e) {
     return refusal(e);

@@ -183,7 +183,7 @@ export function membershipOperations(services: Services): Operation[] {
           const id = Number(info.lastInsertRowid);
           pointsIn(db, id, WELCOME_POINTS, '注册奖励', now);
           return id;
-        })();
+        });
         if (memberId === undefined) {
           return { status: 0, message: '动态码已失效，请重新获取。' };
         }
