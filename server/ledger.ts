@@ -2,6 +2,9 @@
 // balances, movements, investments and product progress always agree.
 import type { Db } from './db';
 import { interestCents, pointsToCents } from './money';
+import { memberById } from './repo/members';
+
+export { memberById };
 
 const DAY = 86_400_000;
 
@@ -42,10 +45,6 @@ export interface ProductRow {
   hint: string;
   risktip: string;
   rank: number;
-}
-
-export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
 }
 
 export function productById(db: Db, id: number): ProductRow | undefined {
