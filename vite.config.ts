@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { readDeploySettings, SettingError } from './src/core/deploy-settings.ts';
+import { cspMetaPlugin } from './server/csp.ts';
 
 // Each panel's static markup lives beside its screen module and is inlined
 // into index.html at build time, so the page arrives whole in one request.
@@ -41,7 +42,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     envPrefix: 'TAVELO_',
-    plugins: [includePartials()],
+    plugins: [includePartials(), cspMetaPlugin(() => readDeploySettings(env).requestUrl)],
     build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
     test: {
       projects: [
