@@ -75,6 +75,11 @@ export interface Operation {
   statusField: 'statusCode' | 'statuscode' | 'both';
   /** Answered with status 403 unless a member is signed in on the session. */
   member?: boolean;
+  /**
+   * A key under which the reply may be kept until the next write to the database (same
+   * key, same data, same bytes); none keeps nothing.
+   */
+  cacheKey?: (ctx: OpContext) => string | undefined;
   /** The per-client limit this operation counts against, if any. */
   limit?: LimitName;
   run: (ctx: OpContext) => OpResult | Promise<OpResult>;

@@ -26,19 +26,37 @@ interface Driver {
 export class Db {
   private readonly statements = new Map<string, Statement>();
   private depth = 0;
+  private writeCount = 0;
 
   constructor(private readonly driver: Driver) {}
+
+  /** Grows with every statement that changed rows: replies built before a write are stale. */
+  get writes(): number {
+    return this.writeCount;
+  }
 
   prepare(sql: string): Statement {
     let s = this.statements.get(sql);
     if (!s) {
-      s = this.driver.prepare(sql);
+      const raw = this.driver.prepare(sql);
+      s = {
+        get: (...params) => raw.get(...params),
+        all: (...params) => raw.all(...params),
+        run: (...params) => {
+          const result = raw.run(...params);
+          if (result.changes > 0) {
+            this.writeCount++;
+          }
+          return result;
+        },
+      };
       this.statements.set(sql, s);
     }
     return s;
   }
 
   exec(sql: string): void {
+    this.writeCount++;
     this.driver.exec(sql);
   }
 

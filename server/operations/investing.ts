@@ -174,8 +174,19 @@ function myMobileInvest({ services, memberId }: OpContext): OpResult {
 export function investingOperations(cache: ProductListCache): Operation[] {
   return [
     { path: 'getMproductList', statusField: 'statuscode', run: getMproductList(cache) },
-    { path: 'getMpDetatil', statusField: 'statusCode', run: getMpDetatil },
-    { path: 'risk/myAccountData', statusField: 'statusCode', member: true, run: myAccountData },
+    {
+      path: 'getMpDetatil',
+      statusField: 'statusCode',
+      cacheKey: ({ params }) => params.productId,
+      run: getMpDetatil,
+    },
+    {
+      path: 'risk/myAccountData',
+      statusField: 'statusCode',
+      member: true,
+      cacheKey: ({ memberId }) => String(memberId),
+      run: myAccountData,
+    },
     { path: 'searchGold', statusField: 'statusCode', member: true, run: searchGold },
     { path: 'risk/myMobileInvest', statusField: 'statusCode', member: true, run: myMobileInvest },
   ];

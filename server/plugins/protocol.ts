@@ -13,7 +13,8 @@ import {
   type SessionRow,
 } from '../context';
 import { Refusal } from '../ledger';
-import { EnvelopeOpener, isCallbackName, jsonp, queryValue } from '../protocol';
+import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../protocol';
+import { ReplyCache } from '../reply-cache';
 import type { Limits } from '../settings';
 
 /** Thrown by the per-client limiter; answered as a refusal. */
@@ -124,7 +125,7 @@ function loadedAsForeignScript(request: FastifyRequest): boolean {
   );
 }
 
-function operationHandler(services: Services, op: Operation) {
+function operationHandler(services: Services, op: Operation, cache: ReplyCache) {
   return async function operation(request: FastifyRequest, reply: FastifyReply) {
     const callback = queryValue(request.query, 'callback');
     const session =
@@ -141,20 +142,37 @@ function operationHandler(services: Services, op: Operation) {
       request,
       reply,
     };
-    let result: OpResult;
-    try {
-      result = await op.run(ctx);
-    } catch (e) {
-      if (!(e instanceof BadInput || e instanceof Refusal)) {
-        throw e;
-      }
-      result = { status: 0, message: e.message };
+    const key = op.cacheKey?.(ctx);
+    const cacheKey = key === undefined ? undefined : `${op.path}\n${key}`;
+    const kept = cacheKey === undefined ? undefined : cache.get(cacheKey);
+    if (kept) {
+      return send(reply, callback, { bytes: kept });
     }
+    const writes = services.db.writes;
+    const result = await outcome(op, ctx);
     if ('bytes' in result) {
       return send(reply, callback, { bytes: result.bytes });
     }
-    return send(reply, callback, { value: replyValue(services, op, result) });
+    const value = replyValue(services, op, result);
+    if (cacheKey === undefined) {
+      return send(reply, callback, { value });
+    }
+    const bytes = Buffer.from(scriptSafeJson(value), 'utf8');
+    cache.set(cacheKey, writes, bytes);
+    return send(reply, callback, { bytes });
   };
+}
+
+/** What the operation answers; a refusal it throws becomes its status-0 reply. */
+async function outcome(op: Operation, ctx: OpContext): Promise<OpResult> {
+  try {
+    return await op.run(ctx);
+  } catch (e) {
+    if (!(e instanceof BadInput || e instanceof Refusal)) {
+      throw e;
+    }
+    return { status: 0, message: e.message };
+  }
 }
 
 /** The route option of the per-client limit an operation counts against. */
@@ -241,9 +259,10 @@ export function protocolPlugin(app: FastifyInstance, options: ProtocolOptions): 
   app.addHook('onRequest', foreignScriptHook(services));
   app.addHook('preHandler', envelopeHook(services));
   app.setErrorHandler(errorHandler(services));
+  const cache = new ReplyCache(services.db);
   for (const op of operations) {
     const config = { operation: op, rateLimit: rateLimitOf(services.settings.limits, op.limit) };
-    app.get(`/${op.path}`, { config }, operationHandler(services, op));
+    app.get(`/${op.path}`, { config }, operationHandler(services, op, cache));
   }
   return Promise.resolve();
 }

@@ -8,8 +8,22 @@ export interface SessionRow {
   last_seen: number;
 }
 
+// Every member request looks its session up; rows read since the last write still hold.
+const known = new WeakMap<Db, { writes: number; rows: Map<string, SessionRow | undefined> }>();
+const KNOWN_MAX = 10_000;
+
 export function sessionById(db: Db, id: string): SessionRow | undefined {
-  return db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
+  let seen = known.get(db);
+  if (!seen || seen.writes !== db.writes || seen.rows.size >= KNOWN_MAX) {
+    seen = { writes: db.writes, rows: new Map() };
+    known.set(db, seen);
+  }
+  if (seen.rows.has(id)) {
+    return seen.rows.get(id);
+  }
+  const row = db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
+  seen.rows.set(id, row);
+  return row;
 }
 
 export function insertSession(db: Db, row: SessionRow): void {
