@@ -4,7 +4,7 @@ import { readDeploySettings } from '../src/core/deploy-settings';
 import { makeEnvelope, ParamMap } from '../src/core/envelope';
 import { loadEnv } from '../server/settings';
 import { baseURL } from './support/env';
-import { collectDialogs, signInAs, startAtMain } from './support/journey';
+import { collectDialogs, showByLink, signInAs, startAtMain } from './support/journey';
 
 // The app under its content security policy, and member records out of reach of other
 // pages of the same host.
@@ -74,4 +74,34 @@ test('a page on another port of the same host gets no member record by loading i
   } finally {
     foreign.close();
   }
+});
+
+test('a confirmed top-up shown again says when it was done; the same top-up again needs its own confirmation', async ({
+  page,
+}) => {
+  collectDialogs(page);
+  await startAtMain(page);
+  await signInAs(page, 'demo2026', 'Demo2026');
+  await page.locator('#goCZhi').click();
+  await page.locator('#investNumber').fill('43.21');
+  await page.locator('#czebBtn').click();
+  const frame = page.frameLocator('#payDialog iframe');
+  await frame.locator('#confirm').click();
+  await expect(frame.locator('#done')).toContainText('充值成功');
+
+  await showByLink(page, 'payDialog');
+  await expect(frame.locator('#refused')).toContainText(/该笔操作已于 .+ 完成/);
+  await expect(frame.locator('#confirm')).toHaveCount(0);
+  await frame.locator('#repeat').click();
+  await expect(frame.locator('h1')).toHaveText('确认充值');
+  await expect(frame.locator('dl')).toContainText('43.21元');
+  await frame.locator('#confirm').click();
+  await expect(frame.locator('#done')).toContainText('充值成功');
+
+  await page.locator('#tab3').click();
+  await page.locator('#goaccount').click();
+  await page.locator('#account [data-flow-type="1"]').click();
+  await expect(page.locator('#big-con')).toContainText('充值');
+  // Other journeys may use the demo member at the same time: count this amount only.
+  await expect(page.locator('#big-con > *', { hasText: '43.21' })).toHaveCount(2);
 });
