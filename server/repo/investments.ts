@@ -1,6 +1,54 @@
-// Read-side SQL of the products and investments tables (the writes are movements: ledger.ts).
+// SQL of the products and investments tables.
 import type { Db } from '../db';
 import type { ProductRow } from '../ledger';
+
+export function productById(db: Db, id: number): ProductRow | undefined {
+  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+}
+
+/** Counts a sale against the product; false when it would pass the issue size. */
+export function sellProduct(db: Db, id: number, cents: number): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE products SET sold_cents = sold_cents + ? WHERE id = ? AND sold_cents + ? <= issue_cents',
+      )
+      .run(cents, id, cents).changes === 1
+  );
+}
+
+export interface NewInvestment {
+  memberId: number;
+  productId: number;
+  amountCents: number;
+  paidCents: number;
+  points: number;
+  interestCents: number;
+  state: number;
+  repaymentDate: string;
+  at: number;
+}
+
+/** A new investment; returns its id. */
+export function insertInvestment(db: Db, i: NewInvestment): number {
+  const info = db
+    .prepare(
+      `INSERT INTO investments (member_id, product_id, amount_cents, paid_cents, points_used,
+         interest_cents, state, repayment_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      i.memberId,
+      i.productId,
+      i.amountCents,
+      i.paidCents,
+      i.points,
+      i.interestCents,
+      i.state,
+      i.repaymentDate,
+      i.at,
+    );
+  return Number(info.lastInsertRowid);
+}
 
 export function allProducts(db: Db): ProductRow[] {
   return db.prepare('SELECT * FROM products').all() as ProductRow[];

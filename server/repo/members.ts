@@ -1,4 +1,5 @@
-// SQL of the members table that is not a movement of money or points (those are in ledger.ts).
+// SQL of the members and managers tables. Movements of money and points are decided in
+// ledger.ts; the statements here only apply them.
 import type { Db } from '../db';
 import type { MemberRow } from '../ledger';
 
@@ -99,5 +100,39 @@ export function setManager(db: Db, id: number, staffNo: string): boolean {
         'UPDATE members SET manager_id = (SELECT id FROM managers WHERE staff_no = ?) WHERE id = ? AND EXISTS (SELECT 1 FROM managers WHERE staff_no = ?)',
       )
       .run(staffNo, id, staffNo).changes === 1
+  );
+}
+
+export function addPoints(db: Db, id: number, points: number): void {
+  db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(points, id);
+}
+
+export function addBalance(db: Db, id: number, cents: number): void {
+  db.prepare('UPDATE members SET avail_cents = avail_cents + ? WHERE id = ?').run(cents, id);
+}
+
+/**
+ * Takes money (and points) from the available balance; false when there is not enough.
+ * The condition in the statement keeps the balance from going below zero even if two
+ * confirmations race.
+ */
+export function takeBalance(db: Db, id: number, cents: number, points = 0): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE members SET avail_cents = avail_cents - ?, points = points - ? WHERE id = ? AND avail_cents >= ? AND points >= ?',
+      )
+      .run(cents, points, id, cents, points).changes === 1
+  );
+}
+
+/** Opens the custody account; false when it was open already. */
+export function bindCustody(db: Db, id: number, name: string, idcard: string): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE members SET binding = 1, real_name = ?, id_card = ? WHERE id = ? AND binding <> 1',
+      )
+      .run(name, idcard, id).changes === 1
   );
 }
