@@ -80,3 +80,16 @@ describe('sessions nobody signed in on', () => {
     expect(count()).toBe(1);
   });
 });
+
+it('a confirm posted in another form is refused with a page and one short line', async () => {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/custody/confirm',
+    headers: { 'content-type': 'application/xml' },
+    payload: '<token>x</token>',
+  });
+  expect(res.statusCode).toBe(415);
+  expect(res.body).toContain('id="refused"');
+  expect(t.logs).toHaveLength(1);
+  expect(t.logs[0]).not.toMatch(/\n/);
+});

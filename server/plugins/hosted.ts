@@ -49,13 +49,13 @@ function hostedPage(services: Services, opener: EnvelopeOpener, kind: HostedKind
     if (!opened.ok) {
       return page(reply, { page: 'refused', message: '请求参数校验失败，请返回重试。' });
     }
-    const request_ = {
+    const asked = {
       kind,
       memberId: session.member_id,
       sessionId: session.id,
       params: opened.params,
     };
-    return page(reply, openHosted(services, request_, queryValue(request.query, 'reqData') ?? ''));
+    return page(reply, openHosted(services, asked, queryValue(request.query, 'reqData') ?? ''));
   };
 }
 

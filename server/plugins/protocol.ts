@@ -244,7 +244,8 @@ function errorHandler(services: Services) {
     }
     const message = error instanceof Limited ? TOO_OFTEN : expected ? error.message : BUSY;
     if (op && (callback === undefined || isCallbackName(callback))) {
-      return refuse(services, reply, op, callback, message);
+      // A refusal is a reply the client reads; an HTTP error would only say "timed out".
+      return refuse(services, reply.code(200), op, callback, message);
     }
     const code = (error as { statusCode?: number }).statusCode;
     return reply
