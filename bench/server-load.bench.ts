@@ -139,7 +139,7 @@ export default async function run(): Promise<void> {
       );
       console.log(line('bare node:http', summary(bareRounds)));
       console.log(line('sandbox server', summary(ours)));
-      console.log(`    ratio ${ratio.toFixed(2)}${goal}`);
+      console.log(`    ratio ${ratio.toFixed(2)} (median of the rounds' ratios)${goal}`);
     }
     await firstScreen(base);
   } finally {
