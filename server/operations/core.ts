@@ -25,7 +25,6 @@ function myPhoneVersion({ services, params, request }: OpContext): OpResult {
   return {
     status: 1,
     message: '发现新版本',
-    sealed: true,
     content: {
       inwardVersion: String(latest.code),
       appVersion: latest.name,
@@ -37,6 +36,6 @@ function myPhoneVersion({ services, params, request }: OpContext): OpResult {
 }
 
 export const coreOperations: Operation[] = [
-  { path: 'sessionIdSend', statusField: 'statusCode', limit: 'sessions', run: sessionIdSend },
-  { path: 'risk/myPhoneVersion', statusField: 'statusCode', run: myPhoneVersion },
+  { path: 'sessionIdSend', limit: 'sessions', run: sessionIdSend },
+  { path: 'risk/myPhoneVersion', run: myPhoneVersion },
 ];

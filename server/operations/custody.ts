@@ -30,7 +30,6 @@ function moneyRecordMobile({ services, params, memberId }: OpContext): OpReply {
   return {
     status: 1,
     message: '查询成功',
-    sealed: true,
     content: fundLines(services.db, memberId!, flowType === 0).map((r) => ({
       flow_type: r.kind,
       flow_cash_outcome: r.outcome_cents === null ? 'null' : yuan(r.outcome_cents),
@@ -56,8 +55,8 @@ function findpoint({ services, params, memberId }: OpContext): OpReply {
 }
 
 export const recordOperations: Operation[] = [
-  { path: 'moneyRecordMobile', statusField: 'statusCode', member: true, run: moneyRecordMobile },
-  { path: 'findpoint', statusField: 'statusCode', member: true, run: findpoint },
+  { path: 'moneyRecordMobile', member: true, run: moneyRecordMobile },
+  { path: 'findpoint', member: true, run: findpoint },
 ];
 
 /** One kind of hosted page: reads its parameters, checks them, and applies the movement. */

@@ -1,3 +1,4 @@
+import { catalogue, statusFields } from '../../src/core/catalogue';
 import { BadInput, choice, text, type OpContext, type Operation, type OpResult } from '../context';
 import type { Db } from '../db';
 import { memberById, productById, type ProductRow } from '../ledger';
@@ -70,7 +71,7 @@ export class ProductListCache {
       Number.MAX_SAFE_INTEGER,
     );
     const json = scriptSafeJson({
-      statuscode: 1,
+      ...statusFields(catalogue.getMproductList, 1),
       message: '查询成功',
       content: [{ mproductList: ordered(products, type, now).map(summary) }],
     });
@@ -131,7 +132,6 @@ function myAccountData({ services, memberId }: OpContext): OpResult {
   return {
     status: 1,
     message: '查询成功',
-    sealed: true,
     content: [memberRecord(services.db, memberId!)],
   };
 }
@@ -159,7 +159,6 @@ function myMobileInvest({ services, memberId }: OpContext): OpResult {
   return {
     status: 1,
     message: '查询成功',
-    sealed: true,
     content: rows.map((r) => ({
       productname: r.name,
       expectyield: r.yield_bp / 100,
@@ -173,21 +172,21 @@ function myMobileInvest({ services, memberId }: OpContext): OpResult {
 
 export function investingOperations(cache: ProductListCache): Operation[] {
   return [
-    { path: 'getMproductList', statusField: 'statuscode', run: getMproductList(cache) },
+    { path: 'getMproductList', run: getMproductList(cache) },
     {
       path: 'getMpDetatil',
-      statusField: 'statusCode',
+
       cacheKey: ({ params }) => params.productId,
       run: getMpDetatil,
     },
     {
       path: 'risk/myAccountData',
-      statusField: 'statusCode',
+
       member: true,
       cacheKey: ({ memberId }) => String(memberId),
       run: myAccountData,
     },
-    { path: 'searchGold', statusField: 'statusCode', member: true, run: searchGold },
-    { path: 'risk/myMobileInvest', statusField: 'statusCode', member: true, run: myMobileInvest },
+    { path: 'searchGold', member: true, run: searchGold },
+    { path: 'risk/myMobileInvest', member: true, run: myMobileInvest },
   ];
 }

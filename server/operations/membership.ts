@@ -226,7 +226,6 @@ function myAccountDetails({ services, memberId }: OpContext): OpReply {
   return {
     status: 1,
     message: '查询成功',
-    sealed: true,
     content: [
       {
         nameState: verified ? 1 : 0,
@@ -267,30 +266,30 @@ function riskMobile({ services, params, memberId }: OpContext): OpReply {
 
 export function membershipOperations(services: Services): Operation[] {
   return [
-    { path: 'telphoneVerify', statusField: 'statusCode', run: telphoneVerify },
-    { path: 'sendSMS', statusField: 'statuscode', limit: 'sms', run: sendSMS },
-    { path: 'mobleUserReg', statusField: 'both', limit: 'register', run: mobleUserReg },
+    { path: 'telphoneVerify', run: telphoneVerify },
+    { path: 'sendSMS', limit: 'sms', run: sendSMS },
+    { path: 'mobleUserReg', limit: 'register', run: mobleUserReg },
     {
       path: 'mobleUserLogin',
-      statusField: 'statusCode',
+
       limit: 'signIn',
       run: mobleUserLogin(dummyHash(services)),
     },
-    { path: 'recommenderFind', statusField: 'statusCode', member: true, run: recommenderFind },
-    { path: 'recommenderSave', statusField: 'statusCode', member: true, run: recommenderSave },
+    { path: 'recommenderFind', member: true, run: recommenderFind },
+    { path: 'recommenderSave', member: true, run: recommenderSave },
     {
       path: 'risk/myAccountDetails',
-      statusField: 'statuscode',
+
       member: true,
       run: myAccountDetails,
     },
     {
       path: 'updateLoginPasswordMobile',
-      statusField: 'statusCode',
+
       member: true,
       limit: 'password',
       run: updateLoginPasswordMobile,
     },
-    { path: 'risk/riskMobile', statusField: 'statusCode', member: true, run: riskMobile },
+    { path: 'risk/riskMobile', member: true, run: riskMobile },
   ];
 }

@@ -15,6 +15,7 @@ import {
 import { Refusal } from '../ledger';
 import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../protocol';
 import { ReplyCache } from '../reply-cache';
+import { envelopeValue, shapeOf } from '../replies';
 import type { Limits } from '../settings';
 
 /** Thrown by the per-client limiter; answered as a refusal. */
@@ -40,33 +41,6 @@ const SESSION_AWARE = new Set(['mobleUserLogin', 'mobleUserReg']);
 const JS = 'application/javascript; charset=utf-8';
 const BUSY = '服务器繁忙，请稍后再试。';
 const TOO_OFTEN = '操作过于频繁，请稍后再试。';
-
-function statusFields(op: Operation, status: number): Record<string, number> {
-  if (op.statusField === 'both') {
-    return { statusCode: status, statuscode: status };
-  }
-  return { [op.statusField]: status };
-}
-
-/** The reply value of an operation's result: the envelope, with content sealed where asked. */
-function replyValue(services: Services, op: Operation, result: OpResult): unknown {
-  if ('bare' in result) {
-    return result.bare;
-  }
-  if ('bytes' in result) {
-    return undefined;
-  }
-  const out: Record<string, unknown> = {
-    ...statusFields(op, result.status),
-    message: result.message,
-  };
-  if (result.content !== undefined) {
-    out.content = result.sealed
-      ? services.envelope.Encrypt(JSON.stringify(result.content))
-      : result.content;
-  }
-  return { ...out, ...result.extra };
-}
 
 /** Writes a reply: JSON text, or `callback(…)` when the request named a callback. */
 function send(
@@ -100,7 +74,9 @@ export function refuse(
   callback: string | undefined,
   message: string,
 ): FastifyReply {
-  return send(reply, callback, { value: replyValue(services, op, { status: 0, message }) });
+  return send(reply, callback, {
+    value: envelopeValue(services.envelope, op.path, { status: 0, message }),
+  });
 }
 
 function sessionOf(services: Services, request: FastifyRequest): SessionRow | undefined {
@@ -153,7 +129,7 @@ function operationHandler(services: Services, op: Operation, cache: ReplyCache) 
     if ('bytes' in result) {
       return send(reply, callback, { bytes: result.bytes });
     }
-    const value = replyValue(services, op, result);
+    const value = envelopeValue(services.envelope, op.path, result);
     if (cacheKey === undefined) {
       return send(reply, callback, { value });
     }
@@ -262,6 +238,8 @@ export function protocolPlugin(app: FastifyInstance, options: ProtocolOptions): 
   app.setErrorHandler(errorHandler(services));
   const cache = new ReplyCache(services.db);
   for (const op of operations) {
+    // An operation the client's catalogue does not know stops the start.
+    shapeOf(op.path);
     const config = { operation: op, rateLimit: rateLimitOf(services.settings.limits, op.limit) };
     app.get(`/${op.path}`, { config }, operationHandler(services, op, cache));
   }

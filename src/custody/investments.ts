@@ -1,10 +1,10 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
-import { call, read, type InvestmentRecord } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
-import type { Screen } from '../screens/panels';
-import { recordsOf, shown as text } from './values';
+import { call, type InvestmentRecord } from '../core/operations';
+import type { Screen } from '../core/panels';
+import { recordsOf, shown as text } from '../core/values';
+import { hideCalendar, investmentEarnings, showInvestments } from './repayment-calendar';
 import './investments.css';
 
 /** State text; every value but 0 and 1 reads as failed. */
@@ -16,8 +16,17 @@ export function stateText(state: InvestmentRecord['state']): string {
 const cell = (label: string, value: TemplateResult | string) =>
   html`<td><span class="tz-label">${label}</span><span class="tz-value">${value}</span></td>`;
 
-/** Block of one investment record. */
+/** Block of one investment record: its table, and its expected earnings under it. */
 export const zcList = (r: InvestmentRecord): TemplateResult =>
+  html`<div class="tz-item">
+    ${zcTable(r)}
+    <p class="tz-earn">
+      <span class="tz-label">预计收益</span
+      ><span class="tz-value"><em class="tz-earnings">${investmentEarnings(r)}</em>元</span>
+    </p>
+  </div>`;
+
+const zcTable = (r: InvestmentRecord): TemplateResult =>
   html`<table class="tz-block">
     <tbody>
       <tr>
@@ -35,9 +44,6 @@ export const zcList = (r: InvestmentRecord): TemplateResult =>
 
 const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</h3>`;
 
-/** Status for "the member holds no investments". */
-const NONE = 3;
-
 export const investmentsScreen: Screen = {
   bind(panel) {
     // A list with no controls must still be reachable by keyboard to scroll it.
@@ -47,22 +53,22 @@ export const investmentsScreen: Screen = {
   },
   show(panel) {
     const area = panel.querySelector<HTMLElement>('#tzList');
-    call('risk/myMobileInvest', { timeStamp: Date.now() }, (reply) => {
-      const status = statusOf(reply);
-      if (status === 0) {
-        do_alert(`处理失败:${messageOf(reply)}`);
+    const calendar = panel.querySelector<HTMLElement>('#repaymentCalendar');
+    call('risk/myMobileInvest', { timeStamp: Date.now() }, (outcome) => {
+      if (outcome.kind === 'refused') {
+        hideCalendar(calendar);
+        do_alert(`处理失败:${outcome.message}`);
         return;
       }
       if (!area) {
         return;
       }
-      if (status === NONE) {
+      if (outcome.kind === 'empty') {
+        hideCalendar(calendar);
         render(noneLine, area);
-        return;
-      }
-      const list = read.sealedList<InvestmentRecord>(reply);
-      if (list) {
-        render(html`${recordsOf<InvestmentRecord>(list).map(zcList)}`, area);
+      } else if (outcome.kind === 'ok') {
+        const target = { calendar, list: area, block: zcList };
+        showInvestments(target, recordsOf<InvestmentRecord>(outcome.value), Date.now());
       }
     });
   },

@@ -1,0 +1,66 @@
+// The panel set and the screen contract: shared by the core, the shell and the screens.
+
+/** Every panel, in page order, with the title the header shows. */
+export const PANELS = [
+  ['main', 'Tavelo'],
+  ['list', '理财列表'],
+  ['ucenter', '我的账户'],
+  ['account', '资金记录'],
+  ['pointRecord', '积分记录'],
+  ['MyProfile', '我的资料'],
+  ['myTz', '我的投资'],
+  ['changePSW', '修改密码'],
+  ['about', '关于我们'],
+  ['product_d', '产品详情'],
+  ['loginView', '快速登录'],
+  ['reg', '快速注册'],
+  ['tjr', '完善投资经理'],
+  ['pingguPage', '风险评估'],
+  ['czEBao', '充值'],
+  ['txEBao', '提现'],
+  ['registerEBao', '注册易宝'],
+  ['detailpay', '产品详情-支付'],
+  ['xieyi', 'Dunmar个人服务协议'],
+  ['payDialog', 'Tavelo'],
+] as const;
+
+export type PanelId = (typeof PANELS)[number][0];
+export type Transition = 'slide' | 'up' | undefined;
+
+export const PANEL_TITLES: Readonly<Record<PanelId, string>> = Object.fromEntries(PANELS) as Record<
+  PanelId,
+  string
+>;
+
+export const isPanelId = (id: string): id is PanelId => Object.hasOwn(PANEL_TITLES, id);
+
+/** Values callers leave for a panel; never cleared by the shell. */
+export interface PanelData {
+  init?: boolean;
+  productId?: string;
+  buymoney?: string;
+  url?: string;
+}
+
+/** What a screen may ask of the shell; handed to its `bind`. */
+export interface ScreenContext {
+  /** Makes target the visible panel; `back` presents the move as a return. */
+  showPanel: (target: PanelId, back?: boolean, transition?: Transition) => void;
+  /** One step back in the history, as a return. */
+  goBack: () => void;
+  /** The data store of a panel, for the values its before-show handler reads. */
+  panelData: (id: PanelId) => PanelData;
+  /** Top-centre error toast. */
+  toast: (text: string) => void;
+  /** Hides the login icon and points tab3 at ucenter; idempotent. */
+  applySignedInLook: () => void;
+}
+
+/**
+ * A screen module's contract. `bind` runs once per run, at the first showing;
+ * `show` runs before every showing, the first included, after `bind`.
+ */
+export interface Screen {
+  bind?(panel: HTMLElement, data: PanelData, shell: ScreenContext): void;
+  show?(panel: HTMLElement, data: PanelData): void;
+}
