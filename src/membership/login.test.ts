@@ -63,7 +63,7 @@ describe('loginForm fields', () => {
   it('focus shows the hint and reddens the field icon', () => {
     fieldIn(form, 'password').dispatchEvent(new FocusEvent('focus'));
     expect(seenUnder(form, 'password')).toEqual({
-      hint: '6~16位字符，至少包含数字、字母（区分大小写）、符号中的2种。',
+      hint: '6~16位字符，可用字母、数字、-和_',
     });
     expect(form.querySelector('[data-icon-for="password"]')!.classList).toContain('paw-img-h');
   });

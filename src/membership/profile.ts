@@ -7,7 +7,7 @@ import { call, read, type ProfileRecord } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
 import { showPanel } from '../screens/shell';
-import { bindForm } from './validation';
+import { bindForm, DIFFERS_MESSAGE } from './validation';
 
 /** Whether a record value is the given whole number, sent as a number or as its digits. */
 function is(value: unknown, n: number): boolean {
@@ -94,6 +94,7 @@ function bindPassword(panel: HTMLElement): void {
   const check = bindForm(form, {
     emptyMessage: '必填',
     mismatchMessage: '请按照要求输入。',
+    differsMessage: DIFFERS_MESSAGE,
     submitFields: ['old-paw', 'new-paw', 'new-pawt'],
     icons: { 'old-paw': 'imcur', 'new-paw': 'imcur', 'new-pawt': 'imcur' },
   });

@@ -89,7 +89,7 @@ describe('regForm fields', () => {
   it('repassword different from password fails on submit', () => {
     fillAll({ repassword: 'abc124' });
     click(view, '#regBtn');
-    expect(seenUnder(form, 'repassword')).toEqual({ error: '请按照要求输入。' });
+    expect(seenUnder(form, 'repassword')).toEqual({ error: '两次输入的密码不一致' });
     expect(net.sent).toHaveLength(0);
   });
 
@@ -98,7 +98,7 @@ describe('regForm fields', () => {
     expect(seenUnder(form, 'repassword')).toBeNull();
     type('password', 'abc999');
     click(view, '#regBtn');
-    expect(seenUnder(form, 'repassword')).toEqual({ error: '请按照要求输入。' });
+    expect(seenUnder(form, 'repassword')).toEqual({ error: '两次输入的密码不一致' });
     expect(net.sent).toHaveLength(0);
   });
 

@@ -5,7 +5,7 @@ import { call } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
 import { applySignedInLook, showPanel } from '../screens/shell';
-import { bindForm, GREY, numberCheck } from './validation';
+import { bindForm, DIFFERS_MESSAGE, GREY, numberCheck } from './validation';
 
 export const GAIN_LABEL = '免费获取';
 /** Whole seconds of one countdown; the label returns one tick after it reaches 0. */
@@ -37,6 +37,7 @@ function bindRegistration(panel: HTMLElement): void {
   const check = bindForm(form, {
     emptyMessage: '必填',
     mismatchMessage: '请按照要求输入。',
+    differsMessage: DIFFERS_MESSAGE,
     submitFields: ['telphone', 'password', 'repassword', 'code'],
     icons: { telphone: 'imcur', password: 'imcur', repassword: 'imcur' },
     onTelphonePassed: numberCheck(gainBtn),
