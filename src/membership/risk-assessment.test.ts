@@ -57,9 +57,9 @@ describe('markup', () => {
       const letter = 'ABCDEF'[
         Array.from(option.closest('ul')!.querySelectorAll('[data-df]')).indexOf(option)
       ];
-      expect(option.textContent.trim()).toMatch(
-        new RegExp(`^${letter}\\. .+（${option.getAttribute('data-df')}分）$`),
-      );
+      // Lettered, and without its score: a visible score invites gaming the grade.
+      expect(option.textContent.trim()).toMatch(new RegExp(`^${letter}、\\S`));
+      expect(option.textContent).not.toMatch(/\d+分/);
     }
   });
 
