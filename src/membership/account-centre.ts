@@ -1,10 +1,12 @@
 import './account-centre.css';
 import { html, render, type TemplateResult } from 'lit-html';
+import { ChevronRight, Settings, UserRound } from 'lucide';
 import { App } from '../core/app';
 import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
 import { call, read, type MemberRecord } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
+import { icon } from '../icons/icon';
 import type { PanelId, Screen } from '../screens/panels';
 import { applySignedInLook, showPanel } from '../screens/shell';
 
@@ -51,18 +53,23 @@ const toProfile = (event: Event): void => {
   showPanel('MyProfile', true, 'slide');
 };
 
+const arrow = (): TemplateResult =>
+  html`<span class="uc-arrow" aria-hidden="true">${icon(ChevronRight)}</span>`;
+
 /** Content of `ucenterContent` for one member record. */
 export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
   <div id="username" class="uc-banner" @click=${toProfile}>
-    <span class="uc-portrait" aria-hidden="true"></span>
+    <span class="uc-portrait" aria-hidden="true">${icon(UserRound)}</span>
     <button class="uc-name" type="button">${text(member.username)}</button>
-    <a class="uc-settings" href="#MyProfile" data-transition="slide" aria-label="我的资料"></a>
+    <a class="uc-settings" href="#MyProfile" data-transition="slide" aria-label="我的资料"
+      >${icon(Settings)}</a
+    >
   </div>
   <ul class="uc-rows">
     <li>
       <button id="gomyTz" class="uc-row" type="button" @click=${go('myTz')}>
         <span class="uc-label">我的投资</span
-        ><span class="uc-value">${investShown(member.invest)}</span>
+        ><span class="uc-value">${investShown(member.invest)}</span>${arrow()}
       </button>
     </li>
     <li class="uc-row">
@@ -88,7 +95,7 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
         type="button"
         @click=${go(topUpBound(member.binding) ? 'czEBao' : 'registerEBao')}
       >
-        <span class="uc-label">我要充值</span><span class="uc-arrow" aria-hidden="true"></span>
+        <span class="uc-label">我要充值</span>${arrow()}
       </button>
     </li>
     <li>
@@ -98,17 +105,17 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
         type="button"
         @click=${go(withdrawalBound(member.binding) ? 'txEBao' : 'registerEBao')}
       >
-        <span class="uc-label">我要提现</span><span class="uc-arrow" aria-hidden="true"></span>
+        <span class="uc-label">我要提现</span>${arrow()}
       </button>
     </li>
     <li>
       <button id="goaccount" class="uc-row" type="button" @click=${go('account')}>
-        <span class="uc-label">资金记录</span><span class="uc-arrow" aria-hidden="true"></span>
+        <span class="uc-label">资金记录</span>${arrow()}
       </button>
     </li>
     <li>
       <button id="gopointRecord" class="uc-row" type="button" @click=${go('pointRecord')}>
-        <span class="uc-label">积分记录</span><span class="uc-arrow" aria-hidden="true"></span>
+        <span class="uc-label">积分记录</span>${arrow()}
       </button>
     </li>
   </ul>

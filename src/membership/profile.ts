@@ -1,10 +1,12 @@
 import './profile.css';
 import './member-form.css';
 import { html, render, type TemplateResult } from 'lit-html';
+import { ChevronRight } from 'lucide';
 import { App } from '../core/app';
 import { do_alert } from '../core/device';
 import { call, read, type ProfileRecord } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
+import { icon } from '../icons/icon';
 import type { Screen } from '../screens/panels';
 import { showPanel } from '../screens/shell';
 import { bindForm, DIFFERS_MESSAGE } from './validation';
@@ -40,8 +42,8 @@ const row = (label: string, detail: string, link?: TemplateResult): TemplateResu
 
 const linkTo = (href: string, word: string): TemplateResult =>
   html`<a class="rz-link" href=${href}
-    >${word}<span class="rz-arrow" aria-hidden="true"></span
-  ></a>`;
+    >${word}<span class="rz-arrow" aria-hidden="true">${icon(ChevronRight)}</span></a
+  >`;
 
 /** Rows of `rzListContent` for one profile record. */
 export const rzList = (profile: ProfileRecord): TemplateResult => {
