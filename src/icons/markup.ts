@@ -3,7 +3,7 @@
 // when the page is put together, at build time and in tests. The whole set is
 // read here, on the build machine only; the page receives just the icons named.
 import { icons } from 'lucide';
-import { SVG_ATTRIBUTES, type IconNode } from './attributes';
+import { SVG_ATTRIBUTES, type IconNode } from './attributes.ts';
 
 const PLACEHOLDER = /<!--\s*icon:([a-z0-9-]+)((?:\s+[\w-]+)*)\s*-->/g;
 
