@@ -1,7 +1,7 @@
 // Every link and tick box can be hit by a finger: its touch area (the element,
 // or for a tick box the label that forwards taps to it) is at least 44×44 px.
 import { expect, test, type Page } from '@playwright/test';
-import { PANELS, type PanelId } from '../src/screens/panels';
+import { PANELS, type PanelId } from '../src/core/panels';
 import { showByLink, signInAs } from './support/journey';
 
 const MIN = 44;

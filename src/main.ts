@@ -5,14 +5,18 @@ import { browserPlatform } from './core/platform/browser';
 import { nativePlatform } from './core/platform/native';
 import { bindShell } from './core/ports';
 import { startUp } from './core/startup';
-import { currentPanel, goBack, shellPort } from './screens/shell';
+import { SCREENS } from './screens/registry';
+import { createShell } from './shell/launch';
 
 // The home screen (with its carousel) is needed at launch: fetch it while the
-// session request is out instead of after it.
-void import('./screens/home').catch(() => undefined);
+// session request is out instead of after it. A failure is reported when the
+// launch step asks for it again.
+const home = () => import('./screens/home');
+void home().catch(() => undefined);
 
 const platform = Capacitor.isNativePlatform() ? nativePlatform : browserPlatform;
 usePlatform(platform);
-platform.onReady(() => installBackButton({ currentPanel, goBack }));
-bindShell(shellPort);
+const shell = createShell({ screens: SCREENS, home });
+platform.onReady(() => installBackButton(shell.navigator));
+bindShell(shell.port);
 startUp();

@@ -5,22 +5,24 @@ import './home.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import Swiper from 'swiper';
 import { Autoplay, Pagination, Zoom } from 'swiper/modules';
-import { App } from '../core/app';
-import { call, read, type InvestedSummary } from '../core/operations';
-import { statusOf, type Reply } from '../core/reply';
-import type { Screen } from './panels';
-import { showPanel } from './shell';
+import { member } from '../core/member';
+import { call, type InvestedSummary } from '../core/operations';
+import { shown } from '../core/values';
+import type { Screen, ScreenContext } from '../core/panels';
 
-const toList = (): void => showPanel('list', true, 'slide');
+/** The shell, handed over by the launch step's set-up. */
+let shell: ScreenContext;
+
+const toList = (): void => shell.showPanel('list', true, 'slide');
 
 /** The member's invested summary, values as received. */
 export const summaryBlock = (s: InvestedSummary): TemplateResult =>
   html`<div class="home-summary">
-    <p class="home-big"><strong class="home-red">${s.amount}</strong>元</p>
+    <p class="home-big"><strong class="home-red">${shown(s.amount)}</strong>元</p>
     <p class="home-caption">在投金额</p>
     <div class="home-halves">
-      <p><strong>${s.interest}</strong>元<span>在投收益</span></p>
-      <p><strong>${s.gold}</strong>元<span>累计收益</span></p>
+      <p><strong>${shown(s.interest)}</strong>元<span>在投收益</span></p>
+      <p><strong>${shown(s.gold)}</strong>元<span>累计收益</span></p>
     </div>
     <button type="button" class="home-button btn-primary" @click=${toList}>新增投资</button>
   </div>`;
@@ -31,24 +33,24 @@ export const summaryBlock = (s: InvestedSummary): TemplateResult =>
  * still updates `main`. Nothing ever puts the first form back.
  */
 export function refreshMain(): void {
-  call('searchGold', undefined, (reply: Reply) => {
-    if (statusOf(reply) === 0 || !App.userData) {
+  call('searchGold', undefined, (outcome) => {
+    if (outcome.kind !== 'ok' || !member.userData) {
       return;
     }
-    const summary = read.plainFirst<InvestedSummary>(reply);
     const block = document.getElementById('homeContent');
-    if (!summary || !block) {
+    if (!block) {
       return;
     }
     block.querySelector('.home-first')?.remove();
-    render(summaryBlock(summary), block);
+    render(summaryBlock(outcome.value), block);
   });
 }
 
 let carousel: Swiper | undefined;
 
 /** Builds the carousel and binds the first form's button; once per run. */
-export function setupHome(): void {
+export function setupHome(context: ScreenContext): void {
+  shell = context;
   if (carousel) {
     return;
   }
