@@ -80,6 +80,20 @@ describe('login control', () => {
     expect(btn.classList).toContain(BUSY_LOOK);
   });
 
+  it('Enter in a field signs in through the same checks, once while the request is out', () => {
+    form.requestSubmit();
+    expect(seenUnder(form, 'account')).toEqual({ error: '不能为空' });
+    expect(net.sent).toHaveLength(0);
+    fill('demo2026', 'Demo2026');
+    form.requestSubmit();
+    form.requestSubmit();
+    click(view, '#loginBtn');
+    expect(net.sent.map((r) => r.path)).toEqual(['mobleUserLogin']);
+    net.last().fail();
+    form.requestSubmit();
+    expect(net.sent.map((r) => r.path)).toEqual(['mobleUserLogin', 'mobleUserLogin']);
+  });
+
   it('a refusal reads "登陆" again and shows the server text after "错误提示:"', () => {
     fill('demo2026', 'wrong1');
     click(view, '#loginBtn');
@@ -100,6 +114,8 @@ describe('login control', () => {
     click(view, '#loginBtn');
     net.last().reply({ statusCode: 1, message: '' });
     expect(applySignedInLook).toHaveBeenCalledTimes(1);
+    // Signed in: a step back from here on passes over the login and registration forms.
+    expect(shell.closeStep).toHaveBeenCalledWith('loginView', 'reg');
     expect(showPanel).toHaveBeenCalledWith('ucenter', true);
     expect(btn.textContent).toBe(IDLE_LABEL);
   });

@@ -193,6 +193,16 @@ describe('password change', () => {
     expect(showPanel).toHaveBeenCalledWith('ucenter', true);
   });
 
+  it('Enter in a field changes the password, once while the request is out', () => {
+    fill('Demo2026', 'Newpass1');
+    form.requestSubmit();
+    click(view, '#mmbtn');
+    expect(net.sent.map((r) => r.path)).toEqual(['updateLoginPasswordMobile']);
+    net.last().reply({ statusCode: 0, message: '原密码错误' });
+    form.requestSubmit();
+    expect(net.sent).toHaveLength(2);
+  });
+
   it('a refusal shows "修改失败：" and the server text and stays', () => {
     fill('Wrong2026', 'Newpass1');
     click(view, '#mmbtn');

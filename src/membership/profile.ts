@@ -7,6 +7,7 @@ import { member } from '../core/member';
 import { call, type ProfileRecord } from '../core/operations';
 import { shown as text } from '../core/values';
 import type { Screen, ScreenContext } from '../core/panels';
+import { onSubmit } from '../forms/submit';
 import { bindForm, DIFFERS_MESSAGE } from '../forms/validation';
 import { icon } from '../icons/icon';
 
@@ -98,10 +99,11 @@ function bindPassword(panel: HTMLElement): void {
     submitFields: ['old-paw', 'new-paw', 'new-pawt'],
     icons: { 'old-paw': 'imcur', 'new-paw': 'imcur', 'new-pawt': 'imcur' },
   });
-  btn.addEventListener('click', () => {
+  const control = onSubmit(form, btn, () => {
     if (!check.testAll()) {
       return;
     }
+    control.start();
     call(
       'updateLoginPasswordMobile',
       { oldpwd: check.value('old-paw'), newpwd: check.value('new-paw') },
@@ -113,6 +115,7 @@ function bindPassword(panel: HTMLElement): void {
           shell.showPanel('ucenter', true);
         }
       },
+      { done: () => control.end(), fail: () => control.end() },
     );
   });
 }

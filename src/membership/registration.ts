@@ -3,6 +3,7 @@ import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
+import { onSubmit } from '../forms/submit';
 import { bindForm, DIFFERS_MESSAGE, GREY, numberCheck } from '../forms/validation';
 
 /** The shell, handed to the first showing's bind. */
@@ -91,7 +92,9 @@ function bindRegistration(panel: HTMLElement): void {
     );
   });
 
-  regBtn.addEventListener('click', () => {
+  // One registration at a time: a second tap or Enter while it is out would
+  // send the used code again and be refused.
+  const control = onSubmit(form, regBtn, () => {
     if (!check.testAll()) {
       return;
     }
@@ -99,6 +102,7 @@ function bindRegistration(panel: HTMLElement): void {
       do_alert(AGREE_MESSAGE);
       return;
     }
+    control.start();
     call(
       'mobleUserReg',
       {
@@ -116,8 +120,11 @@ function bindRegistration(panel: HTMLElement): void {
         }
         do_alert('注册成功！');
         shell.applySignedInLook();
+        // Registered and signed in: no step back returns to the login or registration form.
+        shell.closeStep('loginView', 'reg');
         shell.showPanel('tjr', true);
       },
+      { done: () => control.end(), fail: () => control.end() },
     );
   });
 }

@@ -8,6 +8,7 @@ import { sendProbe } from '../core/startup';
 import { createChrome, type Chrome } from './chrome';
 import { followLinks } from './links';
 import { createNavigator, type Loader, type Navigator } from './navigator';
+import type { PageHistory } from './page-history';
 
 /** What the launch step needs of the home screen module. */
 export interface HomeModule {
@@ -20,6 +21,8 @@ export interface ShellOptions {
   screens: Partial<Record<PanelId, Loader | Screen>>;
   /** The home screen module, set up in the launch step before the handlers. */
   home(): Promise<HomeModule>;
+  /** The page's session history, which the shell's moves keep in step. */
+  pages?: PageHistory;
 }
 
 export interface Shell {
@@ -75,8 +78,13 @@ export function createShell(options: ShellOptions): Shell {
   const navigator = createNavigator({
     view: chrome,
     services: { toast: chrome.toast, applySignedInLook: chrome.applySignedInLook },
+    pages: options.pages,
   });
-  const dispose = followLinks(navigator);
+  const unfollow = followLinks(navigator);
+  const dispose = (): void => {
+    unfollow();
+    navigator.dispose();
+  };
   let launched = false;
 
   async function setUpHome(): Promise<void> {

@@ -8,6 +8,7 @@ import { createNavigator, type Navigator } from '../shell/navigator';
 export interface FakeShell extends ScreenContext {
   showPanel: Mock<ScreenContext['showPanel']>;
   goBack: Mock<ScreenContext['goBack']>;
+  closeStep: Mock<ScreenContext['closeStep']>;
   toast: Mock<ScreenContext['toast']>;
   applySignedInLook: Mock<ScreenContext['applySignedInLook']>;
   /** The panel the latest move went to. */
@@ -25,6 +26,7 @@ export function fakeShell(current: PanelId = 'main'): FakeShell {
       current = target;
     }),
     goBack: vi.fn(),
+    closeStep: vi.fn(),
     toast: vi.fn(),
     applySignedInLook: vi.fn(),
     panelData: (id) => data.get(id) ?? data.set(id, {}).get(id)!,
