@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PanelId, Transition } from '../core/panels';
 import { createNavigator, type PanelChange } from './navigator';
 import type { PageHistory, PageState } from './page-history';
+import { mountPage } from '../test/support';
 
 /** The page's session history as a browser keeps it; moves are reported a moment later. */
 function fakePages() {
@@ -213,6 +214,28 @@ describe("the page's history", () => {
     await flush();
     await flush();
     expect([nav.currentPanel(), pages.at()]).toEqual(['main', 4]);
+  });
+
+  it('a panel that moves on while returned to leaves shell and page on one entry', async () => {
+    mountPage();
+    const pages = fakePages();
+    const { nav } = setUp(pages);
+    let shown = 0;
+    nav.registerScreens({
+      // Sends the member on at its second showing, as the custody panel does.
+      registerEBao: { show: () => (++shown === 2 ? nav.showPanel('pingguPage', true) : undefined) },
+    });
+    walk(nav, [['main'], ['registerEBao'], ['list']]);
+    pages.gesture(-1);
+    await flush();
+    expect([nav.currentPanel(), pages.at()]).toEqual(['pingguPage', 2]);
+    expect(pages.entries.map((e) => (e as PageState).index)).toEqual([0, 1, 2]);
+    nav.goBack();
+    await flush();
+    expect([nav.currentPanel(), pages.at()]).toEqual(['registerEBao', 1]);
+    pages.gesture(1);
+    await flush();
+    expect([nav.currentPanel(), pages.at()]).toEqual(['pingguPage', 2]);
   });
 
   it('leaves entries of an earlier run of the page alone', async () => {

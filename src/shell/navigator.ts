@@ -54,8 +54,8 @@ export interface NavigatorOptions {
 }
 
 /** A move that adds an entry, or one to an entry already in the history. */
-type Move = { kind: 'push' } | { kind: 'travel'; index: number };
-const PUSH: Move = { kind: 'push' };
+type Move = 'push' | 'travel';
+const PUSH: Move = 'push';
 
 /**
  * One per run (one per case in tests). Only it changes the current panel, the
@@ -157,7 +157,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
       }
     }
     const from = current;
-    if (move.kind === 'push') {
+    if (move === 'push') {
       if (shownOnce && from === target) {
         return;
       }
@@ -167,8 +167,6 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
       } else {
         pages?.replace(stateOf(index));
       }
-    } else {
-      history.moveTo(move.index);
     }
     const first = !shownOnce;
     current = target;
@@ -182,11 +180,16 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
     });
   }
 
-  /** Shows an entry already in the history, as a step back or forward. */
+  /**
+   * Shows an entry already in the history, as a step back or forward. The
+   * history moves at once, with the page: a handler that moves on, or a
+   * module that fails to load, then continues from the entry the page is on.
+   */
   function travelTo(index: number): void {
     const t = history.travel(index);
     if (t) {
-      navigate(t.entry.id, t.back, t.transition, { kind: 'travel', index });
+      history.moveTo(index);
+      navigate(t.entry.id, t.back, t.transition, 'travel');
     }
   }
 
