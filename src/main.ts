@@ -8,6 +8,7 @@ import { startUp } from './core/startup';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
 import { windowHistory } from './shell/page-history';
+import './pwa';
 
 // The home screen (with its carousel) is needed at launch: fetch it while the
 // session request is out instead of after it. A failure is reported when the
