@@ -147,6 +147,17 @@ describe('answers', () => {
 });
 
 describe('submission', () => {
+  it('a second tap while the grade is out sends nothing; after its end one more goes', () => {
+    answer([0, 0, 0, 0, 0, 0, 0]);
+    click(view, '#pingguBtn');
+    click(view, '#pingguBtn');
+    expect(sentRisk()).toEqual(['0']);
+    expect(view.querySelector('#pingguBtn')!.getAttribute('aria-busy')).toBe('true');
+    net.last().fail();
+    click(view, '#pingguBtn');
+    expect(sentRisk()).toEqual(['0', '0']);
+  });
+
   it('success goes to the profile with the slide transition', () => {
     answer([2, 2, 2, 2, 2, 2, 2]);
     click(view, '#pingguBtn');
