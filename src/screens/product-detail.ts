@@ -35,9 +35,14 @@ export function buyButton(p: ProductDetail, now: number): { text: string; grey: 
   return { text: '立即购买', grey: false };
 }
 
-/** Server markup made safe to insert: scripts, handlers and the like removed. */
+// Style sheets could fetch foreign hosts (@import) and restyle the app; forms could post anywhere.
+const MARKUP_RULES = { FORBID_TAGS: ['style', 'form', 'input', 'link'] };
+
+/** Server markup made safe to insert: scripts, handlers, styles and forms removed. */
 export function cleanMarkup(markup: unknown): string {
-  return typeof markup === 'string' && markup !== '' ? DOMPurify.sanitize(markup) : '';
+  return typeof markup === 'string' && markup !== ''
+    ? DOMPurify.sanitize(markup, MARKUP_RULES)
+    : '';
 }
 
 interface View {
