@@ -7,6 +7,7 @@ import { bindShell } from './core/ports';
 import { startUp } from './core/startup';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
+import { windowHistory } from './shell/page-history';
 import './pwa';
 
 // The home screen (with its carousel) is needed at launch: fetch it while the
@@ -17,7 +18,7 @@ void home().catch(() => undefined);
 
 const platform = Capacitor.isNativePlatform() ? nativePlatform : browserPlatform;
 usePlatform(platform);
-const shell = createShell({ screens: SCREENS, home });
+const shell = createShell({ screens: SCREENS, home, pages: windowHistory() });
 platform.onReady(() => installBackButton(shell.navigator));
 bindShell(shell.port);
 startUp();

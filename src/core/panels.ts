@@ -56,6 +56,8 @@ export interface ScreenContext {
   showPanel: (target: PanelId, back?: boolean, transition?: Transition) => void;
   /** One step back in the history, as a return. */
   goBack: () => void;
+  /** Ends a one-time step: moves through the history pass over these panels' showings so far. */
+  closeStep: (...ids: PanelId[]) => void;
   /** The data store of a panel, for the values its before-show handler reads. */
   panelData: (id: PanelId) => PanelData;
   /** Top-centre error toast. */

@@ -1,11 +1,13 @@
 import './account-centre.css';
 import { html, render, type TemplateResult } from 'lit-html';
+import { ChevronRight, Settings, UserRound } from 'lucide';
 import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
 import { member as signedIn } from '../core/member';
 import { call, type MemberRecord } from '../core/operations';
 import { shown as text } from '../core/values';
 import type { PanelId, Screen, ScreenContext } from '../core/panels';
+import { icon } from '../icons/icon';
 
 /** The shell, handed to the first showing's bind. */
 let shell: ScreenContext;
@@ -49,18 +51,23 @@ const toProfile = (event: Event): void => {
   shell.showPanel('MyProfile', true, 'slide');
 };
 
+const arrow = (): TemplateResult =>
+  html`<span class="uc-arrow" aria-hidden="true">${icon(ChevronRight)}</span>`;
+
 /** Content of `ucenterContent` for one member record. */
 export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
   <div id="username" class="uc-banner" @click=${toProfile}>
-    <span class="uc-portrait" aria-hidden="true"></span>
+    <span class="uc-portrait" aria-hidden="true">${icon(UserRound)}</span>
     <button class="uc-name" type="button">${text(member.username)}</button>
-    <a class="uc-settings" href="#MyProfile" data-transition="slide" aria-label="我的资料"></a>
+    <a class="uc-settings" href="#MyProfile" data-transition="slide" aria-label="我的资料"
+      >${icon(Settings)}</a
+    >
   </div>
   <ul class="uc-rows">
     <li>
       <button id="gomyTz" class="uc-row" type="button" @click=${go('myTz')}>
         <span class="uc-label">我的投资</span
-        ><span class="uc-value">${investShown(member.invest)}</span>
+        ><span class="uc-value">${investShown(member.invest)}</span>${arrow()}
       </button>
     </li>
     <li class="uc-row">
@@ -86,7 +93,7 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
         type="button"
         @click=${go(topUpBound(member.binding) ? 'czEBao' : 'registerEBao')}
       >
-        <span class="uc-label">我要充值</span><span class="uc-arrow" aria-hidden="true"></span>
+        <span class="uc-label">我要充值</span>${arrow()}
       </button>
     </li>
     <li>
@@ -96,17 +103,17 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
         type="button"
         @click=${go(withdrawalBound(member.binding) ? 'txEBao' : 'registerEBao')}
       >
-        <span class="uc-label">我要提现</span><span class="uc-arrow" aria-hidden="true"></span>
+        <span class="uc-label">我要提现</span>${arrow()}
       </button>
     </li>
     <li>
       <button id="goaccount" class="uc-row" type="button" @click=${go('account')}>
-        <span class="uc-label">资金记录</span><span class="uc-arrow" aria-hidden="true"></span>
+        <span class="uc-label">资金记录</span>${arrow()}
       </button>
     </li>
     <li>
       <button id="gopointRecord" class="uc-row" type="button" @click=${go('pointRecord')}>
-        <span class="uc-label">积分记录</span><span class="uc-arrow" aria-hidden="true"></span>
+        <span class="uc-label">积分记录</span>${arrow()}
       </button>
     </li>
   </ul>

@@ -1,12 +1,15 @@
 import './profile.css';
 import './member-form.css';
 import { html, render, type TemplateResult } from 'lit-html';
+import { ChevronRight } from 'lucide';
 import { do_alert } from '../core/device';
 import { member } from '../core/member';
 import { call, type ProfileRecord } from '../core/operations';
 import { shown as text } from '../core/values';
 import type { Screen, ScreenContext } from '../core/panels';
-import { bindForm } from '../forms/validation';
+import { onSubmit } from '../forms/submit';
+import { bindForm, DIFFERS_MESSAGE } from '../forms/validation';
+import { icon } from '../icons/icon';
 
 /** The shell, handed to the first showing's bind. */
 let shell: ScreenContext;
@@ -38,8 +41,8 @@ const row = (label: string, detail: string, link?: TemplateResult): TemplateResu
 
 const linkTo = (href: string, word: string): TemplateResult =>
   html`<a class="rz-link" href=${href}
-    >${word}<span class="rz-arrow" aria-hidden="true"></span
-  ></a>`;
+    >${word}<span class="rz-arrow" aria-hidden="true">${icon(ChevronRight)}</span></a
+  >`;
 
 /** Rows of `rzListContent` for one profile record. */
 export const rzList = (profile: ProfileRecord): TemplateResult => {
@@ -92,13 +95,15 @@ function bindPassword(panel: HTMLElement): void {
   const check = bindForm(form, {
     emptyMessage: '必填',
     mismatchMessage: '请按照要求输入。',
+    differsMessage: DIFFERS_MESSAGE,
     submitFields: ['old-paw', 'new-paw', 'new-pawt'],
     icons: { 'old-paw': 'imcur', 'new-paw': 'imcur', 'new-pawt': 'imcur' },
   });
-  btn.addEventListener('click', () => {
+  const control = onSubmit(form, btn, () => {
     if (!check.testAll()) {
       return;
     }
+    control.start();
     call(
       'updateLoginPasswordMobile',
       { oldpwd: check.value('old-paw'), newpwd: check.value('new-paw') },
@@ -110,6 +115,7 @@ function bindPassword(panel: HTMLElement): void {
           shell.showPanel('ucenter', true);
         }
       },
+      { done: () => control.end(), fail: () => control.end() },
     );
   });
 }

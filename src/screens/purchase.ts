@@ -11,6 +11,7 @@ import {
   type ProductDetail,
 } from '../core/operations';
 import { shown } from '../core/values';
+import { onSubmit } from '../forms/submit';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { numberOf, readAmount, wholePart } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
@@ -187,7 +188,12 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
   points.addEventListener('keyup', () => onPoints(v));
   points.addEventListener('input', () => onPoints(v));
   points.addEventListener('change', () => onPoints(v));
-  el('payBtn')?.addEventListener('click', () => onPay(v));
+  // The pay button and Enter in the points field send the form.
+  const form = el('payForm');
+  const pay = el('payBtn');
+  if (form instanceof HTMLFormElement && pay) {
+    onSubmit(form, pay, () => onPay(v));
+  }
 }
 
 /**

@@ -9,6 +9,7 @@ import { createChrome, type Chrome } from './chrome';
 import { followLinks } from './links';
 import { createNavigator, type Loader, type Navigator } from './navigator';
 import { createPanelLoads, type PanelLoads } from './panel-load';
+import type { PageHistory } from './page-history';
 
 /** What the launch step needs of the home screen module. */
 export interface HomeModule {
@@ -21,6 +22,8 @@ export interface ShellOptions {
   screens: Partial<Record<PanelId, Loader | Screen>>;
   /** The home screen module, set up in the launch step before the handlers. */
   home(): Promise<HomeModule>;
+  /** The page's session history, which the shell's moves keep in step. */
+  pages?: PageHistory;
 }
 
 export interface Shell {
@@ -83,8 +86,13 @@ export function createShell(options: ShellOptions): Shell {
       applySignedInLook: chrome.applySignedInLook,
       trackLoad: loads.track,
     },
+    pages: options.pages,
   });
-  const dispose = followLinks(navigator);
+  const unfollow = followLinks(navigator);
+  const dispose = (): void => {
+    unfollow();
+    navigator.dispose();
+  };
   let launched = false;
 
   async function setUpHome(): Promise<void> {

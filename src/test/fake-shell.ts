@@ -9,6 +9,7 @@ import { createPanelLoads } from '../shell/panel-load';
 export interface FakeShell extends ScreenContext {
   showPanel: Mock<ScreenContext['showPanel']>;
   goBack: Mock<ScreenContext['goBack']>;
+  closeStep: Mock<ScreenContext['closeStep']>;
   toast: Mock<ScreenContext['toast']>;
   applySignedInLook: Mock<ScreenContext['applySignedInLook']>;
   trackLoad: Mock<ScreenContext['trackLoad']>;
@@ -27,6 +28,7 @@ export function fakeShell(current: PanelId = 'main'): FakeShell {
       current = target;
     }),
     goBack: vi.fn(),
+    closeStep: vi.fn(),
     toast: vi.fn(),
     applySignedInLook: vi.fn(),
     trackLoad: vi.fn(() => ({ done: () => undefined, fail: () => undefined })),
