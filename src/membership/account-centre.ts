@@ -3,6 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { App } from '../core/app';
 import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
+import { figure, hideAmountsButton, mobileFigure } from '../core/hidden-amounts';
 import { call, read, type MemberRecord } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
 import type { PanelId, Screen } from '../screens/panels';
@@ -55,31 +56,32 @@ const toProfile = (event: Event): void => {
 export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
   <div id="username" class="uc-banner" @click=${toProfile}>
     <span class="uc-portrait" aria-hidden="true"></span>
-    <button class="uc-name" type="button">${text(member.username)}</button>
+    <button class="uc-name" type="button">${mobileFigure(text(member.username))}</button>
+    ${hideAmountsButton()}
     <a class="uc-settings" href="#MyProfile" data-transition="slide" aria-label="我的资料"></a>
   </div>
   <ul class="uc-rows">
     <li>
       <button id="gomyTz" class="uc-row" type="button" @click=${go('myTz')}>
         <span class="uc-label">我的投资</span
-        ><span class="uc-value">${investShown(member.invest)}</span>
+        ><span class="uc-value">${figure(investShown(member.invest))}</span>
       </button>
     </li>
     <li class="uc-row">
       <span class="uc-label">全部余额</span
-      ><span class="uc-value">${formatCurrency(member.amount)}</span>
+      ><span class="uc-value">${figure(formatCurrency(member.amount))}</span>
     </li>
     <li class="uc-row">
       <span class="uc-label">可用余额</span
-      ><span class="uc-value">${formatCurrency(member.avail)}</span>
+      ><span class="uc-value">${figure(formatCurrency(member.avail))}</span>
     </li>
     <li class="uc-row">
       <span class="uc-label">冻结余额</span
-      ><span class="uc-value">${formatCurrency(member.freeze)}</span>
+      ><span class="uc-value">${figure(formatCurrency(member.freeze))}</span>
     </li>
     <li class="uc-row">
       <span class="uc-label">可用积分</span
-      ><span class="uc-value">${pointShown(member.point)}</span>
+      ><span class="uc-value">${figure(pointShown(member.point))}</span>
     </li>
     <li>
       <button

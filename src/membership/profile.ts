@@ -3,10 +3,13 @@ import './member-form.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { App } from '../core/app';
 import { do_alert } from '../core/device';
+import { mobileFigure } from '../core/hidden-amounts';
 import { call, read, type ProfileRecord } from '../core/operations';
 import { messageOf, statusOf } from '../core/reply';
 import type { Screen } from '../screens/panels';
 import { showPanel } from '../screens/shell';
+import { bindLockSetting, showLockSetting } from './app-lock-setting';
+import { askSignOut } from './sign-out';
 import { bindForm } from './validation';
 
 /** Whether a record value is the given whole number, sent as a number or as its digits. */
@@ -29,7 +32,11 @@ export function gradeName(riskGrade: unknown): string | undefined {
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 
-const row = (label: string, detail: string, link?: TemplateResult): TemplateResult => html`
+const row = (
+  label: string,
+  detail: string | TemplateResult,
+  link?: TemplateResult,
+): TemplateResult => html`
   <li class="rz-row">
     <div class="rz-text">
       <span class="rz-label">${label}</span><span class="rz-detail">${detail}</span>
@@ -47,7 +54,10 @@ const linkTo = (href: string, word: string): TemplateResult =>
 export const rzList = (profile: ProfileRecord): TemplateResult => {
   const grade = gradeName(profile.riskGrade);
   return html`
-    ${row('实名认证', is(profile.nameState, 1) ? text(profile.username) : '完成实名认证后才能投资')}
+    ${row(
+      '实名认证',
+      is(profile.nameState, 1) ? mobileFigure(text(profile.username)) : '完成实名认证后才能投资',
+    )}
     ${
       grade === undefined
         ? row('风险承受能力评估', '根据评估结果推荐投资项目', linkTo('#pingguPage', '评估'))
@@ -80,7 +90,14 @@ function loadProfile(panel: HTMLElement): void {
 }
 
 export const profileScreen: Screen = {
-  show: loadProfile,
+  bind(panel) {
+    bindLockSetting(panel);
+    panel.querySelector('#signOut')?.addEventListener('click', askSignOut);
+  },
+  show(panel) {
+    showLockSetting(panel);
+    loadProfile(panel);
+  },
 };
 
 function bindPassword(panel: HTMLElement): void {

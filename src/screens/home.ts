@@ -2,10 +2,11 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import 'swiper/css/zoom';
 import './home.css';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import Swiper from 'swiper';
 import { Autoplay, Pagination, Zoom } from 'swiper/modules';
 import { App } from '../core/app';
+import { figure, hideAmountsButton } from '../core/hidden-amounts';
 import { call, read, type InvestedSummary } from '../core/operations';
 import { statusOf, type Reply } from '../core/reply';
 import type { Screen } from './panels';
@@ -13,22 +14,28 @@ import { showPanel } from './shell';
 
 const toList = (): void => showPanel('list', true, 'slide');
 
+const shown = (v: unknown): string =>
+  typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+
 /** The member's invested summary, values as received. */
 export const summaryBlock = (s: InvestedSummary): TemplateResult =>
   html`<div class="home-summary">
-    <p class="home-big"><strong class="home-red">${s.amount}</strong>元</p>
+    <div class="home-eye">${hideAmountsButton()}</div>
+    <p class="home-big"><strong class="home-red">${figure(shown(s.amount))}</strong>元</p>
     <p class="home-caption">在投金额</p>
     <div class="home-halves">
-      <p><strong>${s.interest}</strong>元<span>在投收益</span></p>
-      <p><strong>${s.gold}</strong>元<span>累计收益</span></p>
+      <p><strong>${figure(shown(s.interest))}</strong>元<span>在投收益</span></p>
+      <p><strong>${figure(shown(s.gold))}</strong>元<span>累计收益</span></p>
     </div>
     <button type="button" class="home-button btn-primary" @click=${toList}>新增投资</button>
   </div>`;
 
+let firstForm: HTMLElement | undefined;
+
 /**
  * Asks for the invested summary and, while a member is signed in, puts it in
  * place of the content block. A reply may land while another panel shows; it
- * still updates `main`. Nothing ever puts the first form back.
+ * still updates `main`. Only sign-out puts the first form back.
  */
 export function refreshMain(): void {
   call('searchGold', undefined, (reply: Reply) => {
@@ -40,9 +47,26 @@ export function refreshMain(): void {
     if (!summary || !block) {
       return;
     }
-    block.querySelector('.home-first')?.remove();
+    // Kept aside, its button still bound, for sign-out to put back.
+    const first = block.querySelector<HTMLElement>('.home-first');
+    if (first) {
+      firstForm = first;
+      first.remove();
+    }
     render(summaryBlock(summary), block);
   });
+}
+
+/** The visitor's first form back in place of the member's summary. */
+export function resetMain(): void {
+  const block = document.getElementById('homeContent');
+  if (!block) {
+    return;
+  }
+  render(nothing, block);
+  if (firstForm && !firstForm.isConnected) {
+    block.prepend(firstForm);
+  }
 }
 
 let carousel: Swiper | undefined;

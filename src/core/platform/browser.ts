@@ -1,5 +1,5 @@
 // The client in a plain browser: the window's own modal dialogs, no back
-// button, no splash picture, no package opener.
+// button, no splash picture, no package opener, no biometrics.
 import type { Platform } from './types';
 
 export const browserPlatform = {
@@ -17,5 +17,12 @@ export const browserPlatform = {
   hideSplash: () => undefined,
   get userAgent() {
     return typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  },
+  // The page's visibility stands for the app's state; the browser has no
+  // biometric check, and its cookies for the server are HttpOnly.
+  onAppState: (handler: (active: boolean) => void) => {
+    const listener = (): void => handler(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
   },
 } satisfies Platform;

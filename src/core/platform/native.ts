@@ -3,6 +3,7 @@ import { App as Shell } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Dialog } from '@capacitor/dialog';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { biometrics, clearCookies, onAppState } from './native-security';
 import type { Platform } from './types';
 
 export const nativePlatform = {
@@ -45,4 +46,7 @@ export const nativePlatform = {
   get userAgent() {
     return navigator.userAgent;
   },
+  onAppState,
+  clearCookies,
+  biometrics,
 } satisfies Platform;
