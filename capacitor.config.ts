@@ -1,14 +1,8 @@
-// Read by the Capacitor CLI when the Android and iOS projects are created and synced.
-// The CLI is not a dependency of this repository (it needs a newer Node), so the
-// shape is spelt out here rather than imported from @capacitor/cli.
-interface ShellConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins: Record<string, Record<string, unknown>>;
-}
+// Read by the Capacitor CLI (`npx cap sync`, `npx cap add`); typed by it, so a misspelt key fails
+// the typecheck.
+import type { CapacitorConfig } from '@capacitor/cli';
 
-const config: ShellConfig = {
+const config: CapacitorConfig = {
   appId: 'com.tavelo.app',
   appName: 'Tavelo',
   webDir: 'dist',

@@ -1,8 +1,9 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { readDeploySettings, SettingError } from './src/core/deploy-settings.ts';
+import { loadEnv } from './server/settings.ts';
 
 // Each panel's static markup lives beside its screen module and is inlined
 // into index.html at build time, so the page arrives whole in one request.
@@ -26,8 +27,10 @@ function includePartials(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, import.meta.dirname, 'TAVELO_'), ...pickTavelo(process.env) };
+export default defineConfig((): UserConfig => {
+  // The same loader as the sandbox server's (environment over .env.local over .env); its
+  // TAVELO_* values reach the client through process.env, and Vite reads no .env file itself.
+  const env = loadEnv();
   try {
     readDeploySettings(env);
   } catch (e) {
@@ -38,9 +41,15 @@ export default defineConfig(({ mode }) => {
     }
     throw e;
   }
+  for (const [k, v] of Object.entries(env)) {
+    if (k.startsWith('TAVELO_') && v !== undefined) {
+      process.env[k] = v;
+    }
+  }
   return {
     base: './',
     envPrefix: 'TAVELO_',
+    envDir: false,
     plugins: [includePartials()],
     build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
     test: {
@@ -65,13 +74,3 @@ export default defineConfig(({ mode }) => {
     },
   };
 });
-
-function pickTavelo(source: NodeJS.ProcessEnv): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(source)) {
-    if (k.startsWith('TAVELO_') && v !== undefined) {
-      out[k] = v;
-    }
-  }
-  return out;
-}

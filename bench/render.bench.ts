@@ -12,7 +12,7 @@ const ENTRY = 'virtual:render-bench';
 // Runs in the page: the screens' own code against hand-written baselines of the same rows.
 const entrySource = `
 import { render } from 'lit-html';
-import { App } from '/src/core/app.ts';
+import { useTransport } from '/src/core/transport.ts';
 import { envelope } from '/src/core/client-envelope.ts';
 import { productRows } from '/src/screens/product-list.ts';
 import { purchaseScreen } from '/src/screens/purchase.ts';
@@ -96,14 +96,14 @@ function keystroke(strokes, runs) {
   panel.id = 'detailpay';
   panel.innerHTML = purchaseMarkup;
   document.body.replaceChildren(panel);
-  App.send = (url, _data, callback, _hide, done) => {
+  useTransport((url, _data, callback, _hide, done) => {
     if (url.endsWith('getMpDetatil')) {
       callback({ statusCode: 1, content: [{ productname: 'x', useIntegralRate: 0.01, percent: 50, shelftime: Date.now() + 1e9 }] });
     } else {
       callback({ statusCode: 1, content: envelope.Encrypt(JSON.stringify([{ point: 50000, avail: 1e6, binding: 1 }])) });
     }
     done?.();
-  };
+  });
   const data = { productId: 'p1', buymoney: '10000' };
   purchaseScreen.bind(panel, data);
   purchaseScreen.show(panel, data);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
-import { PANELS } from '../src/screens/panels';
+import { PANELS } from '../src/core/panels';
 import { showByLink, signInAs } from './support/journey';
 
 // Panels are reached the way a member's tap reaches them: through a link to the panel id.

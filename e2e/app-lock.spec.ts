@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenPath } from './support/env';
 import { signInAs, startAtMain } from './support/journey';
 import {
   LOCK_CODE,
@@ -90,7 +91,7 @@ for (const scheme of ['light', 'dark'] as const) {
     // Three digits typed: they show as dots.
     await lockScreen(page).locator('[name="pin"]').pressSequentially('123');
     await page.screenshot({
-      path: `docs/screens/lockScreen${scheme === 'dark' ? '-dark' : ''}.png`,
+      path: screenPath(`lockScreen${scheme === 'dark' ? '-dark' : ''}`),
     });
   });
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { screenPath } from './support/env';
 import { NETWORK_ERROR, sealed, stubServer } from './support/stub';
 
 const member = {
@@ -34,7 +35,7 @@ test('first run: loading screen, update check first, session stored, probe carri
     .toEqual(['risk/myPhoneVersion', 'sessionIdSend']);
   // No screen before the session id exists.
   await expect(page.locator('#splashscreen')).toBeVisible();
-  await page.screenshot({ path: 'docs/screens/splashscreen.png', animations: 'disabled' });
+  await page.screenshot({ path: screenPath('splashscreen'), animations: 'disabled' });
 
   const [update, session] = requests;
   expect(update!.params).toEqual({ versionCode: '106' });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenPath } from './support/env';
 
 // Journeys of the custody road against the sandbox server: questionnaire first,
 // custody account on the sandbox platform, money in and out, then the records.
@@ -21,7 +22,7 @@ async function signIn(page: Page, account: string): Promise<void> {
 async function snap(page: Page, panel: string): Promise<void> {
   await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
   await expect(page.locator('.panel:not([hidden])')).toHaveCount(1);
-  await page.screenshot({ path: `docs/screens/${panel}.png` });
+  await page.screenshot({ path: screenPath(panel) });
 }
 
 /** Back to the account centre through the footer, which reloads the member record. */

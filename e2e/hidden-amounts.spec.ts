@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { screenPath } from './support/env';
 import { showByLink, signInAs, startAtMain } from './support/journey';
 
 /** What each marked figure in the panel shows: its own text, or what is drawn over it. */
@@ -78,7 +79,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.locator('#content > .panel:not([hidden])')).toHaveCount(1);
     await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
     await page.screenshot({
-      path: `docs/screens/hideAmounts${scheme === 'dark' ? '-dark' : ''}.png`,
+      path: screenPath(`hideAmounts${scheme === 'dark' ? '-dark' : ''}`),
     });
   });
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PANELS, type PanelId } from '../src/screens/panels';
+import { PANELS, type PanelId } from '../src/core/panels';
 import { showByLink, signInAs } from './support/journey';
 
 /** Elements of the visible panel that stick out of the window on either side. */

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenPath } from './support/env';
 import { collectDialogs, startAtMain } from './support/journey';
 
 // A fresh number per run, so repeated runs on one database never collide.
@@ -8,7 +9,7 @@ const freshMobile = (): string => '139' + String(Math.floor(Math.random() * 1e8)
 async function shoot(page: Page, panel: string): Promise<void> {
   await expect(page.locator('.panel:not([hidden])')).toHaveCount(1);
   await expect(page.locator(`#${panel}`)).toBeVisible();
-  await page.screenshot({ path: `docs/screens/${panel}.png` });
+  await page.screenshot({ path: screenPath(panel) });
 }
 
 async function smsCodeFor(page: Page, telphone: string): Promise<string> {

@@ -1,11 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { screenPath } from './support/env';
 import { collectDialogs, startAtMain } from './support/journey';
 
 /** Saves a screenshot once the transition has left one panel showing. */
 async function snap(page: Page, name: string): Promise<void> {
   await expect(page.locator('#content > .panel:not([hidden])')).toHaveCount(1);
   await expect(page.locator(`#${name}`)).toBeVisible();
-  await page.screenshot({ path: `docs/screens/${name}.png` });
+  await page.screenshot({ path: screenPath(name) });
 }
 
 const activeSlide = (page: Page): Promise<string | null> =>

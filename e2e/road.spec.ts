@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { restartSandbox, startSandbox, type Sandbox } from '../bench/support/sandbox';
-import { e2ePort } from './support/env';
+import { faultsPort, screenPath } from './support/env';
 import { collectDialogs } from './support/journey';
 
 // The whole road as one member meets it, in order: first start, joining,
@@ -14,7 +14,7 @@ let dialogs: string[];
 
 async function shoot(p: Page, name: string): Promise<void> {
   await expect(p.locator('#content > .panel:not([hidden])')).toHaveCount(1);
-  await p.screenshot({ path: `docs/screens/${name}.png` });
+  await p.screenshot({ path: screenPath(name) });
 }
 
 async function freshPage(browser: Browser): Promise<{ page: Page; dialogs: string[] }> {
@@ -218,7 +218,7 @@ test('faults: a stopped sandbox times out and the screen recovers; a second star
   browser,
 }) => {
   test.setTimeout(180_000);
-  const port = e2ePort() + 50;
+  const port = faultsPort();
   let sandbox: Sandbox = await startSandbox(port);
   try {
     const context = await browser.newContext({

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { screenPath } from './support/env';
 import { showByLink, signInAs } from './support/journey';
 
 // The sandbox custody platform inside the app: a movement is applied once, and the
@@ -24,7 +25,7 @@ async function incomeRecordsOf(page: Page, amount: string): Promise<number> {
 
 async function snap(page: Page, name: string): Promise<void> {
   await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
-  await page.screenshot({ path: `docs/screens/${name}.png` });
+  await page.screenshot({ path: screenPath(name) });
 }
 
 test('a top-up confirmed on the hosted page is applied once, also when the page is shown again', async ({

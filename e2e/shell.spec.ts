@@ -1,16 +1,13 @@
 // Launch, navigation and feedback of the shell, against a stub of the server
 // played by page.route, so that each reply is the one the journey needs.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { loadEnv } from 'vite';
 import { readDeploySettings } from '../src/core/deploy-settings';
 import { makeEnvelope } from '../src/core/envelope';
+import { loadEnv } from '../server/settings';
+import { screenPath } from './support/env';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const settings = readDeploySettings(loadEnv('production', ROOT, 'TAVELO_'));
+const settings = readDeploySettings(loadEnv());
 const envelope = makeEnvelope({ key: settings.key, md5Key: settings.md5Key, iv: settings.iv });
-const SHOTS = resolve(ROOT, 'docs/screens');
 
 const member = {
   username: 'demo2026',
@@ -78,8 +75,6 @@ const visiblePanels = (page: Page) =>
     [...document.querySelectorAll('#content > section:not([hidden])')].map((s) => s.id),
   );
 
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
-
 test('launches to main behind the loading screen, then tab4 shows "关于我们"', async ({ page }) => {
   const asked = await playServer(page, signedOut);
   await launch(page);
@@ -89,7 +84,7 @@ test('launches to main behind the loading screen, then tab4 shows "关于我们"
   await expect(page.locator('#backButton')).toBeHidden();
   await expect(page.locator('#goLogin')).toBeVisible();
   await page.waitForTimeout(500);
-  await page.screenshot({ path: resolve(SHOTS, 'main.png') });
+  await page.screenshot({ path: screenPath('main') });
 
   await page.locator('#tab4').click();
   await expect(page.locator('#pageTitle')).toHaveText('关于我们');
@@ -97,13 +92,13 @@ test('launches to main behind the loading screen, then tab4 shows "关于我们"
   await expect(page.locator('#about')).toContainText('人工服务时间 9:00-18:00');
   await expect(page.locator('#tab4')).toHaveClass(/active/);
   await expect.poll(() => visiblePanels(page)).toEqual(['about']);
-  await page.screenshot({ path: resolve(SHOTS, 'about.png') });
+  await page.screenshot({ path: screenPath('about') });
 
   await follow(page, 'xieyi');
   await expect(page.locator('#pageTitle')).toHaveText('Dunmar个人服务协议');
   await expect(page.locator('#xieyi')).toContainText('第五十六条');
   await expect.poll(() => visiblePanels(page)).toEqual(['xieyi']);
-  await page.screenshot({ path: resolve(SHOTS, 'xieyi.png') });
+  await page.screenshot({ path: screenPath('xieyi') });
 
   await page.locator('#backButton').click();
   await expect(page.locator('#pageTitle')).toHaveText('关于我们');

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
+import { screenPath } from './support/env';
 import { showByLink, signInAs, startAtMain } from './support/journey';
 
 const ucenterValue = (p: Page, label: string) =>
@@ -120,6 +121,6 @@ for (const scheme of ['light', 'dark'] as const) {
     await openProfile(page);
     await expect(page.locator('#rzListContent .rz-row')).toHaveCount(4);
     await expect(page.locator('#appLock')).toContainText('应用锁');
-    await page.screenshot({ path: `docs/screens/signOut${scheme === 'dark' ? '-dark' : ''}.png` });
+    await page.screenshot({ path: screenPath(`signOut${scheme === 'dark' ? '-dark' : ''}`) });
   });
 }

@@ -30,6 +30,7 @@ import { investingOperations, ProductListCache } from './operations/investing';
 import { membershipOperations } from './operations/membership';
 import { PAGE_HEADERS, refusedPage } from './pages';
 import { EnvelopeOpener, isCallbackName, jsonp, LIMITS, queryValue, type Params } from './protocol';
+import { envelopeValue, shapeOf } from './replies';
 import { seed } from './seed';
 import type { ServerSettings } from './settings';
 import { DEFAULT_COST } from './passwords';
@@ -87,32 +88,6 @@ function rawParam(url: string, name: string): string | null | undefined {
     return null;
   }
   return url.slice(start, stop);
-}
-
-function statusFields(op: Operation, status: number): Record<string, number> {
-  if (op.statusField === 'both') {
-    return { statusCode: status, statuscode: status };
-  }
-  return { [op.statusField]: status };
-}
-
-function envelopeValue(services: Services, op: Operation, result: OpResult): unknown {
-  if ('bare' in result) {
-    return result.bare;
-  }
-  if ('json' in result) {
-    return undefined;
-  }
-  const out: Record<string, unknown> = {
-    ...statusFields(op, result.status),
-    message: result.message,
-  };
-  if (result.content !== undefined) {
-    out.content = result.sealed
-      ? services.envelope.Encrypt(JSON.stringify(result.content))
-      : result.content;
-  }
-  return { ...out, ...result.extra };
 }
 
 function sendReply(
@@ -264,7 +239,7 @@ export async function buildServer(
       }
       const op = request.routeOptions.config.operation!;
       void sendReply(reply, callback, {
-        value: envelopeValue(services, op, { status: 0, message: opened.message }),
+        value: envelopeValue(services.envelope, op.path, { status: 0, message: opened.message }),
       });
       return;
     }
@@ -285,7 +260,7 @@ export async function buildServer(
     const message = expected ? error.message : '服务器繁忙，请稍后再试。';
     if (op && (callback === undefined || isCallbackName(callback))) {
       return sendReply(reply, callback, {
-        value: envelopeValue(services, op, { status: 0, message }),
+        value: envelopeValue(services.envelope, op.path, { status: 0, message }),
       });
     }
     const code = (error as { statusCode?: number }).statusCode;
@@ -302,6 +277,7 @@ export async function buildServer(
     ...recordOperations(services),
   ];
   for (const op of operations) {
+    shapeOf(op.path);
     app.get(
       `/${op.path}`,
       { config: { tavelo: 'operation', operation: op } },
@@ -334,7 +310,9 @@ export async function buildServer(
         if ('json' in result) {
           return sendReply(reply, callback, { json: result.json });
         }
-        return sendReply(reply, callback, { value: envelopeValue(services, op, result) });
+        return sendReply(reply, callback, {
+          value: envelopeValue(services.envelope, op.path, result),
+        });
       },
     );
   }

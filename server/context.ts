@@ -39,12 +39,11 @@ export interface OpContext {
   reply: FastifyReply;
 }
 
-/** A reply envelope before it is written; `sealed` seals `content` as JSON text. */
+/** A reply envelope before it is written; the catalogue says whether `content` is sealed. */
 export interface OpReply {
   status: number;
   message: string;
   content?: unknown;
-  sealed?: boolean;
   extra?: Record<string, unknown>;
 }
 
@@ -61,9 +60,8 @@ export interface PreparedReply {
 export type OpResult = OpReply | BareReply | PreparedReply;
 
 export interface Operation {
+  /** A path of the client's catalogue, which also fixes the reply's status field and sealing. */
   path: string;
-  /** Which status field name the client reads for this operation. */
-  statusField: 'statusCode' | 'statuscode' | 'both';
   /** Answered with status 403 unless a member is signed in on the session. */
   member?: boolean;
   run: (ctx: OpContext) => OpResult | Promise<OpResult>;
@@ -147,5 +145,4 @@ export function choice<T extends number>(params: Params, key: string, allowed: r
   return n as T;
 }
 
-export const TELPHONE = /^1[35869][0-9]{9}$/;
-export const PASSWORD = /^[a-zA-Z][a-zA-Z0-9-_]{5,15}$/;
+export { MOBILE_RULE as TELPHONE, PASSWORD_RULE as PASSWORD } from '../src/core/rules';

@@ -48,24 +48,30 @@ try {
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-console.log(`Tavelo sandbox on http://${shown}:${port}/`);
+const built = new URL(settings.requestUrl);
+const builtPort = Number(built.port || (built.protocol === 'https:' ? 443 : 80));
+const base = builtPort === port ? settings.requestUrl : `http://${shown}:${port}/`;
+console.log(`Tavelo sandbox on ${base} (listening on ${settings.host}:${port})`);
 console.log(`Database: ${settings.dbPath}${created ? ' (new, demo data seeded)' : ''}`);
 console.log(
   `Demo sign-in: ${DEMO_MEMBERS.map((m) => `${m.username} / ${m.telphone}`).join(', ')} — password ${DEMO_PASSWORD}`,
 );
 console.log(`Investment managers: ${MANAGERS.map((m) => m.staffNo).join(', ')}`);
-const built = new URL(settings.requestUrl);
-if (Number(built.port || (built.protocol === 'https:' ? 443 : 80)) !== port) {
+if (builtPort !== port) {
   console.log(
-    `Note: the client is built for ${settings.requestUrl}; to use this port, build it with TAVELO_REQUEST_URL=http://localhost:${port}/ as well.`,
+    `Note: the client is built for ${settings.requestUrl}; to use this port, build it with PORT=${port} (or TAVELO_REQUEST_URL) as well.`,
   );
 }
 if (settings.sandbox) {
-  console.log(`SMS codes are printed here and listed at http://${shown}:${port}/dev/sms`);
+  console.log(`SMS codes are printed here and listed at ${base}dev/sms`);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+// npm start runs this process with exec, so SIGTERM and Ctrl-C reach it: the server closes its
+// port and its database, then the process ends. A second signal ends it at once.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {
+    process.once(signal, () => process.exit(1));
+    setTimeout(() => process.exit(1), 5_000).unref();
     void app.close().then(() => process.exit(0));
   });
 }

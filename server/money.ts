@@ -1,6 +1,6 @@
 // Money is whole cents everywhere inside the server; yuan appear only at the edges.
 
-const AMOUNT = /^(?!0+$)(?!0*\.0*$)\d{1,8}(\.\d{1,2})?$/;
+import { AMOUNT_RULE as AMOUNT } from '../src/core/rules';
 
 /** Cents of an amount text as the top-up and withdrawal screens accept it; undefined otherwise. */
 export function amountTextToCents(text: string): number | undefined {

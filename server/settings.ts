@@ -1,15 +1,55 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseEnv } from 'node:util';
-import { readDeploySettings, SettingError, type DeploySettings } from '../src/core/deploy-settings';
+import {
+  readDeploySettings,
+  SettingError,
+  type DeploySettings,
+} from '../src/core/deploy-settings.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
-/** The .env file under the process environment; the environment wins. */
-export function loadEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string | undefined> {
-  const file = resolve(ROOT, '.env');
-  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
-  return { ...fromFile, ...env };
+/** The settings files, weakest first: a later file wins over an earlier one, the environment over both. */
+export const SETTINGS_FILES = ['.env', '.env.local'] as const;
+
+type Env = Record<string, string | undefined>;
+
+/** The sandbox server's own defaults, shared by the settings reader and the client build. */
+export const DEFAULT_PORT = 8082;
+export const DEFAULT_HOST = '127.0.0.1';
+
+/**
+ * The one settings loader of the build (vite.config.ts), the sandbox server and the envelope tool:
+ * the environment over `.env.local` over `.env` (both in `root`, each optional). When
+ * TAVELO_REQUEST_URL is set nowhere, it is the address the sandbox server will listen on, so a
+ * client built by `npm start` talks to the server started beside it.
+ */
+export function loadEnv(env: Env = process.env, root: string = ROOT): Env {
+  const merged: Env = {};
+  for (const name of SETTINGS_FILES) {
+    const file = resolve(root, name);
+    if (existsSync(file)) {
+      Object.assign(merged, parseEnv(readFileSync(file, 'utf8')));
+    }
+  }
+  for (const [k, v] of Object.entries(env)) {
+    if (v !== undefined) {
+      merged[k] = v;
+    }
+  }
+  if (merged.TAVELO_REQUEST_URL === undefined || merged.TAVELO_REQUEST_URL === '') {
+    merged.TAVELO_REQUEST_URL = sandboxAddress(merged);
+  }
+  return merged;
+}
+
+/** The address a browser on this machine uses for the sandbox server with these PORT and HOST. */
+export function sandboxAddress(env: Env): string {
+  const port = env.PORT === undefined || env.PORT === '' ? String(DEFAULT_PORT) : env.PORT;
+  const host = env.HOST === undefined || env.HOST === '' ? DEFAULT_HOST : env.HOST;
+  const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
+  const name = local ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${name}:${port}/`;
 }
 
 /** The newest client build, as the update check offers it. */
@@ -31,11 +71,7 @@ export interface ServerSettings extends DeploySettings {
   latest: LatestVersion;
 }
 
-function wholeNumber(
-  env: Record<string, string | undefined>,
-  name: string,
-  fallback: number,
-): number {
+function wholeNumber(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') {
     return fallback;
@@ -46,9 +82,9 @@ function wholeNumber(
   return Number(raw);
 }
 
-export function readServerSettings(env = loadEnv()): ServerSettings {
+export function readServerSettings(env: Env = loadEnv()): ServerSettings {
   const deploy = readDeploySettings(env);
-  const port = wholeNumber(env, 'PORT', 8082);
+  const port = wholeNumber(env, 'PORT', DEFAULT_PORT);
   if (port > 65535) {
     throw new SettingError('PORT must be a whole number from 0 to 65535.');
   }
@@ -63,7 +99,7 @@ export function readServerSettings(env = loadEnv()): ServerSettings {
   return {
     ...deploy,
     port,
-    host: env.HOST ?? '0.0.0.0',
+    host: env.HOST === undefined || env.HOST === '' ? DEFAULT_HOST : env.HOST,
     dbPath:
       env.TAVELO_DB === ':memory:' ? ':memory:' : resolve(ROOT, env.TAVELO_DB ?? 'data/sandbox.db'),
     distDir: resolve(ROOT, env.TAVELO_DIST ?? 'dist'),

@@ -6,22 +6,27 @@ import { nativePlatform } from './core/platform/native';
 import { bindShell } from './core/ports';
 import { startUp, whenProbeFindsMember } from './core/startup';
 import { installMemberControls, memberFoundAtLaunch } from './membership/member-controls';
-import { currentPanel, goBack, panelData, shellPort, showPanel } from './screens/shell';
+import { SCREENS } from './screens/registry';
+import { createShell } from './shell/launch';
 
 // The home screen (with its carousel) is needed at launch: fetch it while the
-// session request is out instead of after it.
-void import('./screens/home').catch(() => undefined);
+// session request is out instead of after it. A failure is reported when the
+// launch step asks for it again.
+const home = () => import('./screens/home');
+void home().catch(() => undefined);
 
 const platform = Capacitor.isNativePlatform() ? nativePlatform : browserPlatform;
 usePlatform(platform);
-platform.onReady(() => installBackButton({ currentPanel, goBack }));
-bindShell(shellPort);
+const shell = createShell({ screens: SCREENS, home });
+platform.onReady(() => installBackButton(shell.navigator));
+bindShell(shell.port);
 installMemberControls(platform, {
-  showPanel,
+  showPanel: shell.navigator.showPanel,
+  applySignedOutLook: shell.chrome.applySignedOutLook,
   forgetHostedPage: () => {
-    panelData('payDialog').url = undefined;
+    shell.navigator.panelData('payDialog').url = undefined;
   },
-  resetMain: () => void import('./screens/home').then((home) => home.resetMain()),
+  resetMain: () => void home().then((m) => m.resetMain()),
 });
 whenProbeFindsMember(memberFoundAtLaunch);
 startUp();

@@ -1,12 +1,32 @@
 import { resolve } from 'node:path';
 
-/** Journey server port; set E2E_PORT to run two suites side by side. */
+const ROOT = resolve(import.meta.dirname, '../..');
+
+/**
+ * The journeys' ports, all derived from E2E_PORT (18082 unless set), so a second suite beside
+ * a first needs only another E2E_PORT two or more away:
+ * - E2E_PORT: the journey sandbox every spec uses (playwright.config.ts starts it);
+ * - E2E_PORT + 1: the faults journey's own sandbox, which it stops and restarts.
+ */
 export function e2ePort(): number {
   return Number(process.env.E2E_PORT ?? 18082);
 }
 
+/** The faults journey's sandbox port (see e2ePort). */
+export function faultsPort(): number {
+  return e2ePort() + 1;
+}
+
 export function e2eDir(port = e2ePort()): string {
-  return resolve(import.meta.dirname, '../../.e2e', String(port));
+  return resolve(ROOT, '.e2e', String(port));
 }
 
 export const baseURL = (): string => `http://127.0.0.1:${e2ePort()}/`;
+
+/**
+ * Where the journeys write their screenshots: test-results/screens, outside git. `npm run
+ * screenshots` sets E2E_SCREENS=docs/screens to refresh the README's pictures on purpose.
+ */
+export function screenPath(name: string): string {
+  return resolve(ROOT, process.env.E2E_SCREENS ?? 'test-results/screens', `${name}.png`);
+}

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import type { PanelId } from '../../src/screens/panels';
+import type { PanelId } from '../../src/core/panels';
 
 /** Shows a panel the way a tap on a link to its id does, and waits for the transition. */
 export async function showByLink(page: Page, id: PanelId): Promise<void> {

@@ -1,14 +1,11 @@
 // A stand-in server inside the browser: operation requests are answered by
 // Playwright routes, so a journey can play any reply without the sandbox.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { parseEnv } from 'node:util';
 import type { Page, Route } from '@playwright/test';
 import { makeEnvelope } from '../../src/core/envelope';
 import { readDeploySettings } from '../../src/core/deploy-settings';
+import { loadEnv } from '../../server/settings';
 
-const fromFile = parseEnv(readFileSync(resolve(import.meta.dirname, '../../.env'), 'utf8'));
-const settings = readDeploySettings({ ...fromFile, ...process.env });
+const settings = readDeploySettings(loadEnv());
 
 /** The envelope of the build under test (same settings as serve.ts builds with). */
 export const envelope = makeEnvelope(settings);

@@ -4,7 +4,6 @@ import { latestFor } from '../dev';
 export const coreOperations: Operation[] = [
   {
     path: 'sessionIdSend',
-    statusField: 'statusCode',
     run({ services, reply }) {
       const session = createSession(services);
       setSessionCookie(reply, session.id);
@@ -13,7 +12,6 @@ export const coreOperations: Operation[] = [
   },
   {
     path: 'risk/myPhoneVersion',
-    statusField: 'statusCode',
     run({ services, params, request }) {
       const raw = params.versionCode ?? '';
       if (!/^\d{1,9}$/.test(raw)) {
@@ -26,7 +24,6 @@ export const coreOperations: Operation[] = [
       return {
         status: 1,
         message: '发现新版本',
-        sealed: true,
         content: {
           inwardVersion: String(latest.code),
           appVersion: latest.name,

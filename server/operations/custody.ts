@@ -20,7 +20,6 @@ export function recordOperations(services: Services): Operation[] {
   return [
     {
       path: 'moneyRecordMobile',
-      statusField: 'statusCode',
       member: true,
       run({ params, memberId }) {
         // 0 asks for outgoings, 1 for income.
@@ -40,7 +39,6 @@ export function recordOperations(services: Services): Operation[] {
         return {
           status: 1,
           message: '查询成功',
-          sealed: true,
           content: rows.map((r) => ({
             flow_type: r.kind,
             flow_cash_outcome: r.outcome_cents === null ? 'null' : yuan(r.outcome_cents),
@@ -52,7 +50,6 @@ export function recordOperations(services: Services): Operation[] {
     },
     {
       path: 'findpoint',
-      statusField: 'statusCode',
       member: true,
       run({ params, memberId }) {
         // Numbered the other way round from the fund records: 1 outgoings, 0 income.

@@ -1,3 +1,4 @@
+import { catalogue, statusFields } from '../../src/core/catalogue';
 import { BadInput, choice, text, type Operation, type Services } from '../context';
 import type { Db } from '../db';
 import { memberById, productById, type ProductRow } from '../ledger';
@@ -68,7 +69,7 @@ export class ProductListCache {
       Number.MAX_SAFE_INTEGER,
     );
     const json = scriptSafeJson({
-      statuscode: 1,
+      ...statusFields(catalogue.getMproductList, 1),
       message: '查询成功',
       content: [{ mproductList: ordered(products, type, now).map(summary) }],
     });
@@ -110,7 +111,6 @@ export function investingOperations(services: Services, cache: ProductListCache)
   return [
     {
       path: 'getMproductList',
-      statusField: 'statuscode',
       run({ params }) {
         const type = choice(params, 'type', [1, 2, 3] as const);
         return { json: cache.json(type, services.now()) };
@@ -118,7 +118,6 @@ export function investingOperations(services: Services, cache: ProductListCache)
     },
     {
       path: 'getMpDetatil',
-      statusField: 'statusCode',
       run({ params }) {
         const id = text(params, 'productId', 12);
         const p = /^\d{1,9}$/.test(id) ? productById(db, Number(id)) : undefined;
@@ -143,20 +142,17 @@ export function investingOperations(services: Services, cache: ProductListCache)
     },
     {
       path: 'risk/myAccountData',
-      statusField: 'statusCode',
       member: true,
       run({ memberId }) {
         return {
           status: 1,
           message: '查询成功',
-          sealed: true,
           content: [memberRecord(db, memberId!)],
         };
       },
     },
     {
       path: 'searchGold',
-      statusField: 'statusCode',
       member: true,
       run({ memberId }) {
         const running = runningInvestments(db, memberId!);
@@ -180,7 +176,6 @@ export function investingOperations(services: Services, cache: ProductListCache)
     },
     {
       path: 'risk/myMobileInvest',
-      statusField: 'statusCode',
       member: true,
       run({ memberId }) {
         const rows = db
@@ -203,7 +198,6 @@ export function investingOperations(services: Services, cache: ProductListCache)
         return {
           status: 1,
           message: '查询成功',
-          sealed: true,
           content: rows.map((r) => ({
             productname: r.name,
             expectyield: r.yield_bp / 100,

@@ -95,7 +95,6 @@ export function membershipOperations(services: Services): Operation[] {
   return [
     {
       path: 'telphoneVerify',
-      statusField: 'statusCode',
       run({ params }) {
         const telphone = text(params, 'telphone', 11);
         const refused = numberRefusal(services, telphone);
@@ -107,7 +106,6 @@ export function membershipOperations(services: Services): Operation[] {
     },
     {
       path: 'sendSMS',
-      statusField: 'statuscode',
       run({ params }) {
         const telphone = text(params, 'telphone', 11);
         const refused = numberRefusal(services, telphone);
@@ -137,7 +135,6 @@ export function membershipOperations(services: Services): Operation[] {
     },
     {
       path: 'mobleUserReg',
-      statusField: 'both',
       async run(ctx) {
         const { params } = ctx;
         const telphone = text(params, 'telphone', 11);
@@ -192,7 +189,6 @@ export function membershipOperations(services: Services): Operation[] {
     },
     {
       path: 'mobleUserLogin',
-      statusField: 'statusCode',
       async run(ctx): Promise<OpReply> {
         const account = text(ctx.params, 'account', 32);
         const password = text(ctx.params, 'password', 32);
@@ -216,7 +212,6 @@ export function membershipOperations(services: Services): Operation[] {
     },
     {
       path: 'recommenderFind',
-      statusField: 'statusCode',
       member: true,
       run({ params }) {
         const no = text(params, 'remmonderNo', 32);
@@ -230,7 +225,6 @@ export function membershipOperations(services: Services): Operation[] {
     },
     {
       path: 'recommenderSave',
-      statusField: 'statusCode',
       member: true,
       run({ params, memberId }) {
         const no = text(params, 'remmonderNo', 32);
@@ -247,7 +241,6 @@ export function membershipOperations(services: Services): Operation[] {
     },
     {
       path: 'risk/myAccountDetails',
-      statusField: 'statuscode',
       member: true,
       run({ memberId }) {
         const m = memberById(db, memberId!)!;
@@ -255,7 +248,6 @@ export function membershipOperations(services: Services): Operation[] {
         return {
           status: 1,
           message: '查询成功',
-          sealed: true,
           content: [
             {
               nameState: verified ? 1 : 0,
@@ -269,7 +261,6 @@ export function membershipOperations(services: Services): Operation[] {
     },
     {
       path: 'updateLoginPasswordMobile',
-      statusField: 'statusCode',
       member: true,
       async run({ params, memberId }): Promise<OpReply> {
         const oldpwd = text(params, 'oldpwd', 32);
@@ -298,7 +289,6 @@ export function membershipOperations(services: Services): Operation[] {
     },
     {
       path: 'risk/riskMobile',
-      statusField: 'statusCode',
       member: true,
       run({ params, memberId }) {
         const risk = choice(params, 'risk', [0, 1, 2] as const);

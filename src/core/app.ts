@@ -3,18 +3,28 @@ import { envelope } from './client-envelope';
 import { formatCurrency } from './currency';
 import { ParamMap } from './envelope';
 import { toJson, toString } from './json';
-import type { MemberRecord } from './operations';
+import type { MemberRecord } from './catalogue';
+import { member } from './member';
 import { ls } from './store';
-import { send } from './transport';
+import { transport, type Transport } from './transport';
 import { checkUpdate } from './update';
 
-/** The one application object, shared by every screen. */
+/**
+ * The one application object under its documented names. The modules import
+ * the pieces they use; this facade only gathers them, so it sits above them all.
+ */
 export const App = {
   config,
   utils: { ls, toJson, toString, formatCurrency },
-  /** Signed-in member's record; present means signed in. Never cleared. */
-  userData: undefined as MemberRecord | undefined,
-  send,
+  /** Signed-in member's record; present means signed in. Cleared by sign-out alone. */
+  get userData(): MemberRecord | undefined {
+    return member.userData;
+  },
+  set userData(record: MemberRecord | undefined) {
+    member.userData = record;
+  },
+  /** Whichever transport is in use. */
+  send: (...args: Parameters<Transport>): void => transport()(...args),
   checkUpdate,
   Map: ParamMap,
   createReqData: envelope.createReqData,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { fakeDevice } from '../test/support';
-import type { PanelId } from '../screens/panels';
+import type { PanelId } from './panels';
 import { browserPlatform } from './platform/browser';
+import { useReporter } from './report';
 import {
   CANCEL,
   do_alert,
@@ -36,6 +37,29 @@ describe('do_alert', () => {
     const device = fakeDevice();
     do_alert('余额不足', '提示');
     expect(device.last().title).toBe('提示');
+  });
+});
+
+describe('a dialog the device fails to show', () => {
+  afterEach(() => useReporter(undefined));
+
+  it('is reported, not dropped, and its callback never runs', async () => {
+    const broken = new Error('no dialog plugin');
+    fakeDevice({
+      alert: () => Promise.reject(broken),
+      confirm: () => Promise.reject(broken),
+    });
+    const reports: [string, unknown][] = [];
+    useReporter((place, error) => reports.push([place, error]));
+    const closed = vi.fn();
+    do_alert('已提交', undefined, closed);
+    do_confirm('确定退出Tavelo?', closed);
+    await flush();
+    expect(reports).toEqual([
+      ['alert dialog', broken],
+      ['confirm dialog', broken],
+    ]);
+    expect(closed).not.toHaveBeenCalled();
   });
 });
 

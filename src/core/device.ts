@@ -1,7 +1,8 @@
 // Dialogs, the Android back button and quitting, over whichever platform boot chose.
-import type { PanelId } from '../screens/panels';
+import type { PanelId } from './panels';
 import { browserPlatform } from './platform/browser';
 import type { Platform } from './platform/types';
+import { reportError } from './report';
 
 /** Number of the first default choice, "取消". */
 export const CANCEL = 1;
@@ -40,7 +41,7 @@ export interface ConfirmOptions {
 export function do_alert(message: string, title?: string, callback?: () => void): void {
   platform.alert(message, title || DEFAULT_TITLE, ALERT_BUTTON).then(
     () => callback?.(),
-    () => undefined,
+    (error: unknown) => reportError('alert dialog', error),
   );
 }
 
@@ -56,7 +57,7 @@ export function do_confirm(
     .confirm(message, opts.title || DEFAULT_TITLE, opts.choice ?? DEFAULT_CHOICES, opts.dismissed)
     .then(
       (button) => done?.(button),
-      () => undefined,
+      (error: unknown) => reportError('confirm dialog', error),
     );
 }
 

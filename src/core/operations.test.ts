@@ -1,10 +1,11 @@
 import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { App } from './app';
+import type { ReplyShape } from './catalogue';
 import { config } from './config';
 import { envelope } from './client-envelope';
-import { call, hostedPageUrl, read } from './operations';
+import { call, contentIn, hostedPageUrl, type Outcome } from './operations';
 import type { Reply } from './reply';
+import { send, useTransport } from './transport';
 
 // Sealed content as the server makes it, computed apart from our envelope.
 const serverSeal = (value: unknown): string => {
@@ -18,6 +19,20 @@ const serverSeal = (value: unknown): string => {
 };
 
 const rows = [{ productname: '稳健1号' }, { productname: '稳健2号' }];
+
+const shape = (sealed: boolean, form: ReplyShape['form']): ReplyShape => ({
+  keys: [],
+  sealed,
+  form,
+  statusField: 'statusCode',
+});
+const read = {
+  plainList: shape(false, 'list'),
+  plainFirst: shape(false, 'first'),
+  sealedList: shape(true, 'list'),
+  sealedFirst: shape(true, 'first'),
+  sealedRecord: shape(true, 'record'),
+};
 
 describe('content readers', () => {
   it.each([
@@ -56,39 +71,40 @@ describe('content readers', () => {
     '$reader of $content',
     ({ reader, content, result }) => {
       const reply: Reply = { statusCode: 1, message: '', content };
-      expect(read[reader](reply)).toEqual(result);
+      expect(contentIn(read[reader], reply)).toEqual(result);
     },
   );
 });
 
 describe('call', () => {
-  const original = App.send;
   let sent: { url: string; data: string | undefined; done?: () => void; fail?: () => void }[];
   let delivered: (value: unknown) => void;
 
   beforeEach(() => {
     sent = [];
-    App.send = (url, data, callback, _hide, done, fail) => {
+    useTransport((url, data, callback, _hide, done, fail) => {
       sent.push({ url, data, done, fail });
       delivered = callback;
-    };
+    });
   });
   afterEach(() => {
-    App.send = original;
+    useTransport(send);
   });
 
   it('seals the parameters and passes the ends through', () => {
     const seen: unknown[] = [];
-    const done = (): void => undefined;
-    const fail = (): void => undefined;
+    const ends: string[] = [];
+    const done = (): number => ends.push('done');
+    const fail = (): number => ends.push('fail');
     call('sendSMS', { time: 7, telphone: '13800000001' }, (r) => seen.push(r), { done, fail });
     expect(sent[0]!.url).toBe(`${config.requestUrl}sendSMS`);
     const body = new URLSearchParams(sent[0]!.data);
     expect(envelope.Decrypt(body.get('reqData'))).toBe('telphone=13800000001&time=7');
-    expect(sent[0]!.done).toBe(done);
-    expect(sent[0]!.fail).toBe(fail);
+    sent[0]!.fail?.();
     delivered({ statusCode: 1 });
-    expect(seen).toEqual([{ statusCode: 1 }]);
+    sent[0]!.done?.();
+    expect(ends).toEqual(['fail', 'done']);
+    expect(seen).toEqual([{ kind: 'ok', value: undefined, message: '' }]);
   });
 
   it.each(['searchGold', 'sessionIdSend'] as const)('%s goes without a body', (path) => {
@@ -118,5 +134,95 @@ describe('hostedPageUrl', () => {
     const url = new URL(hostedPageUrl('risk/rechargeMobile', { investNumber: '5', type: 0 }));
     expect(url.searchParams.get('jsessionid')).toBe('X&type=9#');
     expect(url.searchParams.get('type')).toBeNull();
+  });
+});
+
+describe('outcome of a call', () => {
+  let delivered: (value: unknown) => void;
+  let done: (() => void) | undefined;
+
+  beforeEach(() => {
+    useTransport((_url, _data, callback, _hide, d) => {
+      delivered = callback;
+      done = d;
+    });
+  });
+  afterEach(() => {
+    useTransport(send);
+  });
+
+  const member = { username: 'demo2026', avail: 12 };
+  it.each([
+    {
+      name: 'sealed first record',
+      path: 'risk/myAccountData',
+      reply: { statusCode: 1, content: serverSeal([member, { username: 'second' }]) },
+      outcome: { kind: 'ok', value: member, message: '' },
+    },
+    {
+      name: 'status 0 with the server text',
+      path: 'risk/myAccountData',
+      reply: { statusCode: '0', message: '会话已过期', content: serverSeal([member]) },
+      outcome: { kind: 'refused', message: '会话已过期' },
+    },
+    {
+      name: 'sealed where the table says sealed, plain content is unreadable',
+      path: 'risk/myAccountData',
+      reply: { statusCode: 1, content: [member] },
+      outcome: { kind: 'unreadable' },
+    },
+    {
+      name: 'plain first record with the lower-case status field',
+      path: 'getMproductList',
+      reply: { statuscode: 1, message: '查询成功', content: [{ mproductList: [] }] },
+      outcome: { kind: 'ok', value: { mproductList: [] }, message: '查询成功' },
+    },
+    {
+      name: 'lower-case status 0 refuses',
+      path: 'sendSMS',
+      reply: { statuscode: 0, message: '太频繁' },
+      outcome: { kind: 'refused', message: '太频繁' },
+    },
+    {
+      name: 'the operation’s own no-records status',
+      path: 'risk/myMobileInvest',
+      reply: { statusCode: 3, message: '无投资' },
+      outcome: { kind: 'empty', message: '无投资' },
+    },
+    {
+      name: 'status 3 elsewhere is a success',
+      path: 'moneyRecordMobile',
+      reply: { statusCode: 3, content: serverSeal([]) },
+      outcome: { kind: 'ok', value: [], message: '' },
+    },
+    {
+      name: 'content not read: any success is ok',
+      path: 'telphoneVerify',
+      reply: { statusCode: 1, message: '可以注册' },
+      outcome: { kind: 'ok', value: undefined, message: '可以注册' },
+    },
+    {
+      name: 'the session reply is the value itself',
+      path: 'sessionIdSend',
+      reply: 'A1B2',
+      outcome: { kind: 'ok', value: 'A1B2', message: '' },
+    },
+  ] as const)('$name', ({ path, reply, outcome }) => {
+    const seen: Outcome<unknown>[] = [];
+    call(path, undefined, (o) => seen.push(o));
+    delivered(reply);
+    done?.();
+    expect(seen).toEqual([outcome]);
+  });
+
+  it('a 403, which the transport ends with done alone, reaches the screen as forbidden', () => {
+    const seen: Outcome<unknown>[] = [];
+    const ends: string[] = [];
+    call('risk/myAccountDetails', { timeStamp: 1 }, (o) => seen.push(o), {
+      done: () => ends.push('done'),
+    });
+    done?.();
+    expect(seen).toEqual([{ kind: 'forbidden' }]);
+    expect(ends).toEqual(['done']);
   });
 });

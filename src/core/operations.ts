@@ -1,34 +1,36 @@
-import { App } from './app';
+import {
+  catalogue,
+  type OperationPath,
+  type ParamsOf,
+  type ReplyShape,
+  type ValueOf,
+} from './catalogue';
 import { config } from './config';
 import { envelope } from './client-envelope';
 import { ParamMap, type ParamValue } from './envelope';
 import { toJson } from './json';
-import type { Reply } from './reply';
+import { messageOf, statusOf, type Reply } from './reply';
 import { ls } from './store';
+import { transport } from './transport';
+
+export type {
+  Amount,
+  FundRecord,
+  InvestedSummary,
+  InvestmentRecord,
+  ManagerRecord,
+  MemberRecord,
+  OperationPath,
+  PointsRecord,
+  ProductDetail,
+  ProductListRecord,
+  ProductSummary,
+  ProfileRecord,
+  UpdateRecord,
+} from './catalogue';
 
 /** Request keys of each operation; values go out exactly as given. */
-export interface OperationParams {
-  sessionIdSend: never;
-  'risk/myPhoneVersion': { versionCode: number };
-  'risk/myAccountData': { timeStamp: number } | { productId: string };
-  searchGold: never;
-  getMproductList: { type: 1 | 2 | 3 };
-  getMpDetatil: { productId: string };
-  mobleUserLogin: { account: string; password: string };
-  sendSMS: { time: number; telphone: string };
-  telphoneVerify: { telphone: string };
-  mobleUserReg: { code: string; telphone: string; password: string };
-  recommenderFind: { remmonderNo: string };
-  recommenderSave: { remmonderNo: string };
-  'risk/myAccountDetails': { timeStamp: number };
-  updateLoginPasswordMobile: { oldpwd: string; newpwd: string };
-  'risk/riskMobile': { risk: 0 | 1 | 2 };
-  moneyRecordMobile: { flowType: 0 | 1 };
-  findpoint: { flowType: 0 | 1 };
-  'risk/myMobileInvest': { timeStamp: number };
-}
-
-export type OperationPath = keyof OperationParams;
+export type OperationParams = { [K in OperationPath]: ParamsOf<K> };
 
 /** Keys of each hosted page. */
 export interface HostedPageParams {
@@ -47,105 +49,18 @@ export interface HostedPageParams {
 
 export type HostedPagePath = keyof HostedPageParams;
 
-/** Amounts arrive as JSON numbers or texts; screens show them as received. */
-export type Amount = number | string;
-
-/** Member record: first element of the sealed content of `risk/myAccountData`. */
-export interface MemberRecord {
-  username?: string;
-  invest?: string;
-  amount?: Amount;
-  avail?: Amount;
-  freeze?: Amount;
-  point?: number | string;
-  binding?: number | string;
-  riskGrade?: number | string;
-  [field: string]: unknown;
-}
-
-/** Invested summary: first record of `searchGold`. */
-export interface InvestedSummary {
-  amount?: Amount;
-  interest?: Amount;
-  gold?: Amount;
-}
-
-/** Element of `mproductList`. */
-export interface ProductSummary {
-  productId: string | number;
-  productname?: string;
-  expectyield?: Amount;
-  deadline?: number | string;
-  issueamount?: Amount;
-  percent?: number | string;
-  shelftime?: number | string;
-}
-
-/** First record of `getMproductList`. */
-export interface ProductListRecord {
-  mproductList?: ProductSummary[];
-}
-
-/** First record of `getMpDetatil`. */
-export interface ProductDetail extends Omit<ProductSummary, 'productId'> {
-  productId?: string | number;
-  originmoney?: Amount;
-  plusmoney?: Amount;
-  plus?: Amount;
-  introduce?: string;
-  hint?: string;
-  risktip?: string;
-  useIntegralRate?: Amount;
-  productcode?: string;
-}
-
-/** First record of `risk/myAccountDetails`. */
-export interface ProfileRecord {
-  nameState?: number | string;
-  username?: string;
-  riskGrade?: number | string;
-  loginTime?: string;
-}
-
-/** First record of `recommenderFind`. */
-export interface ManagerRecord {
-  remmonderName?: string;
-}
-
-/** Element of the sealed list of `moneyRecordMobile`. */
-export interface FundRecord {
-  flow_type?: string;
-  flow_cash_outcome?: Amount;
-  flow_cash_income?: Amount;
-  createtime?: string;
-}
-
-/** Element of the plain list of `findpoint`. */
-export interface PointsRecord {
-  flowType?: number | string;
-  flowIncome?: number | string;
-  flowOutcome?: number | string;
-  createtime?: string;
-}
-
-/** Element of the sealed list of `risk/myMobileInvest`. */
-export interface InvestmentRecord {
-  productname?: string;
-  expectyield?: Amount;
-  deadline?: number | string;
-  amount?: Amount;
-  repaymentdate?: string;
-  state?: number | string;
-}
-
-/** Update record: sealed content of `risk/myPhoneVersion`. */
-export interface UpdateRecord {
-  inwardVersion?: string;
-  appVersion?: string;
-  description?: string;
-  url?: string;
-  forceUpdate?: number | string;
-}
+/**
+ * How one call ended for the screen. `refused` is status 0 with the server's
+ * text; `forbidden` is a 403, already handled by the transport's navigation;
+ * `unreadable` is content that cannot be opened, parsed or has no first record;
+ * `empty` is the operation's own "no records" status.
+ */
+export type Outcome<V> =
+  | { kind: 'ok'; value: V; message: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'empty'; message: string }
+  | { kind: 'unreadable' }
+  | { kind: 'forbidden' };
 
 /** Options of one call; `done` after every reply in time, `fail` after a failure. */
 export interface CallOptions {
@@ -166,24 +81,91 @@ export function seal(params: Record<string, ParamValue>): string {
   return envelope.createReqData(mapOf(params));
 }
 
+function contentOf(reply: Reply, sealed: boolean): unknown {
+  if (!sealed) {
+    return reply.content;
+  }
+  return toJson(envelope.Decrypt(typeof reply.content === 'string' ? reply.content : undefined));
+}
+
+const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+function firstOf(value: unknown): unknown {
+  const first: unknown = Array.isArray(value) ? value[0] : undefined;
+  return isRecord(first) ? first : undefined;
+}
+
+/** The content in the operation's form; undefined when it cannot be read. */
+export function contentIn(shape: ReplyShape, reply: Reply): unknown {
+  if (shape.form === 'none') {
+    return undefined;
+  }
+  const value = contentOf(reply, shape.sealed);
+  switch (shape.form) {
+    case 'list':
+      return Array.isArray(value) ? value : undefined;
+    case 'first':
+      return firstOf(value);
+    default:
+      // One record, or the first element when a one-element array arrives.
+      return Array.isArray(value) ? firstOf(value) : isRecord(value) ? value : undefined;
+  }
+}
+
+/** The outcome of a reply that reached the screen. */
+export function outcomeOf<K extends OperationPath>(path: K, raw: unknown): Outcome<ValueOf<K>> {
+  const shape: ReplyShape = catalogue[path];
+  if (shape.form === 'bare') {
+    return { kind: 'ok', value: raw as ValueOf<K>, message: '' };
+  }
+  const reply = raw as Reply;
+  const field = shape.statusField === 'both' ? undefined : shape.statusField;
+  const status = statusOf(reply, field);
+  const message = messageOf(reply);
+  if (status === 0) {
+    return { kind: 'refused', message };
+  }
+  if (shape.emptyStatus !== undefined && status === shape.emptyStatus) {
+    return { kind: 'empty', message };
+  }
+  const value = contentIn(shape, reply);
+  if (value === undefined && shape.form !== 'none') {
+    return { kind: 'unreadable' };
+  }
+  return { kind: 'ok', value: value as ValueOf<K>, message };
+}
+
 /**
- * Sends one operation through the transport. `sessionIdSend` and `searchGold`
- * go without an envelope; every other operation seals its parameters.
+ * Sends one operation through the transport and hands the screen its outcome.
+ * `sessionIdSend` and `searchGold` go without an envelope; every other
+ * operation seals its parameters.
  */
-export function call<P extends OperationPath>(
-  path: P,
-  params: OperationParams[P] | undefined,
-  callback: (reply: Reply) => void,
+export function call<K extends OperationPath>(
+  path: K,
+  params: ParamsOf<K> | undefined,
+  handle: (outcome: Outcome<ValueOf<K>>) => void,
   options: CallOptions = {},
 ): void {
-  const body = params === undefined ? undefined : seal(params);
-  // Through App so that tests and tools can stand in a fake transport.
-  App.send(
+  const body = params === undefined ? undefined : seal(params as Record<string, ParamValue>);
+  let reached = false;
+  transport()(
     config.requestUrl + path,
     body,
-    (value) => callback(value as Reply),
+    (value) => {
+      reached = true;
+      handle(outcomeOf(path, value));
+    },
     true,
-    options.done,
+    () => {
+      // The transport ends a 403 with `done` alone.
+      try {
+        if (!reached) {
+          handle({ kind: 'forbidden' });
+        }
+      } finally {
+        options.done?.();
+      }
+    },
     options.fail,
   );
 }
@@ -197,36 +179,3 @@ export function hostedPageUrl<P extends HostedPagePath>(
   // Encoded like the transport's, so a stored id cannot add parameters to the page.
   return `${config.requestUrl}${path}?jsessionid=${encodeURIComponent(id)}&${seal(params)}`;
 }
-
-function contentOf(reply: Reply, sealed: boolean): unknown {
-  if (!sealed) {
-    return reply.content;
-  }
-  return toJson(envelope.Decrypt(typeof reply.content === 'string' ? reply.content : undefined));
-}
-
-function asList<T>(value: unknown): T[] | undefined {
-  return Array.isArray(value) ? (value as T[]) : undefined;
-}
-
-function firstOf<T>(value: unknown): T | undefined {
-  const list = asList<unknown>(value);
-  const first = list?.[0];
-  return typeof first === 'object' && first !== null ? (first as T) : undefined;
-}
-
-/** Content readers: undefined for content that cannot be opened, parsed or is empty. */
-export const read = {
-  plainList: <T>(reply: Reply): T[] | undefined => asList<T>(contentOf(reply, false)),
-  plainFirst: <T>(reply: Reply): T | undefined => firstOf<T>(contentOf(reply, false)),
-  sealedList: <T>(reply: Reply): T[] | undefined => asList<T>(contentOf(reply, true)),
-  sealedFirst: <T>(reply: Reply): T | undefined => firstOf<T>(contentOf(reply, true)),
-  /** One record, or the first element when a one-element array arrives. */
-  sealedRecord: <T>(reply: Reply): T | undefined => {
-    const value = contentOf(reply, true);
-    if (Array.isArray(value)) {
-      return firstOf<T>(value);
-    }
-    return typeof value === 'object' && value !== null ? (value as T) : undefined;
-  },
-};

@@ -1,4 +1,4 @@
-import type { PanelId, Transition } from '../screens/panels';
+import type { PanelId, Transition } from './panels';
 
 /**
  * What the core needs of the screen shell. The core reaches the shell only

@@ -10,14 +10,18 @@ export interface Reply {
 
 /**
  * Status of a reply by numeric value, from `statusCode` or `statuscode`,
- * whichever is present; undefined when neither reads as a number.
+ * whichever is present (the named one first); undefined when neither reads as a number.
  */
-export function statusOf(reply: unknown): number | undefined {
+export function statusOf(
+  reply: unknown,
+  first: 'statusCode' | 'statuscode' = 'statusCode',
+): number | undefined {
   if (typeof reply !== 'object' || reply === null) {
     return undefined;
   }
   const r = reply as Reply;
-  const raw = r.statusCode ?? r.statuscode;
+  const raw =
+    first === 'statusCode' ? (r.statusCode ?? r.statuscode) : (r.statuscode ?? r.statusCode);
   if (typeof raw === 'number') {
     return Number.isFinite(raw) ? raw : undefined;
   }

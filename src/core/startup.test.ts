@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PanelId } from '../screens/panels';
+import type { PanelId } from './panels';
 import type { ShellPort } from './ports';
 
 // Fresh modules per test: the launch happens once per run, and each test is a run.
@@ -8,6 +8,7 @@ type Modules = {
   startUp: (typeof import('./startup'))['startUp'];
   sendProbe: (typeof import('./startup'))['sendProbe'];
   ports: typeof import('./ports');
+  transport: typeof import('./transport');
   envelope: (typeof import('./client-envelope'))['envelope'];
 };
 
@@ -24,6 +25,7 @@ let sent: Sent[];
 let events: string[];
 let panel: PanelId;
 let retries: (() => void)[];
+let breakUpdateCheck: boolean;
 
 const fakeShell: ShellPort = {
   currentPanel: () => panel,
@@ -56,6 +58,7 @@ beforeEach(async () => {
     startUp: startup.startUp,
     sendProbe: startup.sendProbe,
     ports: await import('./ports'),
+    transport: await import('./transport'),
     envelope: (await import('./client-envelope')).envelope,
   };
   sent = [];
@@ -64,7 +67,10 @@ beforeEach(async () => {
   panel = 'main';
   m.ports.bindShell(fakeShell);
   m.ports.bindHome({ refreshMain: () => events.push('refreshMain') });
-  m.App.send = (url, data, callback, _hide, done, fail) => {
+  m.transport.useTransport((url, data, callback, _hide, done, fail) => {
+    if (url.endsWith('risk/myPhoneVersion') && breakUpdateCheck) {
+      throw new Error('update check broke');
+    }
     const s: Sent = { path: url.slice(m.App.config.requestUrl.length), data, callback };
     if (done) {
       s.done = done;
@@ -74,9 +80,8 @@ beforeEach(async () => {
     }
     sent.push(s);
     events.push(`send ${s.path}`);
-  };
-  m.App.checkUpdate = () =>
-    m.App.send(`${m.App.config.requestUrl}risk/myPhoneVersion`, 'x', () => undefined);
+  });
+  breakUpdateCheck = false;
 });
 
 afterEach(() => {
@@ -107,9 +112,7 @@ describe('start-up', () => {
   });
 
   it('a throwing update check does not hold up the start-up', () => {
-    m.App.checkUpdate = () => {
-      throw new Error('update check broke');
-    };
+    breakUpdateCheck = true;
     m.startUp();
     expect(paths()).toEqual(['sessionIdSend']);
   });

@@ -1,9 +1,9 @@
-import { App } from './app';
 import { config } from './config';
-import { call, read, type MemberRecord } from './operations';
+import { member } from './member';
+import { call } from './operations';
 import { home, shell } from './ports';
-import { statusOf } from './reply';
 import { ls } from './store';
+import { checkUpdate } from './update';
 
 let launched = false;
 
@@ -22,10 +22,11 @@ function launchOnce(): void {
 function requestSession(): void {
   let stored = false;
   const retry = (): void => shell().offerRetry(requestSession);
-  App.send(
-    config.requestUrl + 'sessionIdSend',
+  call(
+    'sessionIdSend',
     undefined,
-    (value) => {
+    (outcome) => {
+      const value = outcome.kind === 'ok' ? outcome.value : undefined;
       if (typeof value === 'string' && value !== '') {
         ls.setItem(config.sessionName, value);
         config.postSession = true;
@@ -33,14 +34,15 @@ function requestSession(): void {
         launchOnce();
       }
     },
-    true,
-    // Also reached after a 403, which never gets to the callback.
-    () => {
-      if (!stored) {
-        retry();
-      }
+    {
+      // Also reached after a 403, which never gets to the callback.
+      done: () => {
+        if (!stored) {
+          retry();
+        }
+      },
+      fail: retry,
     },
-    retry,
   );
 }
 
@@ -49,7 +51,7 @@ export function startUp(): void {
   config.postSession = false;
   try {
     // Its request goes first; whatever becomes of it never holds up the launch.
-    App.checkUpdate();
+    checkUpdate();
   } catch {
     // The update check reports its own failures.
   }
@@ -69,16 +71,15 @@ export function whenProbeFindsMember(handler: () => void): void {
 
 /** Sends the signed-in probe; called by the launch step. */
 export function sendProbe(): void {
-  call('risk/myAccountData', { timeStamp: Date.now() }, (reply) => {
+  call('risk/myAccountData', { timeStamp: Date.now() }, (outcome) => {
+    if (outcome.kind === 'forbidden') {
+      return;
+    }
     shell().hideMask();
-    if (statusOf(reply) === 0) {
+    if (outcome.kind !== 'ok') {
       return;
     }
-    const member = read.sealedFirst<MemberRecord>(reply);
-    if (!member) {
-      return;
-    }
-    App.userData = member;
+    member.userData = outcome.value;
     onMemberFound();
     shell().applySignedInLook();
     // The panel current now, not when the probe left: the member may have moved on.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PanelId } from '../screens/panels';
+import type { PanelId } from './panels';
 import { config } from './config';
 import { bindShell, type ShellPort } from './ports';
 import { ls } from './store';
@@ -206,6 +206,12 @@ describe('session id from replies', () => {
     { name: 'status 403', text: 'NAME({"statusCode":403,"JSESSIONID":"NEW"})', stored: 'NEW' },
     { name: 'empty field', text: 'NAME({"statusCode":1,"JSESSIONID":""})', stored: 'OLD' },
     { name: 'no field', text: 'NAME({"statusCode":1})', stored: 'OLD' },
+    {
+      name: 'an id sent as a number',
+      text: 'NAME({"statusCode":1,"JSESSIONID":4711})',
+      stored: '4711',
+    },
+    { name: 'an id that is a record', text: 'NAME({"JSESSIONID":{"id":"X"}})', stored: 'OLD' },
     { name: 'bare text', text: 'NAME("NEW")', stored: 'OLD' },
   ])('$name', async ({ text, stored }) => {
     ls.setItem('JSESSIONID', 'OLD');

@@ -1,5 +1,5 @@
 import { config } from './config';
-import type { PanelId } from '../screens/panels';
+import type { PanelId } from './panels';
 import { shell } from './ports';
 import { statusOf } from './reply';
 import { ls } from './store';
@@ -152,4 +152,19 @@ export function send(
         replied(value);
       }
     });
+}
+
+/** The transport's shape, as `send` has it. */
+export type Transport = typeof send;
+
+let current: Transport = send;
+
+/** The transport calls go through; the real one unless a test handed in another. */
+export const transport = (): Transport => current;
+
+/** Hands in the transport every call uses; gives back the one it replaces. */
+export function useTransport(next: Transport): Transport {
+  const previous = current;
+  current = next;
+  return previous;
 }

@@ -1,7 +1,7 @@
 import { config } from './config';
 import { currentPlatform, do_alert, do_confirm } from './device';
-import { call, read, type UpdateRecord } from './operations';
-import { messageOf, statusOf } from './reply';
+import { call, type UpdateRecord } from './operations';
+import { shown as text } from './values';
 
 const UPDATE_NOW = 1;
 
@@ -12,9 +12,6 @@ function isForced(value: UpdateRecord['forceUpdate']): boolean {
   }
   return Number(value) !== 0;
 }
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 function hideSplash(): void {
   currentPlatform()?.hideSplash();
@@ -71,16 +68,13 @@ function offer(record: UpdateRecord, isCheck: boolean): void {
 /** Asks the server for a newer version; `isCheck` true is the manual mode. */
 export function checkUpdate(isCheck?: boolean): void {
   const manual = isCheck === true;
-  call('risk/myPhoneVersion', { versionCode: config.versionCode }, (reply) => {
-    if (statusOf(reply) === 0) {
+  call('risk/myPhoneVersion', { versionCode: config.versionCode }, (outcome) => {
+    if (outcome.kind === 'refused') {
       if (manual) {
-        do_alert(messageOf(reply), '版本更新');
+        do_alert(outcome.message, '版本更新');
       }
-      return;
-    }
-    const record = read.sealedRecord<UpdateRecord>(reply);
-    if (record) {
-      offer(record, manual);
+    } else if (outcome.kind === 'ok') {
+      offer(outcome.value, manual);
     }
   });
 }

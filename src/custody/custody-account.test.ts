@@ -2,11 +2,12 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../core/app';
 import { envelope } from '../core/client-envelope';
 import type { MemberRecord } from '../core/operations';
-import type { Screen } from '../screens/panels';
-import { currentPanel, panelData, registerScreens, showPanel } from '../screens/shell';
+import type { Screen } from '../core/panels';
+import { testNavigator } from '../test/fake-shell';
 import { mountPage, openBody, panel } from '../test/support';
 import { custodyAccountScreen } from './custody-account';
 
+const { currentPanel, panelData, registerScreens, showPanel } = testNavigator();
 let hostedShowings = 0;
 const hostedPage: Screen = { show: () => void hostedShowings++ };
 

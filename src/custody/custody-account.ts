@@ -1,10 +1,12 @@
-import { App } from '../core/app';
+import { member } from '../core/member';
 import { hostedPageUrl } from '../core/operations';
-import { bindForm, HINT_ERROR, hideHint, hintOf } from '../membership/validation';
-import type { Screen } from '../screens/panels';
-import { panelData, showPanel } from '../screens/shell';
+import { bindForm, HINT_ERROR, hideHint, hintOf } from '../forms/validation';
+import type { Screen, ScreenContext } from '../core/panels';
 import './custody-account.css';
-import { shown } from './values';
+import { shown } from '../core/values';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 const FIELDS = ['name', 'idcard'] as const;
 
@@ -14,7 +16,8 @@ const NOT_ASSESSED = '-1';
 const formOf = (panel: HTMLElement) => panel.querySelector<HTMLFormElement>('#regebForm');
 
 export const custodyAccountScreen: Screen = {
-  bind(panel) {
+  bind(panel, _data, context) {
+    shell = context;
     const form = formOf(panel);
     const button = panel.querySelector<HTMLElement>('#regebBtn');
     if (!form || !button) {
@@ -30,18 +33,18 @@ export const custodyAccountScreen: Screen = {
         return;
       }
       // Both values matched their patterns, so they go as typed.
-      panelData('payDialog').url = hostedPageUrl('yeepaymoble/yeepaymobleRegister', {
+      shell.panelData('payDialog').url = hostedPageUrl('yeepaymoble/yeepaymobleRegister', {
         name: bound.value('name'),
         idcard: bound.value('idcard'),
         type: '0',
       });
-      showPanel('payDialog', true, 'slide');
+      shell.showPanel('payDialog', true, 'slide');
     });
   },
   show(panel) {
     // The platform needs an assessed member; the questionnaire comes first.
-    if (App.userData && shown(App.userData.riskGrade).trim() === NOT_ASSESSED) {
-      showPanel('pingguPage', true, 'slide');
+    if (member.userData && shown(member.userData.riskGrade).trim() === NOT_ASSESSED) {
+      shell.showPanel('pingguPage', true, 'slide');
       return;
     }
     const form = formOf(panel);

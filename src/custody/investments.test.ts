@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InvestmentRecord } from '../core/operations';
+import { fakeShell } from '../test/fake-shell';
 import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
 import { investmentsScreen } from './investments';
 
@@ -30,7 +31,7 @@ afterEach(() => {
 
 function open() {
   const el = panel('myTz');
-  investmentsScreen.bind?.(el, {});
+  investmentsScreen.bind?.(el, {}, fakeShell());
   investmentsScreen.show?.(el, {});
   return el;
 }

@@ -2,10 +2,9 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
 import { figure } from '../core/hidden-amounts';
 import { do_alert } from '../core/device';
-import { call, read, type InvestmentRecord } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
-import type { Screen } from '../screens/panels';
-import { recordsOf, shown as text } from './values';
+import { call, type InvestmentRecord } from '../core/operations';
+import type { Screen } from '../core/panels';
+import { recordsOf, shown as text } from '../core/values';
 import './investments.css';
 
 /** State text; every value but 0 and 1 reads as failed. */
@@ -36,9 +35,6 @@ export const zcList = (r: InvestmentRecord): TemplateResult =>
 
 const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</h3>`;
 
-/** Status for "the member holds no investments". */
-const NONE = 3;
-
 export const investmentsScreen: Screen = {
   bind(panel) {
     // A list with no controls must still be reachable by keyboard to scroll it.
@@ -48,22 +44,18 @@ export const investmentsScreen: Screen = {
   },
   show(panel) {
     const area = panel.querySelector<HTMLElement>('#tzList');
-    call('risk/myMobileInvest', { timeStamp: Date.now() }, (reply) => {
-      const status = statusOf(reply);
-      if (status === 0) {
-        do_alert(`处理失败:${messageOf(reply)}`);
+    call('risk/myMobileInvest', { timeStamp: Date.now() }, (outcome) => {
+      if (outcome.kind === 'refused') {
+        do_alert(`处理失败:${outcome.message}`);
         return;
       }
       if (!area) {
         return;
       }
-      if (status === NONE) {
+      if (outcome.kind === 'empty') {
         render(noneLine, area);
-        return;
-      }
-      const list = read.sealedList<InvestmentRecord>(reply);
-      if (list) {
-        render(html`${recordsOf<InvestmentRecord>(list).map(zcList)}`, area);
+      } else if (outcome.kind === 'ok') {
+        render(html`${recordsOf<InvestmentRecord>(outcome.value).map(zcList)}`, area);
       }
     });
   },

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../core/app';
 import type { FundRecord, MemberRecord, PointsRecord } from '../core/operations';
-import type { Screen } from '../screens/panels';
+import type { Screen } from '../core/panels';
+import { fakeShell } from '../test/fake-shell';
 import { fakeTransport, mountPage, panel, sealContent } from '../test/support';
 import { fundRecordsScreen, pointRecordsScreen } from './records';
 
@@ -20,7 +21,7 @@ afterEach(() => {
 function open(screen: Screen, id: 'account' | 'pointRecord', member?: MemberRecord) {
   App.userData = member;
   const el = panel(id);
-  screen.bind?.(el, {});
+  screen.bind?.(el, {}, fakeShell());
   screen.show?.(el, {});
   return el;
 }
@@ -151,6 +152,14 @@ describe('fund records', () => {
     net.last().reply(fundReply([fund({ flow_type: '<img src=x onerror=alert(1)>' })]));
     expect(el.querySelector('#big-con img')).toBeNull();
     expect(squash(el.querySelector('.record-badge'))).toBe('<imgsrc=xonerror=alert(1)>');
+  });
+
+  it('a record where a text belongs reads as missing, as on every screen', () => {
+    const el = open(fundRecordsScreen, 'account');
+    const odd = { flow_type: { a: 1 }, createtime: [1] } as unknown as FundRecord;
+    net.last().reply(fundReply([odd]));
+    expect(squash(el.querySelector('.record-badge'))).toBe('');
+    expect(squash(el.querySelector('.record-time'))).toBe('时间');
   });
 
   it('keeps the rows of the last visit until the new reply replaces them', () => {

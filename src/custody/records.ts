@@ -1,11 +1,10 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { App } from '../core/app';
 import { formatCurrency } from '../core/currency';
 import { figure } from '../core/hidden-amounts';
-import { call, read, type FundRecord, type PointsRecord } from '../core/operations';
-import { statusOf, type Reply } from '../core/reply';
-import type { Screen } from '../screens/panels';
-import { recordsOf, shown as text } from './values';
+import { member } from '../core/member';
+import { call, type FundRecord, type Outcome, type PointsRecord } from '../core/operations';
+import type { Screen } from '../core/panels';
+import { recordsOf, shown as text } from '../core/values';
 import './records.css';
 
 type FlowType = 0 | 1;
@@ -73,8 +72,7 @@ interface RecordsKind<R extends object> {
   listId: string;
   /** flowType asked by the left tab, "支出"; the right tab asks the other one. */
   outgoings: FlowType;
-  request(flowType: FlowType, onReply: (reply: Reply) => void): void;
-  read(reply: Reply): R[] | undefined;
+  request(flowType: FlowType, onOutcome: (outcome: Outcome<R[]>) => void): void;
   block(record: R): TemplateResult;
   /** Header figure set on every showing. */
   onShow?(panel: HTMLElement): void;
@@ -99,17 +97,16 @@ function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
   };
 
   const load = (panel: HTMLElement, flowType: FlowType): void => {
-    kind.request(flowType, (reply) => {
+    kind.request(flowType, (outcome) => {
       // A late reply for the other tab would put the wrong rows under the selected one.
-      if (flowType !== selected || statusOf(reply) === 0) {
+      if (flowType !== selected || outcome.kind !== 'ok') {
         return;
       }
-      const list = kind.read(reply);
       const area = panel.querySelector<HTMLElement>(`#${kind.listId}`);
-      if (!list || !area) {
+      if (!area) {
         return;
       }
-      render(html`${recordsOf<R>(list).map((r) => kind.block(r))}`, area);
+      render(html`${recordsOf<R>(outcome.value).map((r) => kind.block(r))}`, area);
       kind.onList?.(panel);
     });
   };
@@ -150,11 +147,10 @@ function setFigure(panel: HTMLElement, id: string, value: string): void {
 export const fundRecordsScreen: Screen = recordsScreen<FundRecord>({
   listId: 'big-con',
   outgoings: 0,
-  request: (flowType, onReply) => call('moneyRecordMobile', { flowType }, onReply),
-  read: (reply) => read.sealedList<FundRecord>(reply),
+  request: (flowType, onOutcome) => call('moneyRecordMobile', { flowType }, onOutcome),
   block: zjList,
   onShow: (panel) => {
-    const amount = text(App.userData?.amount);
+    const amount = text(member.userData?.amount);
     setFigure(panel, 'account_price', formatCurrency(amount === '' ? 0 : amount));
   },
 });
@@ -162,11 +158,10 @@ export const fundRecordsScreen: Screen = recordsScreen<FundRecord>({
 export const pointRecordsScreen: Screen = recordsScreen<PointsRecord>({
   listId: 'big-con-jf',
   outgoings: 1,
-  request: (flowType, onReply) => call('findpoint', { flowType }, onReply),
-  read: (reply) => read.plainList<PointsRecord>(reply),
+  request: (flowType, onOutcome) => call('findpoint', { flowType }, onOutcome),
   block: jfList,
   onList: (panel) => {
-    const point = App.userData?.point;
+    const point = member.userData?.point;
     setFigure(panel, 'account_point', text(point) === '' ? '0' : text(point));
   },
 });

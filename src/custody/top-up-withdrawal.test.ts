@@ -1,10 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../core/app';
-import type { PanelId, Screen } from '../screens/panels';
-import { currentPanel, panelData, registerScreens, showPanel } from '../screens/shell';
+import type { PanelId, Screen } from '../core/panels';
+import { testNavigator } from '../test/fake-shell';
 import { mountPage, openBody, panel } from '../test/support';
 import { topUpScreen, withdrawalScreen } from './top-up-withdrawal';
 
+const { currentPanel, panelData, registerScreens, showPanel } = testNavigator();
 let hostedShowings = 0;
 const hostedPage: Screen = { show: () => void hostedShowings++ };
 

@@ -1,11 +1,11 @@
-import { App } from '../core/app';
+import { member } from '../core/member';
 import { hostedPageUrl } from '../core/operations';
-import type { Screen } from '../screens/panels';
-import { panelData, showPanel } from '../screens/shell';
+import { AMOUNT_RULE } from '../core/rules';
+import type { Screen, ScreenContext } from '../core/panels';
 import './top-up-withdrawal.css';
 
-/** 1 to 8 digits, optionally a point and 1 or 2 digits, never zero; leading zeros allowed. */
-export const AMOUNT_RULE = /^(?!0+$)(?!0*\.0*$)\d{1,8}(\.\d{1,2})?$/;
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
 
@@ -47,7 +47,8 @@ function amountScreen(spec: AmountPanel): Screen {
   };
 
   return {
-    bind(panel) {
+    bind(panel, _data, context) {
+      shell = context;
       const { field, check, reset } = parts(panel);
       const action = panel.querySelector<HTMLElement>(`#${spec.action}`);
       if (!field || !reset || !action) {
@@ -85,8 +86,8 @@ function amountScreen(spec: AmountPanel): Screen {
           say(check, refused);
           return;
         }
-        panelData('payDialog').url = spec.pageUrl(amount);
-        showPanel('payDialog', true, 'slide');
+        shell.panelData('payDialog').url = spec.pageUrl(amount);
+        shell.showPanel('payDialog', true, 'slide');
       });
     },
     show(panel) {
@@ -125,7 +126,7 @@ export const withdrawalScreen: Screen = amountScreen({
   ruleMessage: '输入有误,请按照要求输入',
   extraTest: (amount) => {
     // Read at the tap: the balance may have changed since the panel was shown.
-    const avail = balanceOf(App.userData?.avail);
+    const avail = balanceOf(member.userData?.avail);
     return avail !== undefined && Number(amount) > avail ? '余额不足,请按照要求输入' : undefined;
   },
   pageUrl: (amount) => hostedPageUrl('atonceEssayMobile', { essayMoney: amount, type: '0' }),

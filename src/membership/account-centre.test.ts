@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import type { MemberRecord } from '../core/operations';
-import { applySignedInLook, showPanel } from '../screens/shell';
+import { fakeShell } from '../test/fake-shell';
 import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
 import { accountCentreScreen } from './account-centre';
 import { click } from './test-kit';
 
-vi.mock('../screens/shell', () => ({ showPanel: vi.fn(), applySignedInLook: vi.fn() }));
+const shell = fakeShell();
+const { applySignedInLook, showPanel } = shell;
 
 const member: MemberRecord = {
   username: 'demo2026',
@@ -29,6 +30,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-12-23T03:00:00Z'));
   mountPage();
   view = panel('ucenter');
+  accountCentreScreen.bind?.(view, {}, shell);
   App.userData = undefined;
   net = fakeTransport();
   device = fakeDevice();
@@ -95,6 +97,12 @@ describe('load', () => {
     { name: 'empty amount', record: { amount: '' }, row: '全部余额', shown: '0.00' },
     { name: 'zero points', record: { point: 0 }, row: '可用积分', shown: '0分' },
     { name: 'amount as text', record: { amount: '12.5' }, row: '全部余额', shown: '12.50' },
+    {
+      name: 'points as a record',
+      record: { point: { a: 1 } as unknown as number },
+      row: '可用积分',
+      shown: '0分',
+    },
   ])('$name', ({ record, row, shown }) => {
     load({ ...member, ...record });
     expect(rows()[row]).toBe(shown);

@@ -1,13 +1,15 @@
 import './account-centre.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { App } from '../core/app';
 import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
 import { figure, hideAmountsButton, mobileFigure } from '../core/hidden-amounts';
-import { call, read, type MemberRecord } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
-import type { PanelId, Screen } from '../screens/panels';
-import { applySignedInLook, showPanel } from '../screens/shell';
+import { member as signedIn } from '../core/member';
+import { call, type MemberRecord } from '../core/operations';
+import { shown as text } from '../core/values';
+import type { PanelId, Screen, ScreenContext } from '../core/panels';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 /** Top-up counts `binding` as set for any value but absent, null, false, 0 and "". */
 export function topUpBound(binding: unknown): boolean {
@@ -28,10 +30,6 @@ export function withdrawalBound(binding: unknown): boolean {
   return typeof binding === 'string' && binding.trim() !== '' && Number(binding) === 1;
 }
 
-/** A record value as text; absent, null and anything not a scalar read as "". */
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-
 /** `invest` without blanks at either end, "0" when absent or empty. */
 export function investShown(invest: unknown): string {
   return text(invest).trim() || '0';
@@ -43,13 +41,13 @@ export function pointShown(point: unknown): string {
   return (p === '' || Number(p) === 0 ? '0' : p) + '分';
 }
 
-const go = (target: PanelId) => (): void => showPanel(target, true, 'slide');
+const go = (target: PanelId) => (): void => shell.showPanel(target, true, 'slide');
 
 // The whole banner, settings icon included, opens the profile as a return move;
 // the shell's own link handling would make the icon a forward move.
 const toProfile = (event: Event): void => {
   event.preventDefault();
-  showPanel('MyProfile', true, 'slide');
+  shell.showPanel('MyProfile', true, 'slide');
 };
 
 /** Content of `ucenterContent` for one member record. */
@@ -117,17 +115,17 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
 `;
 
 function load(panel: HTMLElement): void {
-  call('risk/myAccountData', { timeStamp: Date.now() }, (reply) => {
-    if (statusOf(reply) === 0) {
-      do_alert('错误提示:' + messageOf(reply));
+  call('risk/myAccountData', { timeStamp: Date.now() }, (outcome) => {
+    if (outcome.kind === 'refused') {
+      do_alert('错误提示:' + outcome.message);
       return;
     }
-    const member = read.sealedFirst<MemberRecord>(reply);
-    if (!member) {
+    if (outcome.kind !== 'ok') {
       return;
     }
-    App.userData = member;
-    applySignedInLook();
+    const member = outcome.value;
+    signedIn.userData = member;
+    shell.applySignedInLook();
     // Applied even when the member has left the panel, so the next showing starts current.
     const content = panel.querySelector<HTMLElement>('#ucenterContent');
     if (content) {
@@ -137,5 +135,8 @@ function load(panel: HTMLElement): void {
 }
 
 export const accountCentreScreen: Screen = {
+  bind: (_panel, _data, context) => {
+    shell = context;
+  },
   show: load,
 };

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applySignedInLook, showPanel } from '../screens/shell';
-import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
+import { fakeShell } from '../test/fake-shell';
+import { fakeDevice, fakeTransport, mountPage, panel, type SentRequest } from '../test/support';
 import { BUSY_LABEL, BUSY_LOOK, IDLE_LABEL, loginScreen } from './login';
-import { click, fieldIn, rawTransport, seenUnder, typeInto } from './test-kit';
+import { click, fieldIn, seenUnder, typeInto } from './test-kit';
 
-vi.mock('../screens/shell', () => ({ showPanel: vi.fn(), applySignedInLook: vi.fn() }));
-
-type Ends = { done?: () => void; fail?: () => void };
+const shell = fakeShell();
+const { applySignedInLook, showPanel } = shell;
 
 let view: HTMLElement;
 let form: HTMLFormElement;
@@ -18,7 +17,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   mountPage();
   view = panel('loginView');
-  loginScreen.bind?.(view, {});
+  loginScreen.bind?.(view, {}, shell);
   form = view.querySelector('#loginForm')!;
   btn = view.querySelector('#loginBtn')!;
   net = fakeTransport();
@@ -106,11 +105,11 @@ describe('login control', () => {
   });
 
   it.each([
-    { name: 'a failed request', end: (r: Ends) => r.fail?.() },
-    { name: 'a 403, which only calls done', end: (r: Ends) => r.done?.() },
+    { name: 'a failed request', end: (r: SentRequest) => r.fail() },
+    { name: 'a 403, which only calls done', end: (r: SentRequest) => r.forbid() },
   ])('after $name the control is usable again', ({ end }) => {
     net.restore();
-    const raw = rawTransport();
+    const raw = fakeTransport();
     try {
       fill('demo2026', 'Demo2026');
       click(view, '#loginBtn');

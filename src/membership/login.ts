@@ -2,10 +2,11 @@ import './login.css';
 import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
-import type { Screen } from '../screens/panels';
-import { applySignedInLook, showPanel } from '../screens/shell';
-import { bindForm } from './validation';
+import type { Screen, ScreenContext } from '../core/panels';
+import { bindForm } from '../forms/validation';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 /** Look and label of the login control while its request is outstanding. */
 export const BUSY_LOOK = 'btn_02';
@@ -46,14 +47,17 @@ function bindLogin(panel: HTMLElement): void {
     call(
       'mobleUserLogin',
       { account: check.value('account'), password: check.value('password') },
-      (reply) => {
-        idle();
-        if (statusOf(reply) === 0) {
-          do_alert('错误提示:' + messageOf(reply));
+      (outcome) => {
+        if (outcome.kind === 'forbidden') {
           return;
         }
-        applySignedInLook();
-        showPanel('ucenter', true);
+        idle();
+        if (outcome.kind === 'refused') {
+          do_alert('错误提示:' + outcome.message);
+          return;
+        }
+        shell.applySignedInLook();
+        shell.showPanel('ucenter', true);
       },
       { done: idle, fail: idle },
     );
@@ -61,5 +65,8 @@ function bindLogin(panel: HTMLElement): void {
 }
 
 export const loginScreen: Screen = {
-  bind: bindLogin,
+  bind: (panel, _data, context) => {
+    shell = context;
+    bindLogin(panel);
+  },
 };

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showPanel } from '../screens/shell';
+import { fakeShell } from '../test/fake-shell';
 import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
 import { FIRST_TIP, managerScreen, NOT_FOUND_TIP } from './manager';
 import { click, leaveField } from './test-kit';
-import { GREY } from './validation';
+import { GREY } from '../forms/validation';
 
-vi.mock('../screens/shell', () => ({ showPanel: vi.fn(), applySignedInLook: vi.fn() }));
+const shell = fakeShell();
+const { showPanel } = shell;
 
 let view: HTMLElement;
 let field: HTMLInputElement;
@@ -25,7 +26,7 @@ beforeEach(() => {
   mountPage();
   view = panel('tjr');
   view.hidden = false;
-  managerScreen.bind?.(view, {});
+  managerScreen.bind?.(view, {}, shell);
   show();
   field = view.querySelector('#remmonderNo')!;
   save = view.querySelector('#tjr_btn')!;

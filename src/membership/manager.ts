@@ -1,11 +1,13 @@
 import './manager.css';
 import './member-form.css';
 import { do_alert } from '../core/device';
-import { call, read, type ManagerRecord } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
-import type { Screen } from '../screens/panels';
-import { showPanel } from '../screens/shell';
-import { GREY } from './validation';
+import { call } from '../core/operations';
+import { shown } from '../core/values';
+import type { Screen, ScreenContext } from '../core/panels';
+import { GREY } from '../forms/validation';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 export const FIRST_TIP = '投资经理:请输入投资经理工号，可以略过此步！';
 export const NOT_FOUND_TIP = '投资经理:无法查到该投资经理';
@@ -44,16 +46,15 @@ function bindManager(panel: HTMLElement): void {
     if (!field.classList.contains(VALIDATE_MARK)) {
       return;
     }
-    call('recommenderFind', { remmonderNo: field.value }, (reply) => {
-      if (statusOf(reply) === 0) {
+    call('recommenderFind', { remmonderNo: field.value }, (outcome) => {
+      if (outcome.kind === 'refused') {
         tip.textContent = NOT_FOUND_TIP;
         return;
       }
-      const manager = read.plainFirst<ManagerRecord>(reply);
-      if (!manager) {
+      if (outcome.kind !== 'ok') {
         return;
       }
-      tip.textContent = '推荐人:' + String(manager.remmonderName ?? '');
+      tip.textContent = '推荐人:' + shown(outcome.value.remmonderName);
       save.classList.remove(GREY);
       save.removeAttribute('aria-disabled');
     });
@@ -62,15 +63,15 @@ function bindManager(panel: HTMLElement): void {
     if (save.classList.contains(GREY)) {
       return;
     }
-    call('recommenderSave', { remmonderNo: field.value }, (reply) => {
-      if (statusOf(reply) === 0) {
-        do_alert(messageOf(reply));
-        return;
+    call('recommenderSave', { remmonderNo: field.value }, (outcome) => {
+      if (outcome.kind === 'refused') {
+        do_alert(outcome.message);
+      } else if (outcome.kind === 'ok') {
+        shell.showPanel('ucenter', true);
       }
-      showPanel('ucenter', true);
     });
   });
-  skip.addEventListener('click', () => showPanel('ucenter', true));
+  skip.addEventListener('click', () => shell.showPanel('ucenter', true));
 }
 
 function showManager(panel: HTMLElement): void {
@@ -90,6 +91,9 @@ function showManager(panel: HTMLElement): void {
 }
 
 export const managerScreen: Screen = {
-  bind: bindManager,
+  bind: (panel, _data, context) => {
+    shell = context;
+    bindManager(panel);
+  },
   show: showManager,
 };

@@ -1,7 +1,7 @@
 // Boot-time wiring of what a member controls on this device: sign-out, the
 // app lock and hidden amounts.
-import { App } from '../core/app';
 import { applyAmountsChoice } from '../core/hidden-amounts';
+import { member } from '../core/member';
 import type { Platform } from '../core/platform/types';
 import { lockNow, useLockHost, watchBackground } from './app-lock';
 import { signOut, useSignedOutView } from './sign-out';
@@ -11,7 +11,7 @@ import { signedOutView, type ShellParts } from './signed-out-view';
 export function installMemberControls(platform: Platform, shell: ShellParts): void {
   applyAmountsChoice();
   useLockHost({
-    signedIn: () => App.userData !== undefined,
+    signedIn: () => member.userData !== undefined,
     signOut: (notice) => void signOut(notice),
   });
   useSignedOutView(signedOutView(shell));

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import type { ProfileRecord } from '../core/operations';
-import { showPanel } from '../screens/shell';
+import { fakeShell } from '../test/fake-shell';
 import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
 import { passwordScreen, profileScreen } from './profile';
 import { click, fieldIn, seenUnder, typeInto } from './test-kit';
 
-vi.mock('../screens/shell', () => ({ showPanel: vi.fn(), applySignedInLook: vi.fn() }));
+const shell = fakeShell();
+const { showPanel } = shell;
 
 let net: ReturnType<typeof fakeTransport>;
 let device: ReturnType<typeof fakeDevice>;
@@ -123,7 +124,7 @@ describe('password change', () => {
   let form: HTMLFormElement;
   beforeEach(() => {
     view = panel('changePSW');
-    passwordScreen.bind?.(view, {});
+    passwordScreen.bind?.(view, {}, shell);
     form = view.querySelector('#mmform')!;
   });
 

@@ -1,16 +1,18 @@
 import './profile.css';
 import './member-form.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { App } from '../core/app';
 import { do_alert } from '../core/device';
 import { mobileFigure } from '../core/hidden-amounts';
-import { call, read, type ProfileRecord } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
-import type { Screen } from '../screens/panels';
-import { showPanel } from '../screens/shell';
+import { member } from '../core/member';
+import { call, type ProfileRecord } from '../core/operations';
+import { shown as text } from '../core/values';
+import type { Screen, ScreenContext } from '../core/panels';
+import { bindForm } from '../forms/validation';
 import { bindLockSetting, showLockSetting } from './app-lock-setting';
 import { askSignOut } from './sign-out';
-import { bindForm } from './validation';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 /** Whether a record value is the given whole number, sent as a number or as its digits. */
 function is(value: unknown, n: number): boolean {
@@ -27,10 +29,6 @@ export function gradeName(riskGrade: unknown): string | undefined {
   }
   return is(riskGrade, 0) ? '稳健型' : is(riskGrade, 1) ? '成长型' : '进取型';
 }
-
-/** A record value as text; absent, null and anything not a scalar read as "". */
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 
 const row = (
   label: string,
@@ -69,18 +67,18 @@ export const rzList = (profile: ProfileRecord): TemplateResult => {
 };
 
 function loadProfile(panel: HTMLElement): void {
-  call('risk/myAccountDetails', { timeStamp: Date.now() }, (reply) => {
-    if (statusOf(reply) === 0) {
-      do_alert('请求出错：' + messageOf(reply));
+  call('risk/myAccountDetails', { timeStamp: Date.now() }, (outcome) => {
+    if (outcome.kind === 'refused') {
+      do_alert('请求出错：' + outcome.message);
       return;
     }
-    const profile = read.sealedFirst<ProfileRecord>(reply);
-    if (!profile) {
+    if (outcome.kind !== 'ok') {
       return;
     }
+    const profile = outcome.value;
     // The custody account screen reads the grade from the member record.
-    if (App.userData) {
-      App.userData.riskGrade = profile.riskGrade;
+    if (member.userData) {
+      member.userData.riskGrade = profile.riskGrade;
     }
     const list = panel.querySelector<HTMLElement>('#rzListContent');
     if (list) {
@@ -121,18 +119,21 @@ function bindPassword(panel: HTMLElement): void {
     call(
       'updateLoginPasswordMobile',
       { oldpwd: check.value('old-paw'), newpwd: check.value('new-paw') },
-      (reply) => {
-        if (statusOf(reply) === 0) {
-          do_alert('修改失败：' + messageOf(reply));
-          return;
+      (outcome) => {
+        if (outcome.kind === 'refused') {
+          do_alert('修改失败：' + outcome.message);
+        } else if (outcome.kind === 'ok') {
+          do_alert('修改成功：' + outcome.message);
+          shell.showPanel('ucenter', true);
         }
-        do_alert('修改成功：' + messageOf(reply));
-        showPanel('ucenter', true);
       },
     );
   });
 }
 
 export const passwordScreen: Screen = {
-  bind: bindPassword,
+  bind: (panel, _data, context) => {
+    shell = context;
+    bindPassword(panel);
+  },
 };

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applySignedInLook, showPanel } from '../screens/shell';
+import { fakeShell } from '../test/fake-shell';
 import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
 import { AGREE_MESSAGE, registrationScreen } from './registration';
 import { click, fieldIn, seenUnder, typeInto } from './test-kit';
-import { GREY, TAKEN_MESSAGE } from './validation';
+import { GREY, TAKEN_MESSAGE } from '../forms/validation';
 
-vi.mock('../screens/shell', () => ({ showPanel: vi.fn(), applySignedInLook: vi.fn() }));
+const shell = fakeShell();
+const { applySignedInLook, showPanel } = shell;
 
 let view: HTMLElement;
 let form: HTMLFormElement;
@@ -19,7 +20,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-12-23T03:00:00Z'));
   mountPage();
   view = panel('reg');
-  registrationScreen.bind?.(view, {});
+  registrationScreen.bind?.(view, {}, shell);
   form = view.querySelector('#regForm')!;
   gain = view.querySelector('#gainBtn')!;
   net = fakeTransport();

@@ -2,10 +2,11 @@ import './registration.css';
 import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
-import type { Screen } from '../screens/panels';
-import { applySignedInLook, showPanel } from '../screens/shell';
-import { bindForm, GREY, numberCheck } from './validation';
+import type { Screen, ScreenContext } from '../core/panels';
+import { bindForm, GREY, numberCheck } from '../forms/validation';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 export const GAIN_LABEL = '免费获取';
 /** Whole seconds of one countdown; the label returns one tick after it reaches 0. */
@@ -74,9 +75,12 @@ function bindRegistration(panel: HTMLElement): void {
     call(
       'sendSMS',
       { time: Date.now(), telphone: check.value('telphone') },
-      (reply) => {
+      (outcome) => {
+        if (outcome.kind === 'forbidden') {
+          return;
+        }
         waiting = false;
-        if (statusOf(reply) === 0) {
+        if (outcome.kind === 'refused') {
           do_alert('动态验证码获取失败！！');
           return;
         }
@@ -101,19 +105,25 @@ function bindRegistration(panel: HTMLElement): void {
         telphone: check.value('telphone'),
         password: check.value('password'),
       },
-      (reply) => {
-        if (statusOf(reply) === 0) {
-          do_alert(messageOf(reply));
+      (outcome) => {
+        if (outcome.kind === 'refused') {
+          do_alert(outcome.message);
+          return;
+        }
+        if (outcome.kind === 'forbidden') {
           return;
         }
         do_alert('注册成功！');
-        applySignedInLook();
-        showPanel('tjr', true);
+        shell.applySignedInLook();
+        shell.showPanel('tjr', true);
       },
     );
   });
 }
 
 export const registrationScreen: Screen = {
-  bind: bindRegistration,
+  bind: (panel, _data, context) => {
+    shell = context;
+    bindRegistration(panel);
+  },
 };

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showPanel } from '../screens/shell';
+import { fakeShell } from '../test/fake-shell';
 import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
 import { INCOMPLETE_MESSAGE, riskAssessmentScreen } from './risk-assessment';
 import { click } from './test-kit';
 
-vi.mock('../screens/shell', () => ({ showPanel: vi.fn(), applySignedInLook: vi.fn() }));
+const shell = fakeShell();
+const { showPanel } = shell;
 
 let view: HTMLElement;
 let net: ReturnType<typeof fakeTransport>;
@@ -14,7 +15,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   mountPage();
   view = panel('pingguPage');
-  riskAssessmentScreen.bind?.(view, {});
+  riskAssessmentScreen.bind?.(view, {}, shell);
   riskAssessmentScreen.show?.(view, {});
   net = fakeTransport();
   device = fakeDevice();

@@ -1,9 +1,10 @@
 import './risk-assessment.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
-import type { Screen } from '../screens/panels';
-import { showPanel } from '../screens/shell';
+import type { Screen, ScreenContext } from '../core/panels';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 export const QUESTIONS = 7;
 export const INCOMPLETE_MESSAGE = '请完成所有测试题目。';
@@ -54,12 +55,12 @@ function bindQuestionnaire(panel: HTMLElement): void {
       do_alert(INCOMPLETE_MESSAGE);
       return;
     }
-    call('risk/riskMobile', { risk: grade }, (reply) => {
-      if (statusOf(reply) === 0) {
-        do_alert('获取数据失败:' + messageOf(reply));
-        return;
+    call('risk/riskMobile', { risk: grade }, (outcome) => {
+      if (outcome.kind === 'refused') {
+        do_alert('获取数据失败:' + outcome.message);
+      } else if (outcome.kind === 'ok') {
+        shell.showPanel('MyProfile', true, 'slide');
       }
-      showPanel('MyProfile', true, 'slide');
     });
   });
 }
@@ -74,6 +75,9 @@ function resetQuestionnaire(panel: HTMLElement): void {
 }
 
 export const riskAssessmentScreen: Screen = {
-  bind: bindQuestionnaire,
+  bind: (panel, _data, context) => {
+    shell = context;
+    bindQuestionnaire(panel);
+  },
   show: resetQuestionnaire,
 };

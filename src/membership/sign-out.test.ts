@@ -13,7 +13,8 @@ import {
   signOut,
   useSignedOutView,
 } from './sign-out';
-import { applySignedOutLook, clearMemberPanels } from './signed-out-view';
+import { createChrome } from '../shell/chrome';
+import { clearMemberPanels } from './signed-out-view';
 
 let net: ReturnType<typeof fakeTransport>;
 let device: ReturnType<typeof fakeDevice>;
@@ -121,10 +122,11 @@ describe('signing out', () => {
 });
 
 describe('the signed-out view', () => {
-  it('shows goLogin again and points tab3 at loginView', () => {
-    document.getElementById('goLogin')!.hidden = true;
-    document.getElementById('tab3')!.setAttribute('href', '#ucenter');
-    applySignedOutLook();
+  it('undoes the signed-in look: goLogin shown again, tab3 leading to loginView', () => {
+    const chrome = createChrome();
+    chrome.applySignedInLook();
+    expect(document.getElementById('goLogin')!.hidden).toBe(true);
+    chrome.applySignedOutLook();
     expect(document.getElementById('goLogin')!.hidden).toBe(false);
     expect(document.getElementById('tab3')!.getAttribute('href')).toBe('#loginView');
   });

@@ -1,8 +1,8 @@
 // Sign-out: the client forgets the session and the member, takes a fresh
 // session id as a first start does, and shows the visitor's window again.
-import { App } from '../core/app';
 import { config } from '../core/config';
 import { currentPlatform, do_alert, do_confirm } from '../core/device';
+import { member } from '../core/member';
 import { call } from '../core/operations';
 import { ls } from '../core/store';
 import { forgetLock } from './app-lock';
@@ -41,7 +41,8 @@ export function useSignedOutView(v: SignedOutView): void {
  * a failure) leaves none stored, so the next start asks again.
  */
 function requestSession(): void {
-  call('sessionIdSend', undefined, (value) => {
+  call('sessionIdSend', undefined, (outcome) => {
+    const value = outcome.kind === 'ok' ? outcome.value : undefined;
     if (typeof value === 'string' && value !== '') {
       ls.setItem(config.sessionName, value);
       config.postSession = true;
@@ -57,7 +58,7 @@ function requestSession(): void {
 export async function signOut(notice?: string): Promise<void> {
   ls.removeItem(config.sessionName);
   config.postSession = false;
-  App.userData = undefined;
+  member.userData = undefined;
   forgetLock();
   view.applySignedOutLook();
   view.resetMain();

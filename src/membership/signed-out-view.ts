@@ -1,7 +1,7 @@
 // The window after sign-out: the visitor's look, and no panel still showing
 // what the last member saw.
 import { nothing, render } from 'lit-html';
-import type { PanelId } from '../screens/panels';
+import type { PanelId } from '../core/panels';
 import type { SignedOutView } from './sign-out';
 
 /** Containers of member data that templates fill; emptied through lit so they can be filled again. */
@@ -34,25 +34,18 @@ export function clearMemberPanels(root: ParentNode = document): void {
   }
 }
 
-/** `goLogin` shown and `tab3` leading to `loginView` again. */
-export function applySignedOutLook(): void {
-  const login = document.getElementById('goLogin');
-  if (login) {
-    login.hidden = false;
-  }
-  document.getElementById('tab3')?.setAttribute('href', '#loginView');
-}
-
+/** What the signed-out view needs of the shell and the home screen. */
 export interface ShellParts {
   showPanel(target: PanelId, back?: boolean): void;
+  applySignedOutLook(): void;
+  /** Forgets the hosted page's address left in its panel data. */
   forgetHostedPage(): void;
   resetMain(): void;
 }
 
-/** The sign-out view over the shell's navigation and the home screen. */
 export function signedOutView(shell: ShellParts): SignedOutView {
   return {
-    applySignedOutLook,
+    applySignedOutLook: () => shell.applySignedOutLook(),
     resetMain: () => shell.resetMain(),
     clearMemberPanels: () => {
       clearMemberPanels();

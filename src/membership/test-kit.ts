@@ -1,7 +1,6 @@
 // Helpers for the membership screen tests: the member's gestures on a form
 // and what the member then sees under a field.
-import { App } from '../core/app';
-import { HINT_ERROR, hintOf, hintShown } from './validation';
+import { HINT_ERROR, hintOf, hintShown } from '../forms/validation';
 
 export function fieldIn(root: ParentNode, name: string): HTMLInputElement {
   const el = root.querySelector<HTMLInputElement>(`[name="${name}"]`);
@@ -41,30 +40,4 @@ export function click(root: ParentNode, selector: string): void {
     throw new Error(`nothing matches ${selector}`);
   }
   el.click();
-}
-
-/**
- * A transport that hands out each request's three ends, so a test can end one
- * as the transport does for a 403: `done` without the callback.
- */
-export function rawTransport(): {
-  sent: { path: string; callback: (v: unknown) => void; done?: () => void; fail?: () => void }[];
-  restore(): void;
-} {
-  const original = App.send;
-  const sent: {
-    path: string;
-    callback: (v: unknown) => void;
-    done?: () => void;
-    fail?: () => void;
-  }[] = [];
-  App.send = (url, _data, callback, _hide, done, fail) => {
-    sent.push({ path: url.slice(App.config.requestUrl.length), callback, done, fail });
-  };
-  return {
-    sent,
-    restore: () => {
-      App.send = original;
-    },
-  };
 }

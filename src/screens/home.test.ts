@@ -1,14 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
+import { fakeShell } from '../test/fake-shell';
 import { fakeTransport, panel } from '../test/support';
 import { homeScreen, refreshMain, setupHome } from './home';
-import { showPanel } from './shell';
 
-vi.mock('./shell', () => ({
-  panelData: () => ({}),
-  currentPanel: () => 'main',
-  showPanel: vi.fn(),
-}));
+const shell = fakeShell();
+const { showPanel } = shell;
 
 // The carousel library is stood in: its gestures and drawing are its own.
 const carousel = vi.hoisted(() => ({
@@ -31,8 +28,8 @@ const summary = { statusCode: 1, content: [{ amount: 12000, interest: '88.50', g
 
 beforeAll(() => {
   el = panel('main');
-  setupHome();
-  setupHome();
+  setupHome(shell);
+  setupHome(shell);
 });
 
 beforeEach(() => {

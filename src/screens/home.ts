@@ -5,17 +5,16 @@ import './home.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import Swiper from 'swiper';
 import { Autoplay, Pagination, Zoom } from 'swiper/modules';
-import { App } from '../core/app';
 import { figure, hideAmountsButton } from '../core/hidden-amounts';
-import { call, read, type InvestedSummary } from '../core/operations';
-import { statusOf, type Reply } from '../core/reply';
-import type { Screen } from './panels';
-import { showPanel } from './shell';
+import { member } from '../core/member';
+import { call, type InvestedSummary } from '../core/operations';
+import { shown } from '../core/values';
+import type { Screen, ScreenContext } from '../core/panels';
 
-const toList = (): void => showPanel('list', true, 'slide');
+/** The shell, handed over by the launch step's set-up. */
+let shell: ScreenContext;
 
-const shown = (v: unknown): string =>
-  typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+const toList = (): void => shell.showPanel('list', true, 'slide');
 
 /** The member's invested summary, values as received. */
 export const summaryBlock = (s: InvestedSummary): TemplateResult =>
@@ -38,13 +37,12 @@ let firstForm: HTMLElement | undefined;
  * still updates `main`. Only sign-out puts the first form back.
  */
 export function refreshMain(): void {
-  call('searchGold', undefined, (reply: Reply) => {
-    if (statusOf(reply) === 0 || !App.userData) {
+  call('searchGold', undefined, (outcome) => {
+    if (outcome.kind !== 'ok' || !member.userData) {
       return;
     }
-    const summary = read.plainFirst<InvestedSummary>(reply);
     const block = document.getElementById('homeContent');
-    if (!summary || !block) {
+    if (!block) {
       return;
     }
     // Kept aside, its button still bound, for sign-out to put back.
@@ -53,7 +51,7 @@ export function refreshMain(): void {
       firstForm = first;
       first.remove();
     }
-    render(summaryBlock(summary), block);
+    render(summaryBlock(outcome.value), block);
   });
 }
 
@@ -72,7 +70,8 @@ export function resetMain(): void {
 let carousel: Swiper | undefined;
 
 /** Builds the carousel and binds the first form's button; once per run. */
-export function setupHome(): void {
+export function setupHome(context: ScreenContext): void {
+  shell = context;
   if (carousel) {
     return;
   }

@@ -2,7 +2,7 @@
 // Frames load about:blank only; with loading off the test DOM logs an error per frame.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hostedPageScreen } from './hosted-page';
-import type { PanelData } from './panels';
+import type { PanelData } from '../core/panels';
 import { panel } from '../test/support';
 
 const show = (data: PanelData): HTMLElement => {

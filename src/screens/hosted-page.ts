@@ -1,5 +1,5 @@
 import './hosted-page.css';
-import type { PanelData, Screen } from './panels';
+import type { PanelData, Screen } from '../core/panels';
 
 function hostOf(panel: HTMLElement): HTMLElement {
   return panel.querySelector<HTMLElement>('.hosted-page') ?? panel;

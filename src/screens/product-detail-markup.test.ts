@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
 // The sanitizer needs a DOM that parses like a browser; the lighter test DOM lets handlers through.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductDetail } from '../core/operations';
+import { fakeShell } from '../test/fake-shell';
 import { fakeTransport, panel } from '../test/support';
 import { productDetailScreen } from './product-detail';
-import { panelData } from './shell';
 
-vi.mock('./shell', () => {
-  const data = new Map<string, Record<string, unknown>>();
-  return {
-    panelData: (id: string) => data.get(id) ?? data.set(id, {}).get(id),
-    currentPanel: () => 'product_d',
-    showPanel: vi.fn(),
-  };
-});
+const shell = fakeShell('product_d');
+const { panelData } = shell;
 
 let net: ReturnType<typeof fakeTransport>;
 let el: HTMLElement;
@@ -32,7 +26,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   el = panel('product_d');
   net = fakeTransport();
-  productDetailScreen.bind?.(el, panelData('product_d'));
+  productDetailScreen.bind?.(el, panelData('product_d'), shell);
 });
 
 afterEach(() => {

@@ -1,11 +1,12 @@
 // Template pieces that the detail and the purchase confirmation both draw.
 import { html, type TemplateResult } from 'lit-html';
+import { shown } from '../core/values';
 import { endLine, numberOf } from './product-detail-rules';
 
 /** One captioned figure of the three-column row. */
 export const column = (value: unknown, unit: string, caption: string): TemplateResult =>
   html`<p>
-    <b>${value}<small>${unit}</small></b
+    <b>${shown(value)}<small>${unit}</small></b
     >${caption}
   </p>`;
 
@@ -18,6 +19,6 @@ export const progressRow = (percent: number | string | undefined): TemplateResul
   const filled = Math.min(100, Math.max(0, numberOf(percent) || 0));
   return html`<div class="pd-progress">
     <span class="pd-progress-bar" aria-hidden="true"><span style="width:${filled}%"></span></span>
-    <span class="pd-progress-text">项目进度:${percent}%</span>
+    <span class="pd-progress-text">项目进度:${shown(percent)}%</span>
   </div>`;
 };

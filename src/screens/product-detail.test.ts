@@ -2,19 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import { do_alert } from '../core/device';
 import type { ProductDetail } from '../core/operations';
+import { fakeShell } from '../test/fake-shell';
 import { fakeTransport, panel } from '../test/support';
 import { productDetailScreen } from './product-detail';
-import { panelData, showPanel } from './shell';
 
 // Stand-ins: these tests check what the screen asks of the shell and the dialogs.
-vi.mock('./shell', () => {
-  const data = new Map<string, Record<string, unknown>>();
-  return {
-    panelData: (id: string) => data.get(id) ?? data.set(id, {}).get(id),
-    currentPanel: () => 'product_d',
-    showPanel: vi.fn(),
-  };
-});
+const shell = fakeShell('product_d');
+const { panelData, showPanel } = shell;
 vi.mock('../core/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core/device')>()),
   do_alert: vi.fn(),
@@ -67,7 +61,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   el = panel('product_d');
   net = fakeTransport();
-  productDetailScreen.bind?.(el, panelData('product_d'));
+  productDetailScreen.bind?.(el, panelData('product_d'), shell);
   App.userData = { username: 'demo2026', avail: 1000, point: 500, binding: 1 };
 });
 

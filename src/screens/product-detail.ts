@@ -1,20 +1,22 @@
 import './product-detail.css';
 import DOMPurify from 'dompurify';
 import { html, render, type TemplateResult } from 'lit-html';
-import { App } from '../core/app';
 import { do_alert } from '../core/device';
-import { call, read, type ProductDetail } from '../core/operations';
-import { messageOf, statusOf, type Reply } from '../core/reply';
+import { member } from '../core/member';
+import { call, type ProductDetail } from '../core/operations';
+import { shown } from '../core/values';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { isClosed, isSoldOut, minusAmount, plusAmount, refusal } from './product-detail-rules';
-import type { PanelData, Screen } from './panels';
-import { panelData, showPanel } from './shell';
+import type { PanelData, Screen, ScreenContext } from '../core/panels';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 const SECTIONS = ['introduce', 'hint', 'risktip'] as const;
 
 /** Name, the three figures, the sale end and the progress. Every value is text. */
 export const detailHead = (p: ProductDetail): TemplateResult =>
-  html`<h2 class="pd-name">${p.productname}</h2>
+  html`<h2 class="pd-name">${shown(p.productname)}</h2>
     <div class="pd-cols">
       ${column(p.expectyield, '%', '预计年化利润')} ${column(p.deadline, '天', '购买时限')}
       ${column(p.originmoney, '元', '起投金额')}
@@ -111,17 +113,18 @@ function onBuy(v: View): void {
     }
     return;
   }
-  if (!App.userData) {
-    showPanel('loginView', true, 'up');
+  if (!member.userData) {
+    shell.showPanel('loginView', true, 'up');
     return;
   }
-  const pay = panelData('detailpay');
+  const pay = shell.panelData('detailpay');
   pay.productId = v.data.productId ?? '';
   pay.buymoney = v.field.value;
-  showPanel('detailpay', false, 'slide');
+  shell.showPanel('detailpay', false, 'slide');
 }
 
-function bind(panel: HTMLElement, data: PanelData): void {
+function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void {
+  shell = context;
   const field = panel.querySelector<HTMLInputElement>('#qtje');
   const buy = panel.querySelector<HTMLButtonElement>('#tzBtn');
   if (!field || !buy) {
@@ -154,14 +157,11 @@ function show(panel: HTMLElement, data: PanelData): void {
   if (v) {
     v.data = data;
   }
-  call('getMpDetatil', { productId: data.productId ?? '' }, (reply: Reply) => {
-    if (statusOf(reply) === 0) {
-      do_alert(`获取数据失败：${messageOf(reply)}`);
-      return;
-    }
-    const record = read.plainFirst<ProductDetail>(reply);
-    if (record && v) {
-      fill(v, record);
+  call('getMpDetatil', { productId: data.productId ?? '' }, (outcome) => {
+    if (outcome.kind === 'refused') {
+      do_alert(`获取数据失败：${outcome.message}`);
+    } else if (outcome.kind === 'ok' && v) {
+      fill(v, outcome.value);
     }
   });
 }

@@ -1,21 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductSummary } from '../core/operations';
+import { fakeShell } from '../test/fake-shell';
 import { fakeTransport, panel } from '../test/support';
 import { productListScreen } from './product-list';
-import { currentPanel, panelData, showPanel } from './shell';
 
 // The shell is stood in: these tests check where the screen sends the member, not how it gets there.
-vi.mock('./shell', () => {
-  const data = new Map<string, Record<string, unknown>>();
-  let current = 'list';
-  return {
-    panelData: (id: string) => data.get(id) ?? data.set(id, {}).get(id),
-    currentPanel: () => current,
-    showPanel: vi.fn((id: string) => {
-      current = id;
-    }),
-  };
-});
+const shell = fakeShell('list');
+const { currentPanel, panelData, showPanel } = shell;
 
 const NOW = new Date('2026-06-01T12:00:00+08:00').getTime();
 const DAY = 86_400_000;
@@ -52,7 +43,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   el = panel('list');
   net = fakeTransport();
-  productListScreen.bind?.(el, panelData('list'));
+  productListScreen.bind?.(el, panelData('list'), shell);
 });
 
 afterEach(() => {

@@ -1,10 +1,12 @@
 import './product-list.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { call, read, type ProductListRecord, type ProductSummary } from '../core/operations';
-import { statusOf, type Reply } from '../core/reply';
+import { call, type ProductSummary } from '../core/operations';
+import { shown } from '../core/values';
 import { isClosed, isSoldOut } from './product-detail-rules';
-import type { Screen } from './panels';
-import { panelData, showPanel } from './shell';
+import type { PanelData, Screen, ScreenContext } from '../core/panels';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 type ListType = 1 | 2 | 3;
 
@@ -23,20 +25,20 @@ export function rowButton(p: ProductSummary, now: number): { text: string; grey:
 export const productRow = (p: ProductSummary, now: number): TemplateResult => {
   const button = rowButton(p, now);
   return html`<li class="pl-row">
-    <h2 class="pl-name">${p.productname}</h2>
+    <h2 class="pl-name">${shown(p.productname)}</h2>
     <div class="pl-cols">
       <p>
-        <b>${p.expectyield}<small>%</small></b
+        <b>${shown(p.expectyield)}<small>%</small></b
         >预计年化利润
       </p>
       <p>
-        <b>${p.deadline}<small>天</small></b
+        <b>${shown(p.deadline)}<small>天</small></b
         >购买时限
       </p>
-      <p><b>${p.issueamount} 元</b>产品总额</p>
+      <p><b>${shown(p.issueamount)} 元</b>产品总额</p>
     </div>
     <div class="pl-bar">
-      <span class="pl-sold">购买:已完成${p.percent}%</span>
+      <span class="pl-sold">购买:已完成${shown(p.percent)}%</span>
       <button
         type="button"
         class=${button.grey ? 'pl-buy grey' : 'pl-buy'}
@@ -69,20 +71,18 @@ function selectTab(panel: HTMLElement, type: ListType): void {
  * the last reply received.
  */
 function load(panel: HTMLElement, type: ListType): void {
-  call('getMproductList', { type }, (reply: Reply) => {
-    if (statusOf(reply) === 0) {
+  call('getMproductList', { type }, (outcome) => {
+    if (outcome.kind !== 'ok') {
       return;
     }
-    const record = read.plainFirst<ProductListRecord>(reply);
-    if (!record) {
-      return;
-    }
+    const record = outcome.value;
     const list = Array.isArray(record.mproductList) ? record.mproductList : [];
     render(productRows(list, Date.now()), rowsOf(panel));
   });
 }
 
-function bind(panel: HTMLElement): void {
+function bind(panel: HTMLElement, _data: PanelData, context: ScreenContext): void {
+  shell = context;
   panel.classList.add('touch-scroller');
   for (const tab of panel.querySelectorAll<HTMLElement>('[data-licai]')) {
     tab.addEventListener('click', () => {
@@ -100,8 +100,8 @@ function bind(panel: HTMLElement): void {
     if (!button) {
       return;
     }
-    panelData('product_d').productId = button.dataset.productId ?? '';
-    showPanel('product_d', false, 'slide');
+    shell.panelData('product_d').productId = button.dataset.productId ?? '';
+    shell.showPanel('product_d', false, 'slide');
   });
 }
 

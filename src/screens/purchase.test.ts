@@ -3,18 +3,12 @@ import { App } from '../core/app';
 import { do_alert } from '../core/device';
 import type { MemberRecord, ProductDetail } from '../core/operations';
 import { ls } from '../core/store';
+import { fakeShell } from '../test/fake-shell';
 import { fakeTransport, openBody, panel, sealContent } from '../test/support';
 import { purchaseScreen } from './purchase';
-import { panelData, showPanel } from './shell';
 
-vi.mock('./shell', () => {
-  const data = new Map<string, Record<string, unknown>>();
-  return {
-    panelData: (id: string) => data.get(id) ?? data.set(id, {}).get(id),
-    currentPanel: () => 'detailpay',
-    showPanel: vi.fn(),
-  };
-});
+const shell = fakeShell('detailpay');
+const { panelData, showPanel } = shell;
 vi.mock('../core/device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core/device')>()),
   do_alert: vi.fn(),
@@ -86,7 +80,7 @@ beforeEach(() => {
   document.body.innerHTML = '';
   el = panel('detailpay');
   net = fakeTransport();
-  purchaseScreen.bind?.(el, panelData('detailpay'));
+  purchaseScreen.bind?.(el, panelData('detailpay'), shell);
   ls.setItem('JSESSIONID', 'sess-1');
   App.userData = undefined;
 });

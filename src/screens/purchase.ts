@@ -1,27 +1,29 @@
 import './product-detail.css';
 import './purchase.css';
 import { html, render, type TemplateResult } from 'lit-html';
-import { App } from '../core/app';
 import { do_alert } from '../core/device';
+import { member as signedIn } from '../core/member';
 import {
   call,
   hostedPageUrl,
-  read,
   type MemberRecord,
+  type Outcome,
   type ProductDetail,
 } from '../core/operations';
-import { messageOf, statusOf, type Reply } from '../core/reply';
+import { shown } from '../core/values';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { numberOf, readAmount, wholePart } from './product-detail-rules';
-import type { PanelData, Screen } from './panels';
+import type { PanelData, Screen, ScreenContext } from '../core/panels';
 import { applyPoints, figureText } from './purchase-figures';
-import { panelData, showPanel } from './shell';
+
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
 
 /** The product block; every value is text. Unlike the detail, the yield's " %" is not small. */
 export const purchaseHead = (p: ProductDetail): TemplateResult =>
-  html`<h2 class="pd-name">${p.productname}</h2>
+  html`<h2 class="pd-name">${shown(p.productname)}</h2>
     <div class="pd-cols">
-      <p><b>${p.expectyield} %</b>预计年化利润</p>
+      <p><b>${shown(p.expectyield)} %</b>预计年化利润</p>
       ${column(p.deadline, '天', '购买时限')} ${column(p.issueamount, '元', '产品总额')}
     </div>
     ${endLineRow(p.shelftime)} ${progressRow(p.percent)}`;
@@ -48,11 +50,11 @@ interface View {
 let view: View | undefined;
 
 const ownedPoints = (): number => {
-  const n = numberOf(App.userData?.point);
+  const n = numberOf(signedIn.userData?.point);
   return Number.isFinite(n) ? n : 0;
 };
 const ownedText = (): string => {
-  const point = App.userData?.point;
+  const point = signedIn.userData?.point;
   return point === undefined || point === null || point === '' ? '0' : String(point);
 };
 const purchaseAmount = (v: View): number => readAmount(v.buymoney.textContent ?? '');
@@ -97,14 +99,14 @@ function onPay(v: View): void {
     return;
   }
   const payable = readAmount(v.total.textContent ?? '');
-  const member = App.userData;
+  const member = signedIn.userData;
   if (member && numberOf(member.avail) < payable) {
-    showPanel(String(member.binding) === '1' ? 'czEBao' : 'registerEBao', true, 'slide');
+    shell.showPanel(String(member.binding) === '1' ? 'czEBao' : 'registerEBao', true, 'slide');
     return;
   }
   const used = wholePart(v.points.value);
   const withPoints = v.tick.checked && used > 0;
-  panelData('payDialog').url = hostedPageUrl('mobileYeepayInvest', {
+  shell.panelData('payDialog').url = hostedPageUrl('mobileYeepayInvest', {
     tenderAmount: wholePart(v.buymoney.textContent ?? ''),
     iswithintergral: withPoints ? '1' : '0',
     integral: withPoints ? used : 0,
@@ -112,18 +114,18 @@ function onPay(v: View): void {
     productId: v.data.productId ?? '',
     type: '0',
   });
-  showPanel('payDialog', true, 'slide');
+  shell.showPanel('payDialog', true, 'slide');
 }
 
-function onProduct(v: View, reply: Reply): void {
-  if (statusOf(reply) === 0) {
-    do_alert(`获取数据失败：${messageOf(reply)}`);
+function onProduct(v: View, outcome: Outcome<ProductDetail>): void {
+  if (outcome.kind === 'refused') {
+    do_alert(`获取数据失败：${outcome.message}`);
     return;
   }
-  const p = read.plainFirst<ProductDetail>(reply);
-  if (!p) {
+  if (outcome.kind !== 'ok') {
     return;
   }
+  const p = outcome.value;
   render(purchaseHead(p), v.panel.querySelector<HTMLElement>('#dpHead') ?? v.panel);
   v.rate = numberOf(p.useIntegralRate);
   v.buymoney.textContent = v.data.buymoney ?? '';
@@ -131,21 +133,21 @@ function onProduct(v: View, reply: Reply): void {
   v.ready = true;
 }
 
-function onMember(v: View, reply: Reply): void {
-  if (statusOf(reply) === 0) {
-    do_alert(`错误提示:${messageOf(reply)}`);
+function onMember(v: View, outcome: Outcome<MemberRecord>): void {
+  if (outcome.kind === 'refused') {
+    do_alert(`错误提示:${outcome.message}`);
     return;
   }
-  const member = read.sealedFirst<MemberRecord>(reply);
-  if (!member) {
+  if (outcome.kind !== 'ok') {
     return;
   }
-  App.userData = member;
+  signedIn.userData = outcome.value;
   v.owned.textContent = ownedText();
   v.list.hidden = ownedPoints() === 0;
 }
 
-function bind(panel: HTMLElement, data: PanelData): void {
+function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void {
+  shell = context;
   const el = <T extends HTMLElement>(id: string): T | null => panel.querySelector<T>(`#${id}`);
   const [tick, points, list, buymoney, cash, owned, total] = [
     el<HTMLInputElement>('useIntegral'),
@@ -193,8 +195,8 @@ function show(_panel: HTMLElement, data: PanelData): void {
   v.ready = false;
   setTicked(v, false);
   const params = { productId: data.productId ?? '' };
-  call('getMpDetatil', params, (reply: Reply) => onProduct(v, reply));
-  call('risk/myAccountData', params, (reply: Reply) => onMember(v, reply));
+  call('getMpDetatil', params, (outcome) => onProduct(v, outcome));
+  call('risk/myAccountData', params, (outcome) => onMember(v, outcome));
 }
 
 export const purchaseScreen: Screen = { bind, show };

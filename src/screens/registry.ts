@@ -1,4 +1,4 @@
-import type { PanelId, Screen } from './panels';
+import type { PanelId, Screen } from '../core/panels';
 
 type Loader = () => Promise<Screen>;
 

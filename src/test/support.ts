@@ -1,11 +1,12 @@
 // Shared fixtures for screen tests: the page's panels, a fake transport and a fake device.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { App } from '../core/app';
 import { envelope } from '../core/client-envelope';
+import { config } from '../core/config';
 import { usePlatform } from '../core/device';
 import type { Platform } from '../core/platform/types';
-import type { PanelId } from '../screens/panels';
+import { useTransport } from '../core/transport';
+import type { PanelId } from '../core/panels';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -59,28 +60,42 @@ export interface SentRequest {
   params: Record<string, string>;
   /** Delivers a reply to the callback, then `done`. */
   reply(value: unknown): void;
+  /** Ends the request as the transport ends a 403: `done` only, never the callback. */
+  forbid(): void;
   /** Ends the request as a failure: `fail` only. */
   fail(): void;
+  /** A reply after the time-out: the failure, and the reply is dropped. */
+  late(value: unknown): void;
 }
 
-/** Replaces App.send with a recorder; replies are delivered by hand. */
+/**
+ * Hands in a recording transport in place of the real one; the test ends each
+ * request by hand. Each request ends once, as the real transport's do.
+ */
 export function fakeTransport(): { sent: SentRequest[]; last(): SentRequest; restore(): void } {
-  const original = App.send;
   const sent: SentRequest[] = [];
-  App.send = (url, data, callback, _hide, done, fail) => {
+  const original = useTransport((url, data, callback, _hide, done, fail) => {
+    let ended = false;
+    const end = (then: () => void): void => {
+      if (!ended) {
+        ended = true;
+        then();
+      }
+    };
     sent.push({
-      path: url.slice(App.config.requestUrl.length),
+      path: url.slice(config.requestUrl.length),
       body: data,
       params: openBody(data),
-      reply(value) {
-        callback(value);
-        done?.();
-      },
-      fail() {
-        fail?.();
-      },
+      reply: (value) =>
+        end(() => {
+          callback(value);
+          done?.();
+        }),
+      forbid: () => end(() => done?.()),
+      fail: () => end(() => fail?.()),
+      late: () => end(() => fail?.()),
     });
-  };
+  });
   return {
     sent,
     last() {
@@ -91,7 +106,7 @@ export function fakeTransport(): { sent: SentRequest[]; last(): SentRequest; res
       return r;
     },
     restore() {
-      App.send = original;
+      useTransport(original);
     },
   };
 }

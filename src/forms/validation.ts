@@ -12,7 +12,6 @@
 // hidden with `visibility` so that it keeps its line. An icon that turns red
 // while its field has focus is `[data-icon-for="<name>"]` inside the form.
 import { call } from '../core/operations';
-import { messageOf, statusOf } from '../core/reply';
 
 /** What a form declares once, when it is bound. */
 export interface FormSpec {
@@ -243,13 +242,13 @@ export function numberCheck(
   gainBtn: HTMLElement,
 ): (value: string, hint: HTMLElement | null) => void {
   return (value, hint) => {
-    call('telphoneVerify', { telphone: value }, (reply) => {
-      if (statusOf(reply) === 0) {
+    call('telphoneVerify', { telphone: value }, (outcome) => {
+      if (outcome.kind === 'refused') {
         showHint(hint, TAKEN_MESSAGE, true);
         gainBtn.classList.add(GREY);
-      } else {
+      } else if (outcome.kind === 'ok') {
         gainBtn.classList.remove(GREY);
-        showHint(hint, messageOf(reply), false);
+        showHint(hint, outcome.message, false);
       }
     });
   };

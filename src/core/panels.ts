@@ -1,3 +1,5 @@
+// The panel set and the screen contract: shared by the core, the shell and the screens.
+
 /** Every panel, in page order, with the title the header shows. */
 export const PANELS = [
   ['main', 'Tavelo'],
@@ -30,6 +32,8 @@ export const PANEL_TITLES: Readonly<Record<PanelId, string>> = Object.fromEntrie
   string
 >;
 
+export const isPanelId = (id: string): id is PanelId => Object.hasOwn(PANEL_TITLES, id);
+
 /** Values callers leave for a panel; never cleared by the shell. */
 export interface PanelData {
   init?: boolean;
@@ -38,11 +42,25 @@ export interface PanelData {
   url?: string;
 }
 
+/** What a screen may ask of the shell; handed to its `bind`. */
+export interface ScreenContext {
+  /** Makes target the visible panel; `back` presents the move as a return. */
+  showPanel: (target: PanelId, back?: boolean, transition?: Transition) => void;
+  /** One step back in the history, as a return. */
+  goBack: () => void;
+  /** The data store of a panel, for the values its before-show handler reads. */
+  panelData: (id: PanelId) => PanelData;
+  /** Top-centre error toast. */
+  toast: (text: string) => void;
+  /** Hides the login icon and points tab3 at ucenter; idempotent. */
+  applySignedInLook: () => void;
+}
+
 /**
  * A screen module's contract. `bind` runs once per run, at the first showing;
  * `show` runs before every showing, the first included, after `bind`.
  */
 export interface Screen {
-  bind?(panel: HTMLElement, data: PanelData): void;
+  bind?(panel: HTMLElement, data: PanelData, shell: ScreenContext): void;
   show?(panel: HTMLElement, data: PanelData): void;
 }

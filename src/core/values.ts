@@ -1,15 +1,16 @@
-/** A server value as screen text, as received; the empty text when there is none. */
+/**
+ * A reply value as screen text, one way everywhere: texts as received, numbers
+ * and true/false as written; absent, null, records and lists have no text of
+ * their own, so a malformed field reads as missing rather than as JSON.
+ */
 export function shown(value: unknown): string {
-  if (value === undefined || value === null) {
-    return '';
-  }
   if (typeof value === 'string') {
     return value;
   }
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
     return String(value);
   }
-  return JSON.stringify(value) ?? '';
+  return '';
 }
 
 /** The elements of a received list that are records; anything else is passed over. */

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PANELS, type PanelId, type Screen } from '../core/panels';
+import { useReporter } from '../core/report';
 import { fakeDevice, mountPage } from '../test/support';
-import { PANELS, type PanelId, type Screen } from './panels';
+import { TRANSITION_MS } from './chrome';
+import { createShell, type Shell } from './launch';
 
 const hooks = vi.hoisted(() => ({
   sendProbe: vi.fn(),
@@ -11,40 +14,43 @@ const hooks = vi.hoisted(() => ({
 }));
 
 vi.mock('../core/startup', () => ({ startUp: vi.fn(), sendProbe: hooks.sendProbe }));
-vi.mock('./home', () => ({
-  setupHome: hooks.setupHome,
-  refreshMain: hooks.refreshMain,
-  homeScreen: { show: hooks.mainShow },
-}));
-vi.mock('./registry', () => ({
-  SCREENS: { main: () => import('./home').then((m) => m.homeScreen), list: hooks.listLoader },
-}));
 
-type Shell = typeof import('./shell');
-let shell: Shell;
+/** The shell as one object, the way the tests below drive it. */
+function shellUnderTest(built: Shell) {
+  return { ...built.navigator, ...built.chrome, ...built.port, TRANSITION_MS };
+}
+
+let built: Shell;
+let shell: ReturnType<typeof shellUnderTest>;
 
 const el = (id: string) => document.getElementById(id)!;
 const visiblePanels = () => PANELS.map(([id]) => id).filter((id) => !el(id).hidden);
 const click = (id: string) =>
   el(id).dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 
-beforeEach(async () => {
-  vi.resetModules();
+beforeEach(() => {
   vi.clearAllMocks();
   mountPage();
   document.body.className = '';
-  shell = await import('./shell');
+  built = createShell({
+    screens: {
+      main: () => Promise.resolve<Screen>({ show: hooks.mainShow }),
+      list: hooks.listLoader,
+    },
+    home: () => Promise.resolve({ setupHome: hooks.setupHome, refreshMain: hooks.refreshMain }),
+  });
+  shell = shellUnderTest(built);
 });
 
 afterEach(() => {
+  built.dispose();
+  useReporter(undefined);
   vi.useRealTimers();
 });
 
 /** Launches with the fakes above and waits until main is up. */
 async function launched(userAgent = 'Mozilla/5.0 (Linux; Android 13)') {
-  // The shell was imported afresh: hand the fake to its own device module.
-  const device = await import('../core/device');
-  device.usePlatform(fakeDevice({ userAgent }).platform);
+  fakeDevice({ userAgent });
   shell.launch();
   await vi.waitFor(() => expect(document.getElementById('splashscreen')).toBeNull());
 }
@@ -175,6 +181,51 @@ describe('showPanel', () => {
     shell.showPanel('myTz');
     await shell.settled();
     expect(shell.currentPanel()).toBe('myTz');
+  });
+});
+
+describe('what a screen gets in its bind', () => {
+  it("a context whose moves, panel data and toasts are the shell's own", () => {
+    let given: Parameters<NonNullable<Screen['bind']>>[2] | undefined;
+    const ucenter: Screen = { bind: (_panel, _data, context) => (given = context) };
+    shell.registerScreens({ ucenter });
+    shell.showPanel('main');
+    shell.showPanel('ucenter');
+    given!.panelData('product_d').productId = '7';
+    given!.showPanel('myTz', true, 'slide');
+    expect(shell.currentPanel()).toBe('myTz');
+    expect(shell.panelData('product_d').productId).toBe('7');
+    given!.goBack();
+    expect(shell.currentPanel()).toBe('main');
+    given!.toast('请求超时！');
+    expect(el('toasts').textContent).toBe('请求超时！');
+    given!.applySignedInLook();
+    expect(el('tab3').getAttribute('href')).toBe('#ucenter');
+  });
+});
+
+describe('errors that leave the member where they are', () => {
+  it('a screen module that cannot be loaded is reported with its panel', async () => {
+    const reports: [string, unknown][] = [];
+    useReporter((place, error) => reports.push([place, error]));
+    const offline = new Error('offline');
+    shell.registerScreens({ myTz: () => Promise.reject(offline) });
+    shell.showPanel('ucenter');
+    shell.showPanel('myTz');
+    await shell.settled();
+    expect(reports).toEqual([['loading the myTz screen', offline]]);
+  });
+
+  it('a home module that cannot be loaded is reported, and main still shows', async () => {
+    const reports: string[] = [];
+    useReporter((place) => reports.push(place));
+    built.dispose();
+    built = createShell({ screens: {}, home: () => Promise.reject(new Error('offline')) });
+    shell = shellUnderTest(built);
+    await launched();
+    expect(reports).toEqual(['setting up the home screen']);
+    expect(shell.currentPanel()).toBe('main');
+    expect(visiblePanels()).toEqual(['main']);
   });
 });
 

@@ -2,21 +2,25 @@
 // that is current when the reply arrives.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
+import type { PanelId } from '../core/panels';
 import { bindHome, bindShell } from '../core/ports';
 import { sendProbe } from '../core/startup';
 import { fakeTransport, mountPage, sealContent } from '../test/support';
-import type { PanelId } from './panels';
-import { currentPanel, shellPort, showPanel } from './shell';
+import { createShell, type Shell } from './launch';
 
 const member = { username: 'demo2026', avail: '100.00', binding: 1, riskGrade: 2 };
 const el = (id: string) => document.getElementById(id)!;
 
 let transport: ReturnType<typeof fakeTransport>;
 const refreshMain = vi.fn();
+let shell: Shell;
+const currentPanel = (): PanelId => shell.navigator.currentPanel();
+const showPanel: Shell['navigator']['showPanel'] = (...move) => shell.navigator.showPanel(...move);
 
 beforeEach(() => {
   mountPage();
-  bindShell(shellPort);
+  shell = createShell({ screens: {}, home: () => Promise.reject(new Error('not used')) });
+  bindShell(shell.port);
   bindHome({ refreshMain });
   refreshMain.mockClear();
   App.userData = undefined;
@@ -24,7 +28,10 @@ beforeEach(() => {
   showPanel('main');
 });
 
-afterEach(() => transport.restore());
+afterEach(() => {
+  transport.restore();
+  shell.dispose();
+});
 
 describe('signed-in probe', () => {
   it('sends a 13-digit time stamp to risk/myAccountData', () => {

@@ -1,0 +1,37 @@
+// npm test's check of the committed Android and iOS projects: builds the client into dist/,
+// runs `cap sync` (copies it in and updates the native plugin lists), and fails if the sync
+// reports an error or leaves android/ or ios/ different from what git holds. The copied web
+// assets and generated config files are ignored by the projects' own .gitignore files.
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const bin = (name: string): string => resolve(ROOT, 'node_modules/.bin', name);
+
+function run(command: string, args: string[]): string {
+  const r = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8' });
+  const out = `${r.stdout}${r.stderr}`;
+  if (r.status !== 0) {
+    process.stdout.write(out);
+    console.error(`Native check failed: ${[command, ...args].join(' ')} exited with ${r.status}.`);
+    process.exit(1);
+  }
+  return out;
+}
+
+run(bin('vite'), ['build', '--logLevel', 'warn']);
+const sync = run(bin('cap'), ['sync']);
+process.stdout.write(sync);
+if (/\[error\]|✖/.test(sync)) {
+  console.error('Native check failed: cap sync reported an error.');
+  process.exit(1);
+}
+const changed = run('git', ['status', '--porcelain', '--', 'android', 'ios']).trim();
+if (changed !== '') {
+  console.error(
+    `Native check failed: after cap sync, android/ or ios/ differ from what is committed:\n${changed}\n` +
+      'Commit the synced projects (or undo the change that altered them).',
+  );
+  process.exit(1);
+}
+console.log('Native projects: cap sync clean, android/ and ios/ as committed.');

@@ -1,0 +1,34 @@
+// Reply envelopes are built from the client's own catalogue: which status field
+// an operation writes and whether its content is sealed are looked up by path,
+// never restated here.
+import { replyShape, statusFields, type ReplyShape } from '../src/core/catalogue';
+import type { Envelope } from '../src/core/envelope';
+import type { OpResult } from './context';
+
+/** The catalogue entry of an operation; an operation the client does not know is a mistake. */
+export function shapeOf(path: string): ReplyShape {
+  const shape = replyShape(path);
+  if (!shape) {
+    throw new Error(`operation ${path} is not in the catalogue`);
+  }
+  return shape;
+}
+
+/** The value to write for an operation's result: the bare value, or its reply envelope. */
+export function envelopeValue(envelope: Envelope, path: string, result: OpResult): unknown {
+  if ('bare' in result) {
+    return result.bare;
+  }
+  if ('json' in result) {
+    return undefined;
+  }
+  const shape = shapeOf(path);
+  const out: Record<string, unknown> = {
+    ...statusFields(shape, result.status),
+    message: result.message,
+  };
+  if (result.content !== undefined) {
+    out.content = shape.sealed ? envelope.Encrypt(JSON.stringify(result.content)) : result.content;
+  }
+  return { ...out, ...result.extra };
+}

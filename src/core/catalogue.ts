@@ -1,0 +1,273 @@
+// The server operations as both sides see them: request keys, and how each reply
+// is shaped. The sandbox builds its replies from this table, so the client and
+// the sandbox cannot disagree on what is sealed or which status field is written.
+// No client dependencies here: the server imports this module as it is.
+
+/** Field the status travels in; 'both' writes the two names and reads either. */
+export type StatusField = 'statusCode' | 'statuscode' | 'both';
+
+/**
+ * What `content` holds: the first record of an array, a list, one record (or
+ * a one-element array holding it), nothing read, or no envelope at all (the
+ * whole reply is the value).
+ */
+export type ContentForm = 'first' | 'list' | 'record' | 'none' | 'bare';
+
+/** How one operation's reply is shaped. */
+export interface ReplyShape {
+  /** Request keys; the operations without an envelope have none. */
+  readonly keys: readonly string[];
+  /** Whether `content` travels as sealed content. */
+  readonly sealed: boolean;
+  readonly form: ContentForm;
+  readonly statusField: StatusField;
+  /** A status that means "no records" rather than failure. */
+  readonly emptyStatus?: number;
+}
+
+/** One table row; `P` and `V` (request parameters and the value the screen gets) are types only. */
+export interface Operation<P, V> extends ReplyShape {
+  readonly types?: (params: P) => V;
+}
+
+/** Every key any variant of the parameters may carry. */
+type KeysOf<P> = P extends unknown ? Extract<keyof P, string> : never;
+
+const op = <P, V = undefined>(
+  shape: ReplyShape & { keys: readonly KeysOf<P>[] },
+): Operation<P, V> => shape;
+
+/** Amounts arrive as JSON numbers or texts; screens show them as received. */
+export type Amount = number | string;
+
+/** Member record: first element of the sealed content of `risk/myAccountData`. */
+export interface MemberRecord {
+  username?: string;
+  invest?: string;
+  amount?: Amount;
+  avail?: Amount;
+  freeze?: Amount;
+  point?: number | string;
+  binding?: number | string;
+  riskGrade?: number | string;
+  [field: string]: unknown;
+}
+
+/** Invested summary: first record of `searchGold`. */
+export interface InvestedSummary {
+  amount?: Amount;
+  interest?: Amount;
+  gold?: Amount;
+}
+
+/** Element of `mproductList`. */
+export interface ProductSummary {
+  productId: string | number;
+  productname?: string;
+  expectyield?: Amount;
+  deadline?: number | string;
+  issueamount?: Amount;
+  percent?: number | string;
+  shelftime?: number | string;
+}
+
+/** First record of `getMproductList`. */
+export interface ProductListRecord {
+  mproductList?: ProductSummary[];
+}
+
+/** First record of `getMpDetatil`. */
+export interface ProductDetail extends Omit<ProductSummary, 'productId'> {
+  productId?: string | number;
+  originmoney?: Amount;
+  plusmoney?: Amount;
+  plus?: Amount;
+  introduce?: string;
+  hint?: string;
+  risktip?: string;
+  useIntegralRate?: Amount;
+  productcode?: string;
+}
+
+/** First record of `risk/myAccountDetails`. */
+export interface ProfileRecord {
+  nameState?: number | string;
+  username?: string;
+  riskGrade?: number | string;
+  loginTime?: string;
+}
+
+/** First record of `recommenderFind`. */
+export interface ManagerRecord {
+  remmonderName?: string;
+}
+
+/** Element of the sealed list of `moneyRecordMobile`. */
+export interface FundRecord {
+  flow_type?: string;
+  flow_cash_outcome?: Amount;
+  flow_cash_income?: Amount;
+  createtime?: string;
+}
+
+/** Element of the plain list of `findpoint`. */
+export interface PointsRecord {
+  flowType?: number | string;
+  flowIncome?: number | string;
+  flowOutcome?: number | string;
+  createtime?: string;
+}
+
+/** Element of the sealed list of `risk/myMobileInvest`. */
+export interface InvestmentRecord {
+  productname?: string;
+  expectyield?: Amount;
+  deadline?: number | string;
+  amount?: Amount;
+  repaymentdate?: string;
+  state?: number | string;
+}
+
+/** Update record: sealed content of `risk/myPhoneVersion`. */
+export interface UpdateRecord {
+  inwardVersion?: string;
+  appVersion?: string;
+  description?: string;
+  url?: string;
+  forceUpdate?: number | string;
+}
+
+const code = 'statusCode';
+const lower = 'statuscode';
+
+/** Every operation called through the transport. */
+export const catalogue = {
+  sessionIdSend: op<never, unknown>({ keys: [], sealed: false, form: 'bare', statusField: code }),
+  'risk/myPhoneVersion': op<{ versionCode: number }, UpdateRecord>({
+    keys: ['versionCode'],
+    sealed: true,
+    form: 'record',
+    statusField: code,
+  }),
+  'risk/myAccountData': op<{ timeStamp: number } | { productId: string }, MemberRecord>({
+    keys: ['timeStamp', 'productId'],
+    sealed: true,
+    form: 'first',
+    statusField: code,
+  }),
+  searchGold: op<never, InvestedSummary>({
+    keys: [],
+    sealed: false,
+    form: 'first',
+    statusField: code,
+  }),
+  getMproductList: op<{ type: 1 | 2 | 3 }, ProductListRecord>({
+    keys: ['type'],
+    sealed: false,
+    form: 'first',
+    statusField: lower,
+  }),
+  getMpDetatil: op<{ productId: string }, ProductDetail>({
+    keys: ['productId'],
+    sealed: false,
+    form: 'first',
+    statusField: code,
+  }),
+  mobleUserLogin: op<{ account: string; password: string }>({
+    keys: ['account', 'password'],
+    sealed: false,
+    form: 'none',
+    statusField: code,
+  }),
+  sendSMS: op<{ time: number; telphone: string }>({
+    keys: ['time', 'telphone'],
+    sealed: false,
+    form: 'none',
+    statusField: lower,
+  }),
+  telphoneVerify: op<{ telphone: string }>({
+    keys: ['telphone'],
+    sealed: false,
+    form: 'none',
+    statusField: code,
+  }),
+  // A recorded registration reply shows the lower-case name; the screen reads the other.
+  mobleUserReg: op<{ code: string; telphone: string; password: string }>({
+    keys: ['code', 'telphone', 'password'],
+    sealed: false,
+    form: 'none',
+    statusField: 'both',
+  }),
+  recommenderFind: op<{ remmonderNo: string }, ManagerRecord>({
+    keys: ['remmonderNo'],
+    sealed: false,
+    form: 'first',
+    statusField: code,
+  }),
+  recommenderSave: op<{ remmonderNo: string }>({
+    keys: ['remmonderNo'],
+    sealed: false,
+    form: 'none',
+    statusField: code,
+  }),
+  'risk/myAccountDetails': op<{ timeStamp: number }, ProfileRecord>({
+    keys: ['timeStamp'],
+    sealed: true,
+    form: 'first',
+    statusField: lower,
+  }),
+  updateLoginPasswordMobile: op<{ oldpwd: string; newpwd: string }>({
+    keys: ['oldpwd', 'newpwd'],
+    sealed: false,
+    form: 'none',
+    statusField: code,
+  }),
+  'risk/riskMobile': op<{ risk: 0 | 1 | 2 }>({
+    keys: ['risk'],
+    sealed: false,
+    form: 'none',
+    statusField: code,
+  }),
+  moneyRecordMobile: op<{ flowType: 0 | 1 }, FundRecord[]>({
+    keys: ['flowType'],
+    sealed: true,
+    form: 'list',
+    statusField: code,
+  }),
+  findpoint: op<{ flowType: 0 | 1 }, PointsRecord[]>({
+    keys: ['flowType'],
+    sealed: false,
+    form: 'list',
+    statusField: code,
+  }),
+  'risk/myMobileInvest': op<{ timeStamp: number }, InvestmentRecord[]>({
+    keys: ['timeStamp'],
+    sealed: true,
+    form: 'list',
+    statusField: code,
+    emptyStatus: 3,
+  }),
+} as const;
+
+export type OperationPath = keyof typeof catalogue;
+
+type Parts<K extends OperationPath> =
+  (typeof catalogue)[K] extends Operation<infer P, infer V> ? { params: P; value: V } : never;
+
+/** Request parameters of an operation; values go out exactly as given. */
+export type ParamsOf<K extends OperationPath> = Parts<K>['params'];
+
+/** What a successful reply of an operation gives the screen. */
+export type ValueOf<K extends OperationPath> = Parts<K>['value'];
+
+/** The reply shape of a path, or undefined for a path that is no operation. */
+export function replyShape(path: string): ReplyShape | undefined {
+  return Object.hasOwn(catalogue, path) ? catalogue[path as OperationPath] : undefined;
+}
+
+/** The status fields a reply of this shape carries. */
+export function statusFields(shape: ReplyShape, status: number): Record<string, number> {
+  return shape.statusField === 'both'
+    ? { statusCode: status, statuscode: status }
+    : { [shape.statusField]: status };
+}

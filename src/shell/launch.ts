@@ -1,0 +1,123 @@
+// The shell put together, and its launch step: theme, probe, home set-up, handlers, then main.
+import { config } from '../core/config';
+import { currentPlatform } from '../core/device';
+import type { PanelId, Screen, ScreenContext } from '../core/panels';
+import { bindHome, type ShellPort } from '../core/ports';
+import { reportError } from '../core/report';
+import { sendProbe } from '../core/startup';
+import { createChrome, type Chrome } from './chrome';
+import { followLinks } from './links';
+import { createNavigator, type Loader, type Navigator } from './navigator';
+
+/** What the launch step needs of the home screen module. */
+export interface HomeModule {
+  setupHome: (shell: ScreenContext) => void;
+  refreshMain: () => void;
+}
+
+export interface ShellOptions {
+  /** Screen modules by panel, registered in the launch step. */
+  screens: Partial<Record<PanelId, Loader | Screen>>;
+  /** The home screen module, set up in the launch step before the handlers. */
+  home(): Promise<HomeModule>;
+}
+
+export interface Shell {
+  navigator: Navigator;
+  chrome: Chrome;
+  /** What the core reaches of the shell. */
+  port: ShellPort;
+  /** Stops following links (tests build a shell per case). */
+  dispose(): void;
+}
+
+function fillSettings(): void {
+  const values: Record<string, string> = {
+    operatorWeb: config.operatorWeb,
+    operatorTel: config.operatorTel,
+  };
+  for (const el of document.querySelectorAll<HTMLElement>('[data-setting]')) {
+    const value = values[el.dataset.setting ?? ''];
+    if (value === undefined) {
+      continue;
+    }
+    el.textContent = value;
+    if (el instanceof HTMLAnchorElement && el.dataset.setting === 'operatorTel') {
+      el.href = `tel:${value.replace(/[^\d+]/g, '')}`;
+    }
+  }
+}
+
+function idle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(fn, { timeout: 2000 });
+  } else {
+    setTimeout(fn, 100);
+  }
+}
+
+// Later navigation should not wait for the network: fetch every screen module,
+// one per idle slot, once the first screen is up.
+function warmScreens(nav: Navigator): void {
+  const ids = nav.unloaded();
+  const next = (): void => {
+    const id = ids.shift();
+    if (id) {
+      void nav.preload(id).finally(() => idle(next));
+    }
+  };
+  idle(next);
+}
+
+/** Builds the shell and starts following links; the launch step runs when the core asks. */
+export function createShell(options: ShellOptions): Shell {
+  const chrome = createChrome();
+  const navigator = createNavigator({
+    view: chrome,
+    services: { toast: chrome.toast, applySignedInLook: chrome.applySignedInLook },
+  });
+  const dispose = followLinks(navigator);
+  let launched = false;
+
+  async function setUpHome(): Promise<void> {
+    try {
+      const home = await options.home();
+      bindHome({ refreshMain: home.refreshMain });
+      home.setupHome(navigator);
+    } catch (error) {
+      // Without its module the home panel stays static; the rest of the app works.
+      reportError('setting up the home screen', error);
+    }
+  }
+
+  async function runLaunch(): Promise<void> {
+    chrome.applyTheme();
+    fillSettings();
+    sendProbe();
+    await setUpHome();
+    navigator.registerScreens(options.screens);
+    navigator.showPanel('main');
+    await navigator.settled();
+    document.getElementById('splashscreen')?.remove();
+    currentPlatform()?.hideSplash();
+    chrome.startAnimating();
+    warmScreens(navigator);
+  }
+
+  const port: ShellPort = {
+    currentPanel: navigator.currentPanel,
+    showPanel: navigator.showPanel,
+    hideMask: chrome.hideMask,
+    toast: chrome.toast,
+    applySignedInLook: chrome.applySignedInLook,
+    launch() {
+      if (!launched) {
+        launched = true;
+        void runLaunch();
+      }
+    },
+    offerRetry: chrome.offerRetry,
+  };
+
+  return { navigator, chrome, port, dispose };
+}

@@ -1,0 +1,42 @@
+// Stand-ins for the shell in screen tests: a recording context for a screen's bind, and the
+// real navigator without links or launch for tests that follow the member across panels.
+import { vi, type Mock } from 'vitest';
+import type { PanelData, PanelId, ScreenContext } from '../core/panels';
+import { createChrome } from '../shell/chrome';
+import { createNavigator, type Navigator } from '../shell/navigator';
+
+export interface FakeShell extends ScreenContext {
+  showPanel: Mock<ScreenContext['showPanel']>;
+  goBack: Mock<ScreenContext['goBack']>;
+  toast: Mock<ScreenContext['toast']>;
+  applySignedInLook: Mock<ScreenContext['applySignedInLook']>;
+  /** The panel the latest move went to. */
+  currentPanel(): PanelId;
+}
+
+/**
+ * Records what a screen asks of the shell and draws nothing: a move only makes
+ * its target the current panel. Panel data persist for the fake's lifetime.
+ */
+export function fakeShell(current: PanelId = 'main'): FakeShell {
+  const data = new Map<PanelId, PanelData>();
+  return {
+    showPanel: vi.fn((target: PanelId) => {
+      current = target;
+    }),
+    goBack: vi.fn(),
+    toast: vi.fn(),
+    applySignedInLook: vi.fn(),
+    panelData: (id) => data.get(id) ?? data.set(id, {}).get(id)!,
+    currentPanel: () => current,
+  };
+}
+
+/** The real navigator and chrome over the page in the document; links are not followed. */
+export function testNavigator(): Navigator {
+  const chrome = createChrome();
+  return createNavigator({
+    view: chrome,
+    services: { toast: chrome.toast, applySignedInLook: chrome.applySignedInLook },
+  });
+}
