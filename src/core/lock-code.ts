@@ -1,31 +1,28 @@
-// The app-lock code: only a salted PBKDF2-SHA256 hash of it is ever kept.
+// The app-lock code: only a salted PBKDF2-SHA256 hash of it is ever kept. Loaded
+// when a code is set or checked, so the first screen does not carry the hash code.
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { HASH_BYTES, MAX_FAILURES, readRecord, writeRecord, type LockRecord } from './lock-record';
 import type { TextStore } from './store';
+
+export {
+  LOCK_KEY,
+  MAX_FAILURES,
+  MIN_ITERATIONS,
+  readRecord,
+  removeRecord,
+  writeRecord,
+  type LockRecord,
+} from './lock-record';
 
 /**
  * Chosen with `npm run bench -- lock-code`: an unlock takes about 150 ms on a
  * device 4x slower than our reference machine, leaving room under 300 ms.
  */
 export const LOCK_ITERATIONS = 200_000;
-/** Below this a stored record is treated as damaged: it was not written by us. */
-export const MIN_ITERATIONS = 100_000;
-/** Store key of the lock record. */
-export const LOCK_KEY = 'appLock';
-/** Wrong codes in a row that sign the member out. */
-export const MAX_FAILURES = 5;
 
 const SALT_BYTES = 16;
-const HASH_BYTES = 32;
-
-/** What the store holds: salt, iteration count and hash (hex), and the failures in a row. */
-export interface LockRecord {
-  salt: string;
-  iterations: number;
-  hash: string;
-  failures: number;
-}
 
 /** A lock code is exactly six digits. */
 export const isLockCode = (code: string): boolean => /^\d{6}$/.test(code);
@@ -101,55 +98,6 @@ export async function makeRecord(code: string, iterations = LOCK_ITERATIONS): Pr
 export async function codeMatches(record: LockRecord, code: string): Promise<boolean> {
   const hash = await deriveHash(code, hexToBytes(record.salt), record.iterations);
   return sameBytes(hash, hexToBytes(record.hash));
-}
-
-const HEX = /^(?:[0-9a-f]{2})+$/;
-
-/** The stored record, or undefined when there is none or it is not one of ours. */
-export function readRecord(store: TextStore): LockRecord | undefined {
-  const text = store.getItem(LOCK_KEY);
-  if (!text) {
-    return undefined;
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) {
-    return undefined;
-  }
-  const r = value as Record<string, unknown>;
-  const ok =
-    typeof r.salt === 'string' &&
-    HEX.test(r.salt) &&
-    typeof r.hash === 'string' &&
-    r.hash.length === HASH_BYTES * 2 &&
-    HEX.test(r.hash) &&
-    Number.isSafeInteger(r.iterations) &&
-    (r.iterations as number) >= MIN_ITERATIONS &&
-    Number.isSafeInteger(r.failures) &&
-    (r.failures as number) >= 0;
-  if (!ok) {
-    return undefined;
-  }
-  return {
-    salt: r.salt as string,
-    iterations: r.iterations as number,
-    hash: r.hash as string,
-    failures: r.failures as number,
-  };
-}
-
-/** Writes the record: exactly its four fields, nothing else. */
-export function writeRecord(store: TextStore, record: LockRecord): void {
-  const { salt, iterations, hash, failures } = record;
-  store.setItem(LOCK_KEY, JSON.stringify({ salt, iterations, hash, failures }));
-}
-
-export function removeRecord(store: TextStore): void {
-  store.removeItem(LOCK_KEY);
 }
 
 export type Attempt =

@@ -7,6 +7,7 @@ import { closeLockScreen, lockScreenOpen } from './app-lock-screen';
 import {
   BACKGROUND_LIMIT_MS,
   CODES_DIFFER,
+  LOCKING_CLASS,
   SIGNED_OUT_NOTICE,
   lockNow,
   lockOn,
@@ -90,8 +91,8 @@ describe('the lock screen', () => {
     await turnLockOn(CODE, CODE);
   });
 
-  it('is a modal dialog over the window, with the rest inert and the focus on the code', () => {
-    lockNow();
+  it('is a modal dialog over the window, with the rest inert and the focus on the code', async () => {
+    await lockNow();
     const dialog = lockScreen()!;
     expect([dialog.getAttribute('role'), dialog.getAttribute('aria-modal')]).toEqual([
       'dialog',
@@ -102,8 +103,16 @@ describe('the lock screen', () => {
     expect([pinField().type, pinField().inputMode]).toEqual(['password', 'numeric']);
   });
 
-  it('keeps Tab inside: past the last control it comes back to the first', () => {
-    lockNow();
+  it('hides the window at once, before the lock screen has arrived, and shows it under the screen', async () => {
+    const pending = lockNow();
+    expect(document.documentElement.classList.contains(LOCKING_CLASS)).toBe(true);
+    await pending;
+    expect(lockScreen()).not.toBeNull();
+    expect(document.documentElement.classList.contains(LOCKING_CLASS)).toBe(false);
+  });
+
+  it('keeps Tab inside: past the last control it comes back to the first', async () => {
+    await lockNow();
     const controls = Array.from(
       lockScreen()!.querySelectorAll<HTMLElement>('input, button:not([hidden])'),
     );
@@ -116,7 +125,7 @@ describe('the lock screen', () => {
 
   it('opens for the right code and gives the window back', async () => {
     document.getElementById('behind')!.focus();
-    lockNow();
+    await lockNow();
     await typeCode(CODE);
     expect(lockScreen()).toBeNull();
     expect(document.getElementById('app')!.hasAttribute('inert')).toBe(false);
@@ -124,7 +133,7 @@ describe('the lock screen', () => {
   });
 
   it('takes digits only, and says how many tries are left after a wrong code', async () => {
-    lockNow();
+    await lockNow();
     await typeCode('12a3456');
     expect(lockScreen()!.querySelector('[role="alert"]')!.textContent).toBe(
       '密码错误，还可输入4次',
@@ -133,7 +142,7 @@ describe('the lock screen', () => {
   });
 
   it('five wrong codes in a row sign the member out with the notice', async () => {
-    lockNow();
+    await lockNow();
     for (let i = 0; i < MAX_FAILURES; i++) {
       await typeCode('000000');
     }
@@ -142,25 +151,25 @@ describe('the lock screen', () => {
   });
 
   it('the count survives a relaunch: four wrong, relaunch, one wrong signs out', async () => {
-    lockNow();
+    await lockNow();
     for (let i = 0; i < MAX_FAILURES - 1; i++) {
       await typeCode('000000');
     }
     closeLockScreen();
-    lockNow();
+    await lockNow();
     await typeCode('000000');
     expect(signedOut).toEqual([SIGNED_OUT_NOTICE]);
   });
 
-  it('a record used up before the app closed signs out at once', () => {
+  it('a record used up before the app closed signs out at once', async () => {
     writeRecord(ls, { ...readRecord(ls)!, failures: MAX_FAILURES });
-    lockNow();
+    await lockNow();
     expect(lockScreen()).toBeNull();
     expect(signedOut).toEqual([SIGNED_OUT_NOTICE]);
   });
 
-  it('"忘记密码" signs out', () => {
-    lockNow();
+  it('"忘记密码" signs out', async () => {
+    await lockNow();
     lockScreen()!.querySelector<HTMLElement>('#forgotCode')!.click();
     expect(lockScreen()).toBeNull();
     expect(signedOut).toEqual([SIGNED_OUT_NOTICE]);
@@ -168,11 +177,11 @@ describe('the lock screen', () => {
 
   it('shows nothing to a visitor, or with the lock off', async () => {
     signedIn = false;
-    lockNow();
+    await lockNow();
     expect(lockScreenOpen()).toBe(false);
     signedIn = true;
     await turnLockOff(CODE);
-    lockNow();
+    await lockNow();
     expect(lockScreenOpen()).toBe(false);
   });
 
@@ -184,7 +193,7 @@ describe('the lock screen', () => {
       available: () => Promise.resolve(true),
       verify: vi.fn(() => Promise.resolve(verified)),
     };
-    lockNow({ ...fakeDevice().platform, biometrics });
+    await lockNow({ ...fakeDevice().platform, biometrics });
     await vi.waitFor(() => expect(biometrics.verify).toHaveBeenCalled());
     await Promise.resolve();
     expect(lockScreenOpen()).toBe(open);
@@ -214,6 +223,8 @@ describe('coming back from the background', () => {
     app.set(false);
     now += away;
     app.set(true);
+    // The lock screen's module arrives on its own time.
+    await new Promise((r) => setTimeout(r, 50));
     expect(lockScreenOpen()).toBe(locked);
   });
 });

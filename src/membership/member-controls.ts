@@ -20,5 +20,5 @@ export function installMemberControls(platform: Platform, shell: ShellParts): vo
 
 /** The launch's probe found the member signed in: the lock asks first, if it is on. */
 export function memberFoundAtLaunch(): void {
-  lockNow();
+  void lockNow();
 }
