@@ -16,6 +16,8 @@ export default defineConfig({
     baseURL: baseURL(),
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
+    // Journeys stub the network per page; only the web app journey lets a worker in.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
   },

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { readDeploySettings, SettingError } from './src/core/deploy-settings.ts';
 import { loadEnv } from './server/settings.ts';
+import { preloadChunk, webApp } from './vite-launch-plugins.ts';
 
 // Each panel's static markup lives beside its screen module and is inlined
 // into index.html at build time, so the page arrives whole in one request.
@@ -50,7 +51,7 @@ export default defineConfig((): UserConfig => {
     base: './',
     envPrefix: 'TAVELO_',
     envDir: false,
-    plugins: [includePartials()],
+    plugins: [includePartials(), preloadChunk('src/screens/home.ts'), ...webApp()],
     build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
     test: {
       projects: [

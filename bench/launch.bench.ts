@@ -1,14 +1,34 @@
 // First-screen weight and launch time, in headless Chromium against the sandbox on loopback.
-import { writeFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { FIRST_SCREEN_BUDGET, firstScreenFiles } from './first-screen-files';
-import { restartSandbox, startSandbox } from './support/sandbox';
+import { stampedLoad, stampScript, writeBlankPage } from './support/launch-stamp';
+import { serveBuilt, startLatencyProxy } from './support/latency-proxy';
+import { startSandbox } from './support/sandbox';
 
-const PORT = 18095;
-const RUNS = 10;
+// The client is built for PORT, where the proxy listens; the server sits behind it.
+const PORT = 19580;
+const SERVER_PORT = 19581;
+const RUNS = Number(process.env.LAUNCH_RUNS ?? 15);
 const THROTTLE = 4;
+const LATENCY_MS = 150;
+const VIEWPORT = { width: 375, height: 812 };
+
+type Kind = 'cold' | 'warm' | 'cached';
+interface Scenario {
+  label: string;
+  kind: Kind;
+  latency: number;
+}
+
+const SCENARIOS: Scenario[] = [
+  { label: 'cold', kind: 'cold', latency: 0 },
+  { label: 'warm', kind: 'warm', latency: 0 },
+  { label: 'cached', kind: 'cached', latency: 0 },
+  { label: `cold, ${LATENCY_MS} ms on operations`, kind: 'cold', latency: LATENCY_MS },
+  { label: `warm, ${LATENCY_MS} ms on operations`, kind: 'warm', latency: LATENCY_MS },
+];
 
 const kb = (n: number): string => (n / 1024).toFixed(1);
 const median = (xs: number[]): number => {
@@ -16,48 +36,73 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 
-// A page of the same byte size as index.html that is ready once the whole of
-// it has arrived and been parsed: its one visible line stands at the end.
-function writeBlankPage(distDir: string): void {
-  const size = readFileSync(join(distDir, 'index.html')).length;
-  const head =
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>blank</title></head><body><!--';
-  const tail = '--><p id="ready">blank</p></body></html>';
-  writeFileSync(
-    join(distDir, 'blank.html'),
-    head + 'x'.repeat(Math.max(0, size - head.length - tail.length)) + tail,
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+}
+
+/** Resolves once a service worker controls the page; false if none does within 10 s. */
+async function controlled(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((ok) => {
+        const sw = navigator.serviceWorker;
+        if (!sw) {
+          ok(false);
+          return;
+        }
+        if (sw.controller) {
+          ok(true);
+          return;
+        }
+        setTimeout(() => ok(false), 10_000);
+        sw.addEventListener('controllerchange', () => ok(true));
+      }),
   );
 }
 
-function readyProbe(which: 'main' | 'blank'): string {
-  const test =
-    which === 'blank'
-      ? "document.getElementById('ready') !== null"
-      : "(() => { const s = document.getElementById('splashscreen'); const m = document.getElementById('main'); return (!s || s.hidden) && !!m && !m.hidden; })()";
-  return `(() => {
-    const seen = new MutationObserver(() => {
-      if (${test}) {
-        seen.disconnect();
-        requestAnimationFrame(() => { window.shownAt = performance.now(); });
+/**
+ * One timed start. Cold: a fresh profile. Warm: a second start in the same
+ * profile, with the HTTP cache and storage of the first (service workers
+ * blocked). Cached: a second start served by the service worker the first
+ * installed. The untimed first start runs without throttling.
+ */
+async function timeStart(browser: Browser, url: string, kind: Kind): Promise<number | undefined> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    serviceWorkers: kind === 'warm' ? 'block' : 'allow',
+  });
+  try {
+    await context.addInitScript(stampScript);
+    const page = await context.newPage();
+    if (kind !== 'cold') {
+      await stampedLoad(page, url);
+      if (kind === 'cached' && !url.endsWith('blank.html') && !(await controlled(page))) {
+        return undefined;
       }
-    });
-    seen.observe(document, { subtree: true, childList: true, attributes: true });
-  })();`;
+    }
+    await throttle(context, page);
+    return (await stampedLoad(page, url)).painted;
+  } finally {
+    await context.close();
+  }
 }
 
 export default async function run(): Promise<void> {
   // The server lists its static files when it starts, so the blank page is
-  // written between a first start (which builds) and the measured one.
+  // written between the start that builds and the measured one.
   const built = await startSandbox(PORT);
   await built.stop();
   writeBlankPage(built.distDir);
-  const sandbox = await restartSandbox(PORT);
+  const server = await serveBuilt(SERVER_PORT, join(built.distDir, '..'));
+  const proxy = await startLatencyProxy(PORT, SERVER_PORT, built.distDir);
+  const url = `http://127.0.0.1:${PORT}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } });
-    const files = await firstScreenFiles(await ctx.newPage(), sandbox.url);
+    const ctx = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+    const files = await firstScreenFiles(await ctx.newPage(), url);
     await ctx.close();
-    console.log('\nFirst-screen weight (JS and CSS loaded before main shows, gzip -9):');
+    console.log('\nFirst-screen weight (HTML, JS and CSS loaded before main shows, gzip -9):');
     for (const f of files) {
       console.log(
         `  ${kb(f.gzip).padStart(6)} KB gz  ${kb(f.bytes).padStart(6)} KB  ${f.kind.padEnd(10)} ${new URL(f.url).pathname}`,
@@ -66,41 +111,49 @@ export default async function run(): Promise<void> {
     const total = files.reduce((s, f) => s + f.gzip, 0);
     console.log(`  total ${kb(total)} KB gzip (goal <= ${kb(FIRST_SCREEN_BUDGET)} KB)`);
 
-    // The time stamp is taken in the first animation frame after the page says
-    // it is ready (the frame that paints it), the same way for both pages.
-    const timeTo = async (url: string, ready: 'main' | 'blank'): Promise<number> => {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      const page = await context.newPage();
-      // A text, not a function: the loader that runs this file renames helpers
-      // inside functions, and those names do not exist in the page.
-      await page.addInitScript(readyProbe(ready));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      await page.goto(url, { waitUntil: 'commit' });
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { shownAt?: number }).shownAt,
-        undefined,
-        { timeout: 30_000 },
-      );
-      const t = (await handle.jsonValue()) as number;
-      await context.close();
-      return t;
-    };
-
-    const app: number[] = [];
-    const blank: number[] = [];
+    const times = SCENARIOS.map(() => ({ app: [] as number[], blank: [] as number[] }));
+    let noWorker = false;
     for (let i = 0; i < RUNS; i++) {
-      blank.push(await timeTo(`${sandbox.url}blank.html`, 'blank'));
-      app.push(await timeTo(sandbox.url, 'main'));
+      for (const [s, scenario] of SCENARIOS.entries()) {
+        proxy.latencyMs = scenario.latency;
+        // Alternate which page goes first so drift in the machine hits both alike.
+        const order = (i + s) % 2 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
+        for (const which of order) {
+          const t = await timeStart(
+            browser,
+            which === 'app' ? url : `${url}blank.html`,
+            scenario.kind,
+          );
+          if (t === undefined) {
+            noWorker = true;
+          } else {
+            times[s]![which].push(t);
+          }
+        }
+      }
     }
-    const a = median(app);
-    const b = median(blank);
-    console.log(`\nLaunch, ${THROTTLE}x CPU throttling, median of ${RUNS} cold starts:`);
-    console.log(`  app to main visible  ${a.toFixed(0)} ms`);
-    console.log(`  blank page painted   ${b.toFixed(0)} ms`);
-    console.log(`  ratio ${(a / b).toFixed(2)}x (goal <= 2x)`);
+    console.log(
+      `\nLaunch to the painted frame that shows main, ${THROTTLE}x CPU throttling, ${VIEWPORT.width}x${VIEWPORT.height},` +
+        ` median of ${RUNS} interleaved runs, next to a blank page of the same HTML size:`,
+    );
+    for (const [s, scenario] of SCENARIOS.entries()) {
+      const { app, blank } = times[s]!;
+      if (app.length === 0) {
+        console.log(`  ${scenario.label.padEnd(32)} no service worker took control: not measured`);
+        continue;
+      }
+      const a = median(app);
+      const b = median(blank);
+      console.log(
+        `  ${scenario.label.padEnd(32)} app ${a.toFixed(0).padStart(5)} ms  blank ${b.toFixed(0).padStart(5)} ms  ratio ${(a / b).toFixed(2)}x (goal <= 2x)`,
+      );
+    }
+    if (!noWorker) {
+      console.log('  (cached: the blank page is not precached; it comes from the HTTP cache)');
+    }
   } finally {
     await browser.close();
-    await sandbox.stop();
+    await proxy.stop();
+    await server.stop();
   }
 }

@@ -51,6 +51,37 @@ function baselineRows(list, now) {
   return s;
 }
 
+// The hand-written counterpart of an in-place re-render: the text nodes and
+// attributes each row's values sit in, found once after the first build (lit
+// finds its own while building), then written over with the next reply.
+function baselineRefs(ul) {
+  return [...ul.children].map((li) => {
+    const b = li.querySelectorAll('b');
+    const btn = li.querySelector('button');
+    return {
+      name: li.querySelector('h2').firstChild, yield: b[0].firstChild, days: b[1].firstChild,
+      amount: b[2].firstChild, sold: li.querySelector('.pl-sold').firstChild, btn, btnText: btn.firstChild,
+    };
+  });
+}
+
+function baselineUpdate(refs, list, now) {
+  for (let i = 0; i < list.length; i += 1) {
+    const p = list[i];
+    const r = refs[i];
+    const sold = Number(p.percent) >= 100;
+    const closed = !sold && Number(p.shelftime) < now;
+    r.name.data = String(p.productname ?? '');
+    r.yield.data = String(p.expectyield ?? '');
+    r.days.data = String(p.deadline ?? '');
+    r.amount.data = String(p.issueamount ?? '') + ' 元';
+    r.sold.data = '购买:已完成' + String(p.percent ?? '') + '%';
+    r.btn.className = sold || closed ? 'pl-buy grey' : 'pl-buy';
+    r.btn.setAttribute('data-product-id', String(p.productId));
+    r.btnText.data = sold ? '售完' : closed ? '截止' : '购买';
+  }
+}
+
 function listHost() {
   const panel = document.createElement('section');
   panel.id = 'list';
@@ -61,7 +92,10 @@ function listHost() {
   return ul;
 }
 
-/** ms per reply: first rows into an empty list, then a new reply over them. */
+/**
+ * ms per reply: first rows into an empty list (both build every row), then a
+ * new reply over them (both update the rows in place).
+ */
 function list(n, runs) {
   const out = { litFirst: [], baseFirst: [], litNext: [], baseNext: [], litFirstDom: [], baseFirstDom: [] };
   // The next reply is another order of other products, as after a tab change: every value moves.
@@ -71,12 +105,18 @@ function list(n, runs) {
     const order = r % 2 ? ['base', 'lit'] : ['lit', 'base'];
     for (const kind of order) {
       const ul = listHost();
+      let refs;
       for (const [i, key] of [[0, 'First'], [1, 'Next']]) {
+        if (kind === 'base' && key === 'Next') {
+          refs = baselineRefs(ul);
+        }
         const t0 = performance.now();
         if (kind === 'lit') {
           render(productRows(lists[i], Date.now()), ul);
-        } else {
+        } else if (key === 'First') {
           ul.innerHTML = baselineRows(lists[i], Date.now());
+        } else {
+          baselineUpdate(refs, lists[i], Date.now());
         }
         const t1 = performance.now();
         void ul.offsetHeight;
@@ -90,7 +130,10 @@ function list(n, runs) {
   return Object.fromEntries(Object.entries(out).map(([k, v]) => [k, median(v)]));
 }
 
-/** ms per keystroke in the points field, against writing its three rows with innerHTML. */
+/**
+ * ms per keystroke in the points field (the screen's rule and its writes),
+ * against the same in-place writes by hand: the field, the cash and the payable.
+ */
 function keystroke(strokes, runs) {
   const panel = document.createElement('section');
   panel.id = 'detailpay';
@@ -130,10 +173,14 @@ function keystroke(strokes, runs) {
     }
     ours.push((performance.now() - t0) / strokes);
     const holder = document.createElement('ul');
+    holder.innerHTML = rowsHtml(0) + '<li class="dp-row"><span class="dp-total">0</span></li>';
     listEl.after(holder);
+    const [hField, hCash, hTotal] = ['input[name="txt"]', '.dp-cash > span', '.dp-total'].map((q) => holder.querySelector(q));
     t0 = performance.now();
     for (let i = 1; i <= strokes; i += 1) {
-      holder.innerHTML = rowsHtml(i);
+      hField.value = String(i);
+      hCash.textContent = String(i * 0.01);
+      hTotal.textContent = String(10000 - i * 0.01);
       void panel.offsetHeight;
     }
     base.push((performance.now() - t0) / strokes);
@@ -214,7 +261,7 @@ export default async function run(): Promise<void> {
         },
     );
     console.log(
-      '\nRender in headless Chromium (median; goal within 1.5x of one innerHTML assignment):',
+      '\nRender in headless Chromium (median; goal within 1.5x of the same work written by hand):',
     );
     console.log(
       `  list, 1,000 products, first reply      ours ${ms(l.litFirst)}  innerHTML ${ms(l.baseFirst)}  ${ratio(l.litFirst, l.baseFirst)}`,
@@ -223,10 +270,10 @@ export default async function run(): Promise<void> {
       `  list, 1,000 products, first, DOM only  ours ${ms(l.litFirstDom)}  innerHTML ${ms(l.baseFirstDom)}  ${ratio(l.litFirstDom, l.baseFirstDom)}`,
     );
     console.log(
-      `  list, 1,000 products, next reply       ours ${ms(l.litNext)}  innerHTML ${ms(l.baseNext)}  ${ratio(l.litNext, l.baseNext)}`,
+      `  list, 1,000 products, next, in place   ours ${ms(l.litNext)}  by hand   ${ms(l.baseNext)}  ${ratio(l.litNext, l.baseNext)}`,
     );
     console.log(
-      `  detailpay points keystroke             ours ${ms(k.ours)}  innerHTML ${ms(k.base)}  ${ratio(k.ours, k.base)}`,
+      `  detailpay points keystroke, in place   ours ${ms(k.ours)}  by hand   ${ms(k.base)}  ${ratio(k.ours, k.base)}`,
     );
     if (k.check !== '9995') {
       throw new Error(`points field bench drew a payable of ${k.check}, expected 9995`);

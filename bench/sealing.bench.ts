@@ -1,5 +1,5 @@
-// Seals per second of the request envelope: ours, crypto-js and node:crypto in
-// Node, and ours against crypto-js in headless Chromium.
+// Seals per second of the request envelope (medians of interleaved rounds):
+// ours, crypto-js and node:crypto in Node, and ours against crypto-js in headless Chromium.
 import { createCipheriv, createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +15,7 @@ import {
   sealCryptoJs,
   sealOurs,
   secrets,
-  sealsPerSecond,
+  sealRates,
 } from './sealing/cases';
 import type { PageFigures } from './sealing/page';
 
@@ -83,14 +83,18 @@ async function inChromium(): Promise<PageFigures[]> {
 
 export default async function run(): Promise<void> {
   let mismatch = false;
-  console.log('Sealing (createReqData), Node', process.version);
+  console.log(
+    'Sealing (createReqData), seals per second, median of 9 interleaved rounds; Node',
+    process.version,
+  );
   for (const { name, bytes } of CASES) {
     const map = mapOfSize(bytes);
     const same = sealOurs(map) === sealCryptoJs(map) && sealOurs(map) === sealNode(map);
     mismatch ||= !same;
-    const ours = sealsPerSecond(sealOurs, map);
-    const cjs = sealsPerSecond(sealCryptoJs, map);
-    const node = sealsPerSecond(sealNode, map);
+    const { ours, cjs, node } = sealRates(
+      { ours: sealOurs, cjs: sealCryptoJs, node: sealNode },
+      map,
+    );
     const goal = GOALS.node[name];
     console.log(
       `  ${name.padEnd(6)} ours ${rate(ours)}  crypto-js ${rate(cjs)}  node:crypto ${rate(node)}  ` +
@@ -101,7 +105,7 @@ export default async function run(): Promise<void> {
     );
   }
   const page = await inChromium();
-  console.log('Sealing (createReqData), headless Chromium');
+  console.log('Sealing (createReqData), headless Chromium, median of 9 interleaved rounds');
   for (const f of page) {
     mismatch ||= !f.same;
     const goal = GOALS.chromium[f.name as keyof typeof GOALS.chromium];

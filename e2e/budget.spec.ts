@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { FIRST_SCREEN_BUDGET, firstScreenFiles } from '../bench/first-screen-files';
 
 // Bytes, not time: what the first screen costs to download stays within budget.
-test('the JS and CSS loaded before main shows stay within 60 KB gzip', async ({
+test('the HTML, JS and CSS loaded before main shows stay within 50 KB gzip', async ({
   page,
   baseURL,
 }) => {

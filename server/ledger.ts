@@ -1,7 +1,8 @@
 // Every movement of money or points goes through these functions, so that
 // balances, movements, investments and product progress always agree.
+import { pointsPay } from '../src/core/cents';
 import type { Db } from './db';
-import { interestCents, pointsToCents } from './money';
+import { interestCents } from './money';
 
 const DAY = 86_400_000;
 
@@ -169,17 +170,18 @@ export function quoteInvest(db: Db, memberId: number, order: InvestOrder, at: nu
   if (amountCents > open) {
     throw new Refusal('投资金额超过产品剩余可投金额。');
   }
-  let deductionCents = 0;
+  let payCents = amountCents;
   if (points > 0) {
     if (points > member.points) {
       throw new Refusal('积分不足。');
     }
-    deductionCents = pointsToCents(points, rate);
-    if (deductionCents > amountCents) {
+    // The payment screen's own rule on the rate it was sent, so both show the same fen.
+    payCents = pointsPay(amountCents / 100, points, rate / 10000)!.payableCents;
+    if (payCents < 0) {
       throw new Refusal('积分抵现金额超过投资金额。');
     }
   }
-  const payCents = amountCents - deductionCents;
+  const deductionCents = amountCents - payCents;
   if (payCents > 0) {
     requireCustody(member);
   }

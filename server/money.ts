@@ -1,4 +1,5 @@
 // Money is whole cents everywhere inside the server; yuan appear only at the edges.
+import { pointsCoverCents } from '../src/core/cents';
 
 import { AMOUNT_RULE as AMOUNT } from '../src/core/rules';
 
@@ -32,9 +33,9 @@ export function yuanText(cents: number): string {
   return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** Cents of points at a rate held in ten-thousandths of a yuan per point, rounded down. */
+/** Cents points take off a purchase at a rate held in ten-thousandths of a yuan per point. */
 export const pointsToCents = (points: number, rateE4: number): number =>
-  Math.floor((points * rateE4) / 100);
+  pointsCoverCents(points, rateE4 / 10000) ?? 0;
 
 /** Expected interest in cents of an amount over a term at a yield in basis points. */
 export const interestCents = (amountCents: number, yieldBp: number, days: number): number =>

@@ -8,6 +8,7 @@ import { startUp, whenProbeFindsMember } from './core/startup';
 import { installMemberControls, memberFoundAtLaunch } from './membership/member-controls';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
+import './pwa';
 
 // The home screen (with its carousel) is needed at launch: fetch it while the
 // session request is out instead of after it. A failure is reported when the

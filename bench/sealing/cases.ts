@@ -50,30 +50,45 @@ export function sealCryptoJs(map: ParamMap): string {
 
 export const sealOurs = (map: ParamMap): string => envelope.createReqData(map);
 
-/** Seals per second: best of `rounds` rounds of about `ms` each, after a warm-up. */
-export function sealsPerSecond(
-  seal: (m: ParamMap) => string,
-  map: ParamMap,
-  ms = 700,
-  rounds = 5,
-): number {
-  const deadline = performance.now() + ms / 2;
-  while (performance.now() < deadline) {
-    seal(map);
-  }
-  let best = 0;
-  for (let r = 0; r < rounds; r++) {
-    let n = 0;
-    const start = performance.now();
-    let now = start;
-    while (now - start < ms) {
-      for (let i = 0; i < 50; i++) {
-        seal(map);
-      }
-      n += 50;
-      now = performance.now();
+const medianOf = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+};
+
+function round(seal: (m: ParamMap) => string, map: ParamMap, ms: number): number {
+  let n = 0;
+  const start = performance.now();
+  let now = start;
+  while (now - start < ms) {
+    for (let i = 0; i < 50; i++) {
+      seal(map);
     }
-    best = Math.max(best, (n * 1000) / (now - start));
+    n += 50;
+    now = performance.now();
   }
-  return best;
+  return (n * 1000) / (now - start);
+}
+
+/**
+ * Seals per second of each implementation: the median of `rounds` rounds of
+ * about `ms` each, after a warm-up. The rounds take turns, so drift in the
+ * machine falls on every implementation alike.
+ */
+export function sealRates<K extends string>(
+  seals: Record<K, (m: ParamMap) => string>,
+  map: ParamMap,
+  ms = 400,
+  rounds = 9,
+): Record<K, number> {
+  const names = Object.keys(seals) as K[];
+  for (const name of names) {
+    round(seals[name], map, ms / 2);
+  }
+  const rates = new Map<K, number[]>(names.map((n) => [n, []]));
+  for (let r = 0; r < rounds; r++) {
+    for (const name of r % 2 ? [...names].reverse() : names) {
+      rates.get(name)!.push(round(seals[name], map, ms));
+    }
+  }
+  return Object.fromEntries(names.map((n) => [n, medianOf(rates.get(n)!)])) as Record<K, number>;
 }

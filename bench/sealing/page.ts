@@ -1,5 +1,5 @@
 // Bundled into the page that Chromium runs: our envelope against crypto-js.
-import { CASES, mapOfSize, sealCryptoJs, sealOurs, sealsPerSecond } from './cases';
+import { CASES, mapOfSize, sealCryptoJs, sealOurs, sealRates } from './cases';
 
 export interface PageFigures {
   name: string;
@@ -11,11 +11,7 @@ export interface PageFigures {
 export function run(): PageFigures[] {
   return CASES.map(({ name, bytes }) => {
     const map = mapOfSize(bytes);
-    return {
-      name,
-      same: sealOurs(map) === sealCryptoJs(map),
-      ours: sealsPerSecond(sealOurs, map),
-      cryptoJs: sealsPerSecond(sealCryptoJs, map),
-    };
+    const rates = sealRates({ ours: sealOurs, cryptoJs: sealCryptoJs }, map);
+    return { name, same: sealOurs(map) === sealCryptoJs(map), ...rates };
   });
 }

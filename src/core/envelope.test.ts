@@ -180,6 +180,36 @@ describe('createReqData', () => {
     expect(envelope.createReqData(m)).toBe(first);
   });
 
+  // Keys are ordered by locale, not by character code; the two part on case and digits.
+  it.each([
+    { name: 'a before B', put: ['B', 'a'], byLocale: ['a', 'B'], byCode: ['B', 'a'] },
+    { name: 'lower before upper', put: ['A', 'a'], byLocale: ['a', 'A'], byCode: ['A', 'a'] },
+    {
+      name: 'case second to letters',
+      put: ['Zeta', 'alpha', 'Alpha'],
+      byLocale: ['alpha', 'Alpha', 'Zeta'],
+      byCode: ['Alpha', 'Zeta', 'alpha'],
+    },
+    {
+      name: 'digits before letters',
+      put: ['a_', 'aB', 'a1'],
+      byLocale: ['a_', 'a1', 'aB'],
+      byCode: ['a1', 'aB', 'a_'],
+    },
+    {
+      name: 'prefix first',
+      put: ['typeA', 'type'],
+      byLocale: ['type', 'typeA'],
+      byCode: ['type', 'typeA'],
+    },
+  ])('orders keys by locale: $name', ({ put, byLocale, byCode }) => {
+    const m = mapOf(put.map((k): [string, ParamValue] => [k, 1]));
+    const env = envelope.createReqData(m);
+    expect(m.mapkey()).toEqual(byLocale);
+    expect(env).toBe(nodeEnvelope(byLocale.map((k) => `${k}=1`).join('&')));
+    expect([...put].sort()).toEqual(byCode);
+  });
+
   it('agrees with node:crypto over any run of maps, short and long in turn', () => {
     fc.assert(
       fc.property(

@@ -1,5 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
+import { compareKeys } from './key-order';
 
 /** One parameter of a request: texts, or whole numbers sent as plain digits. */
 export type ParamValue = string | number;
@@ -77,8 +78,6 @@ export interface Envelope {
   tokenOf: (sealed: string) => string;
 }
 
-// Fixed locale so that the client and the server order keys identically.
-const collator = new Intl.Collator('en');
 const utf8 = new TextEncoder();
 const utf8Strict = new TextDecoder('utf-8', { fatal: true });
 // Base64 output is pure ASCII, for which windows-1252 decodes byte for byte.
@@ -199,19 +198,16 @@ export function fromBase64(text: string): Uint8Array | undefined {
 }
 
 function paramText(map: ParamMap): string {
-  map.arr.sort((a, b) => collator.compare(a.key, b.key));
+  map.arr.sort((a, b) => compareKeys(a.key, b.key));
   return map.arr.map((e) => `${e.key}=${valueText(e.value)}`).join('&');
 }
 
+// Whole numbers travel as plain digits, never in exponent form; a fraction
+// is sent as written rather than cut, so no amount changes on the way.
 function valueText(value: ParamValue): string {
-  if (typeof value === 'number') {
-    // Whole numbers travel as plain digits, never in exponent form; a fraction
-    // is sent as written rather than cut, so no amount changes on the way.
-    return Number.isInteger(value) && Math.abs(value) >= 1e21
-      ? BigInt(value).toString()
-      : String(value);
-  }
-  return String(value);
+  return typeof value === 'number' && Number.isInteger(value) && Math.abs(value) >= 1e21
+    ? BigInt(value).toString()
+    : String(value);
 }
 
 // encodeURI throws on a lone surrogate; a typed value must never make sealing throw.

@@ -5,6 +5,7 @@ import { do_alert } from '../core/device';
 import { call, type InvestmentRecord } from '../core/operations';
 import type { Screen } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
+import { hideCalendar, investmentEarnings, showInvestments } from './repayment-calendar';
 import './investments.css';
 
 /** State text; every value but 0 and 1 reads as failed. */
@@ -16,8 +17,17 @@ export function stateText(state: InvestmentRecord['state']): string {
 const cell = (label: string, value: TemplateResult | string) =>
   html`<td><span class="tz-label">${label}</span><span class="tz-value">${value}</span></td>`;
 
-/** Block of one investment record. */
+/** Block of one investment record: its table, and its expected earnings under it. */
 export const zcList = (r: InvestmentRecord): TemplateResult =>
+  html`<div class="tz-item">
+    ${zcTable(r)}
+    <p class="tz-earn">
+      <span class="tz-label">预计收益</span
+      ><span class="tz-value"><em class="tz-earnings">${investmentEarnings(r)}</em>元</span>
+    </p>
+  </div>`;
+
+const zcTable = (r: InvestmentRecord): TemplateResult =>
   html`<table class="tz-block">
     <tbody>
       <tr>
@@ -44,8 +54,10 @@ export const investmentsScreen: Screen = {
   },
   show(panel) {
     const area = panel.querySelector<HTMLElement>('#tzList');
+    const calendar = panel.querySelector<HTMLElement>('#repaymentCalendar');
     call('risk/myMobileInvest', { timeStamp: Date.now() }, (outcome) => {
       if (outcome.kind === 'refused') {
+        hideCalendar(calendar);
         do_alert(`处理失败:${outcome.message}`);
         return;
       }
@@ -53,9 +65,11 @@ export const investmentsScreen: Screen = {
         return;
       }
       if (outcome.kind === 'empty') {
+        hideCalendar(calendar);
         render(noneLine, area);
       } else if (outcome.kind === 'ok') {
-        render(html`${recordsOf<InvestmentRecord>(outcome.value).map(zcList)}`, area);
+        const target = { calendar, list: area, block: zcList };
+        showInvestments(target, recordsOf<InvestmentRecord>(outcome.value), Date.now());
       }
     });
   },

@@ -26,10 +26,23 @@ let el: HTMLElement;
 const content = (): string => el.querySelector('#homeContent')!.textContent.replace(/\s+/g, '');
 const summary = { statusCode: 1, content: [{ amount: 12000, interest: '88.50', gold: 1024.5 }] };
 
-beforeAll(() => {
+// Before the carousel is built (it waits for main's first paint), the first
+// picture and the dots already stand where the carousel will draw them.
+let beforeBuild: { made: number; dots: string[] };
+
+beforeAll(async () => {
   el = panel('main');
   setupHome(shell);
+  // The carousel waits for main to be shown, as the launch does.
+  await new Promise((r) => setTimeout(r, 50));
+  expect(carousel.made).toHaveLength(0);
+  el.hidden = false;
   setupHome(shell);
+  beforeBuild = {
+    made: carousel.made.length,
+    dots: [...el.querySelectorAll('.swiper-pagination > *')].map((d) => d.className),
+  };
+  await vi.waitFor(() => expect(carousel.made.length).toBeGreaterThan(0));
 });
 
 beforeEach(() => {
@@ -58,6 +71,21 @@ describe('home', () => {
       './images/3.jpg',
       './images/4.jpg',
     ]);
+  });
+
+  it('shows the dots at once, the first one current, and builds the carousel after a frame', () => {
+    expect(beforeBuild).toEqual({
+      made: 0,
+      dots: [
+        'swiper-pagination-bullet swiper-pagination-bullet-active',
+        'swiper-pagination-bullet',
+        'swiper-pagination-bullet',
+        'swiper-pagination-bullet',
+      ],
+    });
+    expect(el.querySelector('.swiper-pagination')!.classList).toContain(
+      'swiper-pagination-horizontal',
+    );
   });
 
   it('pauses the turning while the window has no focus', () => {

@@ -3,13 +3,13 @@ import 'swiper/css/pagination';
 import 'swiper/css/zoom';
 import './home.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import Swiper from 'swiper';
-import { Autoplay, Pagination, Zoom } from 'swiper/modules';
+import type Swiper from 'swiper';
 import { figure, hideAmountsButton } from '../core/hidden-amounts';
 import { member } from '../core/member';
 import { call, type InvestedSummary } from '../core/operations';
-import { shown } from '../core/values';
 import type { Screen, ScreenContext } from '../core/panels';
+import { reportError } from '../core/report';
+import { shown } from '../core/values';
 
 /** The shell, handed over by the launch step's set-up. */
 let shell: ScreenContext;
@@ -72,25 +72,49 @@ let carousel: Swiper | undefined;
 /** Builds the carousel and binds the first form's button; once per run. */
 export function setupHome(context: ScreenContext): void {
   shell = context;
-  if (carousel) {
-    return;
-  }
   const strip = document.getElementById('homeCarousel');
-  if (!strip) {
+  if (carousel || !strip || strip.dataset.carousel) {
     return;
   }
-  const swiper = new Swiper(strip, {
-    modules: [Autoplay, Pagination, Zoom],
-    loop: true,
-    autoplay: { delay: 2000, disableOnInteraction: false },
-    pagination: { el: '.swiper-pagination', clickable: true },
-    zoom: { maxRatio: 2, minRatio: 0.5, toggle: true },
-  });
-  carousel = swiper;
-  // The turning stops while the window has no focus and picks up again with it.
-  window.addEventListener('blur', () => swiper.autoplay.stop());
-  window.addEventListener('focus', () => swiper.autoplay.start());
+  strip.dataset.carousel = 'pending';
   document.getElementById('homeDetails')?.addEventListener('click', toList);
+  // The first picture stands in place by CSS alone, and these dots match the
+  // ones the carousel draws over them; so the carousel library, whose code and
+  // set-up cost more than the rest of the first screen, waits for main's first paint.
+  const dots = strip.querySelector('.swiper-pagination');
+  if (dots && dots.childElementCount === 0) {
+    dots.classList.add('swiper-pagination-bullets', 'swiper-pagination-horizontal');
+    strip.querySelectorAll('.swiper-slide').forEach((_, i) => {
+      const dot = document.createElement('span');
+      dot.className = `swiper-pagination-bullet${i === 0 ? ' swiper-pagination-bullet-active' : ''}`;
+      dots.append(dot);
+    });
+  }
+  const build = async (): Promise<void> => {
+    const swiper = (await import('./carousel')).buildCarousel(strip);
+    carousel = swiper;
+    strip.dataset.carousel = 'built';
+    // The turning stops while the window has no focus and picks up again with it.
+    window.addEventListener('blur', () => swiper.autoplay.stop());
+    window.addEventListener('focus', () => swiper.autoplay.start());
+  };
+  // A task queued from a frame runs once that frame has painted; the first
+  // frame with main visible is the one to wait for. Without its code (offline,
+  // no cache) the first picture and the dots stay.
+  const main = document.getElementById('main');
+  const afterMainPaints = (): void => {
+    requestAnimationFrame(() => {
+      if (main?.hidden) {
+        afterMainPaints();
+      } else {
+        setTimeout(
+          () => void build().catch((e: unknown) => reportError('building the carousel', e)),
+          0,
+        );
+      }
+    });
+  };
+  afterMainPaints();
 }
 
 export const homeScreen: Screen = { show: () => refreshMain() };

@@ -1,5 +1,5 @@
 // Amount and sale rules of a product, shared by the list, the detail and the purchase.
-import type { Amount } from '../core/operations';
+import type { Amount } from '../core/catalogue';
 
 /**
  * The amount field's text as a decimal number: blanks around it ignored, the

@@ -5,6 +5,7 @@ import { do_alert } from '../core/device';
 import { member } from '../core/member';
 import { call, type ProductDetail } from '../core/operations';
 import { shown } from '../core/values';
+import { showDetailEarnings } from './expected-earnings';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { isClosed, isSoldOut, minusAmount, plusAmount, refusal } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
@@ -50,6 +51,13 @@ interface View {
 
 let view: View | undefined;
 
+/** Every change of the amount redraws its expected earnings. */
+function earnings(v: View): void {
+  if (v.record) {
+    showDetailEarnings(v.panel.querySelector('#expectedEarnings'), v.field.value, v.record);
+  }
+}
+
 const bodyOf = (section: Element): HTMLElement | null =>
   section.querySelector<HTMLElement>('.pd-section-body');
 
@@ -88,6 +96,7 @@ function fill(v: View, p: ProductDetail): void {
   v.record = p;
   render(detailHead(p), v.panel.querySelector<HTMLElement>('#pdHead') ?? v.panel);
   v.field.value = String(p.originmoney ?? '');
+  earnings(v);
   const look = buyButton(p, Date.now());
   v.buy.textContent = look.text;
   v.buy.classList.toggle('grey', look.grey);
@@ -110,6 +119,7 @@ function onBuy(v: View): void {
     // The dialog does not wait: the field goes back to the minimum at once.
     if (refused.reset) {
       v.field.value = String(p.originmoney ?? '');
+      earnings(v);
     }
     return;
   }
@@ -135,13 +145,16 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
   panel.querySelector('#minusBtn')?.addEventListener('click', () => {
     if (v.record) {
       field.value = minusAmount(field.value, v.record);
+      earnings(v);
     }
   });
   panel.querySelector('#plusBtn')?.addEventListener('click', () => {
     if (v.record) {
       field.value = plusAmount(field.value, v.record);
+      earnings(v);
     }
   });
+  field.addEventListener('input', () => earnings(v));
   buy.addEventListener('click', () => onBuy(v));
   for (const section of panel.querySelectorAll('[data-section]')) {
     section

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { applyPoints, figureText } from './purchase-figures';
 
@@ -50,12 +51,87 @@ describe('applyPoints', () => {
     });
   });
 
-  it('never lets the cash value pass the amount when the quotient rounds up', () => {
-    // 0.3 / 0.1 is 2.9999999999999996 and 3 × 0.1 is above 0.3.
+  it('lowers to exactly the most points that fit, although 0.3 / 0.1 is 2.9999999999999996 in floating point', () => {
     const out = applyPoints({ text: '5', owned: 10, rate: 0.1, amount: 0.3 });
     expect(out.exceeded).toBe(true);
-    expect(out.field).toBe('2');
+    expect(out.field).toBe('3');
     expect(Number(out.cash)).toBeLessThanOrEqual(0.3);
+    expect(out.payable).toBe('0');
+  });
+
+  it('lowers to 35 points at 0.01 for 0.35, where 35 × 0.01 is a hair above 0.35 in floating point', () => {
+    expect(applyPoints({ text: '50', owned: 100, rate: 0.01, amount: 0.35 })).toEqual({
+      field: '35',
+      cash: '0.35',
+      payable: '0',
+      exceeded: true,
+    });
+  });
+
+  it('100 yuan with 821 points at 0.01 shows 91.79 to pay, what the ledger charges', () => {
+    expect(applyPoints({ text: '821', owned: 5000, rate: 0.01, amount: '100' })).toEqual({
+      field: '821',
+      cash: '8.21',
+      payable: '91.79',
+      exceeded: false,
+    });
+  });
+
+  it.each([
+    {
+      name: 'cash value below a fen is cut, not padded',
+      text: '9',
+      rate: 0.001,
+      cash: '0.00',
+      payable: '99.99',
+    },
+    { name: 'exact 3 × 0.1 has one place', text: '3', rate: 0.1, cash: '0.3', payable: '99.7' },
+    {
+      name: 'cash and payable each cut once',
+      text: '1',
+      rate: 0.015,
+      cash: '0.01',
+      payable: '99.98',
+    },
+    { name: 'a rate as a text', text: '3', rate: '0.015', cash: '0.04', payable: '99.95' },
+  ])('points into cents: $name', ({ text, rate, cash, payable }) => {
+    expect(applyPoints({ text, owned: 500, rate, amount: 100 })).toMatchObject({ cash, payable });
+  });
+
+  it('shows for any amount, points and rate the payable an integer reckoning gives', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 1000 }).map((h) => h * 100),
+        fc.integer({ min: 1, max: 50_000 }),
+        fc.oneof(fc.constantFrom(100, 200, 500, 1000), fc.integer({ min: 1, max: 10_000 })),
+        (yuan, points, rateE4) => {
+          const out = applyPoints({
+            text: String(points),
+            owned: 50_000,
+            rate: rateE4 / 10_000,
+            amount: String(yuan),
+          });
+          // In ten-thousandths of a yuan: the amount, and the cash value of the points.
+          const amountE4 = BigInt(yuan) * 10_000n;
+          let n = BigInt(points);
+          if (n * BigInt(rateE4) > amountE4) {
+            n = amountE4 / BigInt(rateE4);
+          }
+          // Written from its four places: trailing zeros dropped, then cut after two.
+          const figure = (e4: bigint) => {
+            const places = String(e4 % 10_000n)
+              .padStart(4, '0')
+              .replace(/0+$/, '');
+            const whole = String(e4 / 10_000n);
+            return places === '' ? whole : `${whole}.${places.slice(0, 2)}`;
+          };
+          expect(out.field).toBe(String(n));
+          expect(out.payable).toBe(figure(amountE4 - n * BigInt(rateE4)));
+          expect(out.cash).toBe(figure(n * BigInt(rateE4)));
+        },
+      ),
+      { numRuns: 43_000 },
+    );
   });
 
   it.each([

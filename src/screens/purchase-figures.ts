@@ -1,5 +1,7 @@
 // Figures of the purchase confirmation: the points rule and how amounts are written.
-import { wholePart } from './product-detail-rules';
+import { mostPoints, pointsPay, readDecimal } from '../core/cents';
+import type { Amount } from '../core/catalogue';
+import { readAmount, wholePart } from './product-detail-rules';
 
 /** Positional digits of a finite number, never exponent notation. */
 function positional(n: number): string {
@@ -43,10 +45,10 @@ export interface PointsInput {
   text: string;
   /** Points owned. */
   owned: number;
-  /** Yuan per point. */
-  rate: number;
-  /** Purchase amount. */
-  amount: number;
+  /** Yuan per point, as received. */
+  rate: Amount | undefined;
+  /** Purchase amount, a number or the text shown. */
+  amount: Amount;
 }
 
 /**
@@ -55,15 +57,19 @@ export interface PointsInput {
  * the cap falls to 0 instead of dividing by the rate.
  */
 export function applyPoints({ text, owned, rate, amount }: PointsInput): PointsOutcome {
-  const usable = Number.isFinite(rate) && rate > 0;
+  const r = readDecimal(rate);
+  const usable = r !== undefined && r.units > 0n;
   // The field takes the owned number itself; a fraction then fails the whole-number test.
   const cap = usable && Number.isFinite(owned) && owned > 0 ? owned : 0;
+  const asNumber = typeof amount === 'number' ? amount : readAmount(amount);
+  // An empty amount reads as 0, like the number the screen writes for it.
+  const exact = typeof amount === 'string' && amount.trim() === '' ? 0 : amount;
   let field = text;
   let exceeded = false;
   // Each pass either stops or lowers the field, so this ends within three passes.
   for (;;) {
     if (field.trim() === '') {
-      return { field, cash: '0', payable: figureText(amount), exceeded };
+      return { field, cash: '0', payable: figureText(asNumber), exceeded };
     }
     let n = wholePart(field);
     if (!/^[1-9]\d*$/.test(field) && n !== 0) {
@@ -74,26 +80,16 @@ export function applyPoints({ text, owned, rate, amount }: PointsInput): PointsO
       field = String(cap);
       continue;
     }
-    const cash = n === 0 ? 0 : n * rate;
-    const payable = amount - cash;
-    if (payable < 0) {
+    const pay = n === 0 ? undefined : pointsPay(exact, n, rate);
+    if (!pay) {
+      return { field, cash: '0', payable: figureText(asNumber), exceeded };
+    }
+    if (pay.payableCents < 0) {
       exceeded = true;
-      field = String(mostPoints(amount, rate, n));
+      // Exactly the most that fit, so always fewer than n: the loop goes down.
+      field = String(mostPoints(exact, rate) ?? 0);
       continue;
     }
-    return { field, cash: figureText(cash), payable: figureText(payable), exceeded };
+    return { field, cash: pay.cashText, payable: pay.payableText, exceeded };
   }
-}
-
-/**
- * Most points whose cash value does not exceed the amount, below `tried`. The
- * quotient can round up to a whole number whose cash value is a hair above
- * the amount, so step down until it fits.
- */
-function mostPoints(amount: number, rate: number, tried: number): number {
-  let n = Math.min(Math.max(0, Math.floor(amount / rate)), tried - 1);
-  for (let i = 0; i < 4 && n > 0 && n * rate > amount; i += 1) {
-    n -= 1;
-  }
-  return n > 0 && n * rate > amount ? 0 : n;
 }

@@ -14,6 +14,7 @@ import { shown } from '../core/values';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { numberOf, readAmount, wholePart } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
+import { showPayEarnings } from './expected-earnings';
 import { applyPoints, figureText } from './purchase-figures';
 
 /** The shell, handed to the first showing's bind. */
@@ -38,8 +39,8 @@ interface View {
   cash: HTMLElement;
   owned: HTMLElement;
   total: HTMLElement;
-  /** Yuan per point, from this screen's own product reply. */
-  rate: number;
+  /** Yuan per point as received in this screen's own product reply. */
+  rate: ProductDetail['useIntegralRate'];
   /**
    * Whether this showing's product reply has set the figures. Until then they
    * belong to the previous product (or are empty), so paying waits.
@@ -71,7 +72,7 @@ function onPoints(v: View): void {
     text: v.points.value,
     owned: ownedPoints(),
     rate: v.rate,
-    amount: purchaseAmount(v),
+    amount: v.buymoney.textContent ?? '',
   });
   if (out.exceeded) {
     do_alert('所有款项已经已经抵完!');
@@ -127,8 +128,9 @@ function onProduct(v: View, outcome: Outcome<ProductDetail>): void {
   }
   const p = outcome.value;
   render(purchaseHead(p), v.panel.querySelector<HTMLElement>('#dpHead') ?? v.panel);
-  v.rate = numberOf(p.useIntegralRate);
+  v.rate = p.useIntegralRate;
   v.buymoney.textContent = v.data.buymoney ?? '';
+  showPayEarnings(v.panel.querySelector('#dpEarnings'), v.data.buymoney ?? '', p);
   v.total.textContent = figureText(purchaseAmount(v));
   v.ready = true;
 }
@@ -171,7 +173,7 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
     cash,
     owned,
     total,
-    rate: NaN,
+    rate: undefined,
     ready: false,
   };
   view = v;

@@ -5,7 +5,7 @@ type Loader = () => Promise<Screen>;
 /**
  * Screen modules by panel, loaded when their panel first shows (and warmed
  * after launch), so the first screen carries only what `main` needs.
- * `about` and `xieyi` are static and have no module.
+ * `about` is static and has no module; `xieyi` brings its long text with it.
  */
 export const SCREENS: Partial<Record<PanelId, Loader>> = {
   main: () => import('./home').then((m) => m.homeScreen),
@@ -26,4 +26,5 @@ export const SCREENS: Partial<Record<PanelId, Loader>> = {
   account: () => import('../custody/records').then((m) => m.fundRecordsScreen),
   pointRecord: () => import('../custody/records').then((m) => m.pointRecordsScreen),
   myTz: () => import('../custody/investments').then((m) => m.investmentsScreen),
+  xieyi: () => import('./agreement').then((m) => m.agreementScreen),
 };

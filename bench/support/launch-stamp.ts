@@ -1,0 +1,99 @@
+// What the launch bench puts inside the pages it times. Nothing here polls:
+// the page stamps its own time once, after the frame that shows the first
+// screen has painted, and tells the harness through one console message.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+/** Prefix of the one console message a timed page sends. */
+export const STAMP = 'tavelo-launch-stamp';
+
+/**
+ * Init script text (a text, not a function: the loader that runs the bench
+ * renames helpers inside functions, and those names do not exist in the page).
+ * The app is shown once `main` has lost `hidden` and the loading screen is
+ * gone; the blank page once it is parsed. Either way the stamp is taken in a
+ * task queued from the next animation frame, which runs after that frame's
+ * paint (the frame's own start is sent too). The observers watch only the `hidden` attribute and the body's own
+ * children, so the parser's insertions never wake them.
+ */
+export const stampScript = `(() => {
+  let done = false;
+  const stamp = () => {
+    if (done) return;
+    done = true;
+    requestAnimationFrame(() => {
+      const frame = performance.now();
+      const c = new MessageChannel();
+      c.port1.onmessage = () => console.debug('${STAMP}', performance.now(), frame);
+      c.port2.postMessage(0);
+    });
+  };
+  if (location.pathname.endsWith('/blank.html')) {
+    document.addEventListener('DOMContentLoaded', stamp, { once: true });
+    return;
+  }
+  const shown = () => {
+    const m = document.getElementById('main');
+    const s = document.getElementById('splashscreen');
+    return !!m && !m.hidden && (!s || s.hidden);
+  };
+  let bodyWatched = false;
+  const check = () => {
+    if (!bodyWatched && document.body) {
+      bodyWatched = true;
+      children.observe(document.body, { childList: true });
+    }
+    if (shown()) {
+      attrs.disconnect();
+      children.disconnect();
+      stamp();
+    }
+  };
+  const attrs = new MutationObserver(check);
+  const children = new MutationObserver(check);
+  attrs.observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+})();`;
+
+/**
+ * A page of the same byte size as index.html that is ready once the whole of
+ * it has arrived and been parsed: its one visible line stands at the end.
+ */
+export function writeBlankPage(distDir: string): void {
+  const size = readFileSync(join(distDir, 'index.html')).length;
+  const head =
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>blank</title></head><body><!--';
+  const tail = '--><p id="ready">blank</p></body></html>';
+  writeFileSync(
+    join(distDir, 'blank.html'),
+    head + 'x'.repeat(Math.max(0, size - head.length - tail.length)) + tail,
+  );
+}
+
+export interface Stamp {
+  /** When the frame that shows the first screen had painted (ms since navigation). */
+  painted: number;
+  /** When that frame began, before its paint. */
+  frame: number;
+}
+
+/** Loads url in a page that runs `stampScript` and resolves with the times it stamped. */
+export async function stampedLoad(page: Page, url: string, timeout = 30_000): Promise<Stamp> {
+  const stamped = new Promise<Stamp>((ok, fail) => {
+    const timer = setTimeout(
+      () => fail(new Error(`no stamp from ${url} in ${timeout} ms`)),
+      timeout,
+    );
+    const onConsole = (msg: { text(): string }): void => {
+      const [tag, painted, frame] = msg.text().split(' ');
+      if (tag === STAMP) {
+        clearTimeout(timer);
+        page.off('console', onConsole);
+        ok({ painted: Number(painted), frame: Number(frame) });
+      }
+    };
+    page.on('console', onConsole);
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  return stamped;
+}
