@@ -5,12 +5,10 @@ import {
   HIDE_KEY,
   amountsHidden,
   applyAmountsChoice,
-  figure,
-  hideAmountsButton,
   maskMobile,
-  mobileFigure,
   setAmountsHidden,
 } from './hidden-amounts';
+import { figure, hideAmountsButton, mobileFigure } from './hidden-amounts-view';
 import { ls } from './store';
 
 beforeEach(() => {

@@ -1,8 +1,6 @@
 // Hidden amounts: one class on the root element swaps every marked figure for
 // "****" by CSS. The real figures stay in the page and keep updating, so
 // releasing the button shows the current ones and nothing is drawn again.
-import './hidden-amounts.css';
-import { html, type TemplateResult } from 'lit-html';
 import { ls } from './store';
 
 /** Store key of the member's choice; "1" while amounts are hidden. */
@@ -51,38 +49,3 @@ export function setAmountsHidden(on: boolean): void {
   }
   applyAmountsChoice();
 }
-
-const toggle = (event: Event): void => {
-  // The account-centre banner opens the profile on a tap; the eye is not part of that.
-  event.stopPropagation();
-  event.preventDefault();
-  setAmountsHidden(!amountsHidden());
-};
-
-/**
- * The eye button. Its name stays "隐藏金额" and `aria-pressed` tells the
- * state (a toggle whose name also flipped would read "显示金额, pressed");
- * the tooltip says what a tap will do.
- */
-export const hideAmountsButton = (): TemplateResult => {
-  const on = amountsHidden();
-  return html`<button
-    id="hideAmounts"
-    type="button"
-    class="eye-button"
-    data-hide-amounts
-    aria-label=${HIDE_LABEL}
-    aria-pressed=${String(on)}
-    title=${on ? SHOW_LABEL : HIDE_LABEL}
-    @click=${toggle}
-  ></button>`;
-};
-
-/** A money or points figure, masked while amounts are hidden. */
-export const figure = (value: string): TemplateResult => html`<span data-figure>${value}</span>`;
-
-/** A mobile number, masked to its first 3 and last 4 digits; other texts as they are. */
-export const mobileFigure = (value: string): TemplateResult | string =>
-  isMobile(value)
-    ? html`<span data-figure="mobile" data-masked=${maskMobile(value)}>${value}</span>`
-    : value;

@@ -1,6 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
-import { figure } from '../core/hidden-amounts';
+import { figure } from '../core/hidden-amounts-view';
 import { do_alert } from '../core/device';
 import { call, type InvestmentRecord } from '../core/operations';
 import type { Screen } from '../core/panels';

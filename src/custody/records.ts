@@ -1,6 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
-import { figure } from '../core/hidden-amounts';
+import { figure } from '../core/hidden-amounts-view';
 import { member } from '../core/member';
 import { call, type FundRecord, type Outcome, type PointsRecord } from '../core/operations';
 import type { Screen } from '../core/panels';

@@ -4,7 +4,8 @@ import './repayment-calendar.css';
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { centsYuan, expectedEarningsCents, toCents } from '../core/cents';
 import { formatCurrency } from '../core/currency';
-import { figure, MASK } from '../core/hidden-amounts';
+import { MASK } from '../core/hidden-amounts';
+import { figure } from '../core/hidden-amounts-view';
 import type { InvestmentRecord } from '../core/operations';
 import { shown } from '../core/values';
 

@@ -2,7 +2,7 @@ import './account-centre.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
-import { figure, hideAmountsButton, mobileFigure } from '../core/hidden-amounts';
+import { figure, hideAmountsButton, mobileFigure } from '../core/hidden-amounts-view';
 import { member as signedIn } from '../core/member';
 import { call, type MemberRecord } from '../core/operations';
 import { shown as text } from '../core/values';

@@ -5,7 +5,17 @@ import { member } from '../core/member';
 import type { Platform } from '../core/platform/types';
 import { lockNow, useLockHost, watchBackground } from './app-lock';
 import { signOut, useSignedOutView } from './sign-out';
-import { signedOutView, type ShellParts } from './signed-out-view';
+import type { PanelId } from '../core/panels';
+import { reportError } from '../core/report';
+
+/** What sign-out needs of the shell and the home screen. */
+export interface ShellParts {
+  showPanel(target: PanelId, back?: boolean): void;
+  applySignedOutLook(): void;
+  /** Forgets the hosted page's address left in its panel data. */
+  forgetHostedPage(): void;
+  resetMain(): void;
+}
 
 /** Once at boot, before the first panel shows. */
 export function installMemberControls(platform: Platform, shell: ShellParts): void {
@@ -14,7 +24,19 @@ export function installMemberControls(platform: Platform, shell: ShellParts): vo
     signedIn: () => member.userData !== undefined,
     signOut: (notice) => void signOut(notice),
   });
-  useSignedOutView(signedOutView(shell));
+  useSignedOutView({
+    applySignedOutLook: () => shell.applySignedOutLook(),
+    resetMain: () => shell.resetMain(),
+    clearMemberPanels: () => {
+      shell.forgetHostedPage();
+      // The panels are out of sight behind main by the time this lands.
+      import('./signed-out-view').then(
+        (view) => view.clearMemberPanels(),
+        (error: unknown) => reportError('clearing the member panels', error),
+      );
+    },
+    showMain: () => shell.showPanel('main', true),
+  });
   watchBackground(platform);
 }
 

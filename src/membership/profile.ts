@@ -2,7 +2,7 @@ import './profile.css';
 import './member-form.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
-import { mobileFigure } from '../core/hidden-amounts';
+import { mobileFigure } from '../core/hidden-amounts-view';
 import { member } from '../core/member';
 import { call, type ProfileRecord } from '../core/operations';
 import { shown as text } from '../core/values';

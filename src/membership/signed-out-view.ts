@@ -1,8 +1,6 @@
-// The window after sign-out: the visitor's look, and no panel still showing
-// what the last member saw.
+// After sign-out no panel still shows what the last member saw. Loaded at
+// sign-out, so start-up does not carry lit-html for it.
 import { nothing, render } from 'lit-html';
-import type { PanelId } from '../core/panels';
-import type { SignedOutView } from './sign-out';
 
 /** Containers of member data that templates fill; emptied through lit so they can be filled again. */
 const RENDERED = ['#ucenterContent', '#rzListContent', '#big-con', '#big-con-jf', '#tzList'];
@@ -32,25 +30,4 @@ export function clearMemberPanels(root: ParentNode = document): void {
   for (const field of root.querySelectorAll<HTMLInputElement>('#appLock input')) {
     field.value = '';
   }
-}
-
-/** What the signed-out view needs of the shell and the home screen. */
-export interface ShellParts {
-  showPanel(target: PanelId, back?: boolean): void;
-  applySignedOutLook(): void;
-  /** Forgets the hosted page's address left in its panel data. */
-  forgetHostedPage(): void;
-  resetMain(): void;
-}
-
-export function signedOutView(shell: ShellParts): SignedOutView {
-  return {
-    applySignedOutLook: () => shell.applySignedOutLook(),
-    resetMain: () => shell.resetMain(),
-    clearMemberPanels: () => {
-      clearMemberPanels();
-      shell.forgetHostedPage();
-    },
-    showMain: () => shell.showPanel('main', true),
-  };
 }

@@ -4,7 +4,7 @@ import 'swiper/css/zoom';
 import './home.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type Swiper from 'swiper';
-import { figure, hideAmountsButton } from '../core/hidden-amounts';
+import { figure, hideAmountsButton } from '../core/hidden-amounts-view';
 import { member } from '../core/member';
 import { call, type InvestedSummary } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';

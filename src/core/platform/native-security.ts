@@ -2,7 +2,6 @@
 // the native HTTP layer's cookies and the device's biometric check.
 import { App as Shell } from '@capacitor/app';
 import { CapacitorCookies } from '@capacitor/core';
-import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 import type { Biometrics } from './types';
 
 export function onAppState(handler: (active: boolean) => void): () => void {
@@ -16,10 +15,13 @@ export function onAppState(handler: (active: boolean) => void): () => void {
 // out of reach of the page.
 export const clearCookies = (url: string): Promise<void> => CapacitorCookies.clearCookies({ url });
 
+// Loaded when the lock screen first asks, not at start-up.
+const plugin = async () => (await import('@capgo/capacitor-native-biometric')).NativeBiometric;
+
 export const biometrics: Biometrics = {
   available: async () => {
     try {
-      return (await NativeBiometric.isAvailable()).isAvailable;
+      return (await (await plugin()).isAvailable()).isAvailable;
     } catch {
       return false;
     }
@@ -27,7 +29,7 @@ export const biometrics: Biometrics = {
   // The plugin rejects for a failed, cancelled or unavailable check.
   verify: async ({ reason, title, cancel }) => {
     try {
-      await NativeBiometric.verifyIdentity({ reason, title, negativeButtonText: cancel });
+      await (await plugin()).verifyIdentity({ reason, title, negativeButtonText: cancel });
       return true;
     } catch {
       return false;
