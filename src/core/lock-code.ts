@@ -2,7 +2,6 @@
 // when a code is set or checked, so the first screen does not carry the hash code.
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { HASH_BYTES, MAX_FAILURES, readRecord, writeRecord, type LockRecord } from './lock-record';
 import type { TextStore } from './store';
 
@@ -23,6 +22,15 @@ export {
 export const LOCK_ITERATIONS = 200_000;
 
 const SALT_BYTES = 16;
+
+// Own small hex and random helpers: the first screen already carries
+// @noble/hashes' utils for the envelope, and using more of them here would
+// move them into it.
+const bytesToHex = (b: Uint8Array): string =>
+  Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+const hexToBytes = (hex: string): Uint8Array =>
+  Uint8Array.from(hex.match(/../g) ?? [], (pair) => parseInt(pair, 16));
+const randomBytes = (n: number): Uint8Array => crypto.getRandomValues(new Uint8Array(n));
 
 /** A lock code is exactly six digits. */
 export const isLockCode = (code: string): boolean => /^\d{6}$/.test(code);
@@ -48,7 +56,9 @@ export async function deriveNative(
     return undefined;
   }
   try {
-    const key = await subtle.importKey('raw', utf8ToBytes(code), 'PBKDF2', false, ['deriveBits']);
+    const key = await subtle.importKey('raw', new TextEncoder().encode(code), 'PBKDF2', false, [
+      'deriveBits',
+    ]);
     const bits = await subtle.deriveBits(
       { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(salt), iterations },
       key,

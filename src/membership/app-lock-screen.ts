@@ -17,9 +17,9 @@ export interface LockScreenOptions {
   check(code: string): Promise<Attempt>;
   /** The lock opened: a right code, or the device's biometric check. */
   onUnlocked(how: 'code' | 'device'): void;
-  /** The last allowed wrong code was typed. */
+  /** The last allowed wrong code was typed; the screen stays until the caller closes it. */
   onExhausted(): void;
-  /** "忘记密码" was tapped. */
+  /** "忘记密码" was tapped; the screen stays until the caller closes it. */
   onForgot(): void;
   /** The device's biometric check, where the platform has one. */
   biometrics?: Biometrics | undefined;
@@ -174,7 +174,7 @@ export function openLockScreen(options: LockScreenOptions): void {
       return;
     }
     if (outcome.result !== 'wrong') {
-      closeLockScreen();
+      // Stays up until the sign-out has taken the member's data away.
       options.onExhausted();
       return;
     }
@@ -197,7 +197,6 @@ export function openLockScreen(options: LockScreenOptions): void {
   }
 
   function forgot(): void {
-    closeLockScreen();
     options.onForgot();
   }
 

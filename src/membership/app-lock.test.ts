@@ -5,17 +5,17 @@ import { ls } from '../core/store';
 import { fakeDevice } from '../test/support';
 import { closeLockScreen, lockScreenOpen } from './app-lock-screen';
 import {
-  BACKGROUND_LIMIT_MS,
   CODES_DIFFER,
-  LOCKING_CLASS,
   SIGNED_OUT_NOTICE,
+  forgetLock,
   lockNow,
   lockOn,
   turnLockOff,
   turnLockOn,
   useLockHost,
-  watchBackground,
 } from './app-lock';
+import { BACKGROUND_LIMIT_MS, lockIfOn, watchBackground } from './lock-triggers';
+import { LOCKING_CLASS } from './member-hooks';
 
 const CODE = '482916';
 let signedOut: string[];
@@ -27,7 +27,14 @@ beforeEach(() => {
     '<div id="app"><button id="behind">behind</button></div><div id="toasts"></div>';
   signedOut = [];
   signedIn = true;
-  useLockHost({ signedIn: () => signedIn, signOut: (n) => signedOut.push(n) });
+  // As the real sign-out does, it forgets the lock, which takes the lock screen down.
+  useLockHost({
+    signedIn: () => signedIn,
+    signOut: (n) => {
+      signedOut.push(n);
+      forgetLock();
+    },
+  });
 });
 afterEach(() => closeLockScreen());
 
@@ -108,6 +115,16 @@ describe('the lock screen', () => {
     expect(document.documentElement.classList.contains(LOCKING_CLASS)).toBe(true);
     await pending;
     expect(lockScreen()).not.toBeNull();
+    expect(document.documentElement.classList.contains(LOCKING_CLASS)).toBe(false);
+  });
+
+  it('at launch the window hides before the lock has loaded; with no lock nothing hides', async () => {
+    lockIfOn();
+    expect(document.documentElement.classList.contains(LOCKING_CLASS)).toBe(true);
+    await vi.waitFor(() => expect(lockScreen()).not.toBeNull());
+    await turnLockOff(CODE);
+    closeLockScreen();
+    lockIfOn();
     expect(document.documentElement.classList.contains(LOCKING_CLASS)).toBe(false);
   });
 
@@ -223,8 +240,8 @@ describe('coming back from the background', () => {
     app.set(false);
     now += away;
     app.set(true);
-    // The lock screen's module arrives on its own time.
-    await new Promise((r) => setTimeout(r, 50));
-    expect(lockScreenOpen()).toBe(locked);
+    // The lock's modules arrive on their own time.
+    await new Promise((r) => setTimeout(r, 100));
+    await vi.waitFor(() => expect(lockScreenOpen()).toBe(locked));
   });
 });

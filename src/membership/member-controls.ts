@@ -1,12 +1,13 @@
 // Boot-time wiring of what a member controls on this device: sign-out, the
-// app lock and hidden amounts.
+// app lock and hidden amounts. Only the triggers load here; sign-out and the
+// lock follow when they are used.
 import { applyAmountsChoice } from '../core/hidden-amounts';
 import { member } from '../core/member';
-import type { Platform } from '../core/platform/types';
-import { lockNow, useLockHost, watchBackground } from './app-lock';
-import { signOut, useSignedOutView } from './sign-out';
 import type { PanelId } from '../core/panels';
+import type { Platform } from '../core/platform/types';
 import { reportError } from '../core/report';
+import { lockIfOn, watchBackground } from './lock-triggers';
+import { useLockHost, useSignedOutView } from './member-hooks';
 
 /** What sign-out needs of the shell and the home screen. */
 export interface ShellParts {
@@ -22,7 +23,12 @@ export function installMemberControls(platform: Platform, shell: ShellParts): vo
   applyAmountsChoice();
   useLockHost({
     signedIn: () => member.userData !== undefined,
-    signOut: (notice) => void signOut(notice),
+    signOut: (notice) => {
+      import('./sign-out').then(
+        (s) => s.signOut(notice),
+        (error: unknown) => reportError('loading sign-out', error),
+      );
+    },
   });
   useSignedOutView({
     applySignedOutLook: () => shell.applySignedOutLook(),
@@ -42,5 +48,5 @@ export function installMemberControls(platform: Platform, shell: ShellParts): vo
 
 /** The launch's probe found the member signed in: the lock asks first, if it is on. */
 export function memberFoundAtLaunch(): void {
-  void lockNow();
+  lockIfOn();
 }

@@ -1,40 +1,20 @@
 // Sign-out: the client forgets the session and the member, takes a fresh
 // session id as a first start does, and shows the visitor's window again.
+// Loaded with the profile, or when the lock signs the member out.
 import { config } from '../core/config';
 import { currentPlatform, do_alert, do_confirm } from '../core/device';
 import { member } from '../core/member';
 import { call } from '../core/operations';
 import { ls } from '../core/store';
 import { forgetLock } from './app-lock';
+import { signedOutView } from './member-hooks';
 
 export const SIGN_OUT_QUESTION = '确定退出登录?';
 export const SIGN_OUT_CHOICES: readonly string[] = ['取消', '退出'];
 /** The number of "退出" among the choices. */
 const SIGN_OUT = 2;
 
-/** What sign-out needs of the screens. */
-export interface SignedOutView {
-  /** `goLogin` shown, `tab3` leading to `loginView`. */
-  applySignedOutLook(): void;
-  /** The visitor form back on `main`. */
-  resetMain(): void;
-  /** Empties every panel that showed the member's data. */
-  clearMemberPanels(): void;
-  /** Shows `main`. */
-  showMain(): void;
-}
-
-const noop = (): void => undefined;
-let view: SignedOutView = {
-  applySignedOutLook: noop,
-  resetMain: noop,
-  clearMemberPanels: noop,
-  showMain: noop,
-};
-
-export function useSignedOutView(v: SignedOutView): void {
-  view = v;
-}
+export { useSignedOutView } from './member-hooks';
 
 /**
  * Asks for a new session id. Anything but a non-empty text (a refusal, a 403,
@@ -60,6 +40,7 @@ export async function signOut(notice?: string): Promise<void> {
   config.postSession = false;
   member.userData = undefined;
   forgetLock();
+  const view = signedOutView();
   view.applySignedOutLook();
   view.resetMain();
   view.clearMemberPanels();
