@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { readDeploySettings, SettingError } from './src/core/deploy-settings.ts';
+import { cspMetaPlugin } from './server/csp.ts';
 import { loadEnv } from './server/settings.ts';
 import { preloadChunk, webApp } from './vite-launch-plugins.ts';
 
@@ -51,7 +52,12 @@ export default defineConfig((): UserConfig => {
     base: './',
     envPrefix: 'TAVELO_',
     envDir: false,
-    plugins: [includePartials(), preloadChunk('src/screens/home.ts'), ...webApp()],
+    plugins: [
+      includePartials(),
+      preloadChunk('src/screens/home.ts'),
+      ...webApp(),
+      cspMetaPlugin(() => readDeploySettings(env).requestUrl),
+    ],
     build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
     test: {
       projects: [

@@ -42,6 +42,14 @@ export interface PanelData {
   url?: string;
 }
 
+/** The two ends of one request of a panel's load, as the transport reports them. */
+export interface LoadRequest {
+  /** A reply arrived in time, whatever its status. */
+  done: () => void;
+  /** The request failed: time-out, network or HTTP error. */
+  fail: () => void;
+}
+
 /** What a screen may ask of the shell; handed to its `bind`. */
 export interface ScreenContext {
   /** Makes target the visible panel; `back` presents the move as a return. */
@@ -54,6 +62,11 @@ export interface ScreenContext {
   toast: (text: string) => void;
   /** Hides the login icon and points tab3 at ucenter; idempotent. */
   applySignedInLook: () => void;
+  /**
+   * Notes one request of the panel's load as out, for its placeholders, progress
+   * bar and failure strip; pass the result as the call's options.
+   */
+  trackLoad: (id: PanelId) => LoadRequest;
 }
 
 /**

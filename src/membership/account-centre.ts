@@ -115,23 +115,28 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
 `;
 
 function load(panel: HTMLElement): void {
-  call('risk/myAccountData', { timeStamp: Date.now() }, (outcome) => {
-    if (outcome.kind === 'refused') {
-      do_alert('错误提示:' + outcome.message);
-      return;
-    }
-    if (outcome.kind !== 'ok') {
-      return;
-    }
-    const member = outcome.value;
-    signedIn.userData = member;
-    shell.applySignedInLook();
-    // Applied even when the member has left the panel, so the next showing starts current.
-    const content = panel.querySelector<HTMLElement>('#ucenterContent');
-    if (content) {
-      render(ucenterInfo(member), content);
-    }
-  });
+  call(
+    'risk/myAccountData',
+    { timeStamp: Date.now() },
+    (outcome) => {
+      if (outcome.kind === 'refused') {
+        do_alert('错误提示:' + outcome.message);
+        return;
+      }
+      if (outcome.kind !== 'ok') {
+        return;
+      }
+      const member = outcome.value;
+      signedIn.userData = member;
+      shell.applySignedInLook();
+      // Applied even when the member has left the panel, so the next showing starts current.
+      const content = panel.querySelector<HTMLElement>('#ucenterContent');
+      if (content) {
+        render(ucenterInfo(member), content);
+      }
+    },
+    shell.trackLoad('ucenter'),
+  );
 }
 
 export const accountCentreScreen: Screen = {

@@ -133,6 +133,12 @@ function onProduct(v: View, outcome: Outcome<ProductDetail>): void {
   showPayEarnings(v.panel.querySelector('#dpEarnings'), v.data.buymoney ?? '', p);
   v.total.textContent = figureText(purchaseAmount(v));
   v.ready = true;
+  payWaits(v, false);
+}
+
+/** Paying waits for each showing's product; the button says so. */
+function payWaits(v: View, waiting: boolean): void {
+  v.panel.querySelector('#payBtn')?.setAttribute('aria-disabled', String(waiting));
 }
 
 function onMember(v: View, outcome: Outcome<MemberRecord>): void {
@@ -195,10 +201,12 @@ function show(_panel: HTMLElement, data: PanelData): void {
   }
   v.data = data;
   v.ready = false;
+  payWaits(v, true);
   setTicked(v, false);
   const params = { productId: data.productId ?? '' };
-  call('getMpDetatil', params, (outcome) => onProduct(v, outcome));
-  call('risk/myAccountData', params, (outcome) => onMember(v, outcome));
+  const load = shell.trackLoad;
+  call('getMpDetatil', params, (outcome) => onProduct(v, outcome), load('detailpay'));
+  call('risk/myAccountData', params, (outcome) => onMember(v, outcome), load('detailpay'));
 }
 
 export const purchaseScreen: Screen = { bind, show };

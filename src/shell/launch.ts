@@ -8,6 +8,7 @@ import { sendProbe } from '../core/startup';
 import { createChrome, type Chrome } from './chrome';
 import { followLinks } from './links';
 import { createNavigator, type Loader, type Navigator } from './navigator';
+import { createPanelLoads, type PanelLoads } from './panel-load';
 
 /** What the launch step needs of the home screen module. */
 export interface HomeModule {
@@ -25,6 +26,8 @@ export interface ShellOptions {
 export interface Shell {
   navigator: Navigator;
   chrome: Chrome;
+  /** Where each panel's load stands. */
+  loads: PanelLoads;
   /** What the core reaches of the shell. */
   port: ShellPort;
   /** Stops following links (tests build a shell per case). */
@@ -72,9 +75,14 @@ function warmScreens(nav: Navigator): void {
 /** Builds the shell and starts following links; the launch step runs when the core asks. */
 export function createShell(options: ShellOptions): Shell {
   const chrome = createChrome();
+  const loads = createPanelLoads();
   const navigator = createNavigator({
     view: chrome,
-    services: { toast: chrome.toast, applySignedInLook: chrome.applySignedInLook },
+    services: {
+      toast: chrome.toast,
+      applySignedInLook: chrome.applySignedInLook,
+      trackLoad: loads.track,
+    },
   });
   const dispose = followLinks(navigator);
   let launched = false;
@@ -101,7 +109,33 @@ export function createShell(options: ShellOptions): Shell {
     document.getElementById('splashscreen')?.remove();
     currentPlatform()?.hideSplash();
     chrome.startAnimating();
+    showStatesSoon();
     warmScreens(navigator);
+  }
+
+  // Off the first screen: fetched at the first idle moment after launch, or
+  // sooner when a panel starts loading; it then draws the states so far.
+  function showStatesSoon(): void {
+    let asked = false;
+    const ask = (): void => {
+      if (asked) {
+        return;
+      }
+      asked = true;
+      stopWaiting();
+      import('./panel-states')
+        .then((m) =>
+          m.showLoadStates({
+            loads,
+            reload: navigator.reload,
+            current: navigator.currentPanel,
+            network: currentPlatform()?.network,
+          }),
+        )
+        .catch((error: unknown) => reportError('loading the panel states', error));
+    };
+    const stopWaiting = loads.subscribe(ask);
+    idle(ask);
   }
 
   const port: ShellPort = {
@@ -119,5 +153,5 @@ export function createShell(options: ShellOptions): Shell {
     offerRetry: chrome.offerRetry,
   };
 
-  return { navigator, chrome, port, dispose };
+  return { navigator, chrome, loads, port, dispose };
 }

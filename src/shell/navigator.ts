@@ -39,13 +39,18 @@ export interface Navigator extends ScreenContext {
   preload: (id: PanelId) => Promise<void>;
   /** Panels whose module is not loaded yet. */
   unloaded: () => PanelId[];
+  /**
+   * Runs a panel's before-show handler again, as a showing does, without a
+   * move: a retry or a pull to refresh. Nothing for a panel not shown yet.
+   */
+  reload: (id: PanelId) => void;
 }
 
 export interface NavigatorOptions {
   /** Draws each change of panel. */
   view: PanelView;
   /** The rest of what screens get in their `bind`. */
-  services: Pick<ScreenContext, 'toast' | 'applySignedInLook'>;
+  services: Pick<ScreenContext, 'toast' | 'applySignedInLook' | 'trackLoad'>;
 }
 
 /**
@@ -205,5 +210,12 @@ export function createNavigator({ view, services }: NavigatorOptions): Navigator
       await Promise.resolve(loadScreen(id)).catch(() => undefined);
     },
     unloaded: () => [...loaders.keys()].filter((id) => !screens.has(id)),
+    reload(id) {
+      const screen = screens.get(id);
+      const el = document.getElementById(id);
+      if (screen && el && data.get(id)?.init) {
+        screen.show?.(el, panelData(id));
+      }
+    },
   };
 }

@@ -34,6 +34,8 @@ export interface Platform {
   clearCookies?(url: string): Promise<void>;
   /** The device's own biometric check; absent where there is none. */
   biometrics?: Biometrics;
+  /** Whether the device has a network; absent where it cannot tell. */
+  network?: NetworkStatus;
 }
 
 /** The device's biometric check. */
@@ -42,4 +44,12 @@ export interface Biometrics {
   available(): Promise<boolean>;
   /** Asks the member; true only when the device confirmed them. */
   verify(texts: { reason: string; title: string; cancel: string }): Promise<boolean>;
+}
+
+/** The device's word on its network connection. */
+export interface NetworkStatus {
+  /** Whether the device reports a network now. */
+  online(): Promise<boolean>;
+  /** Calls `handler` with the new value at every change; returns the undo. */
+  onChange(handler: (online: boolean) => void): () => void;
 }
