@@ -4,7 +4,8 @@ import { installBackButton, usePlatform } from './core/device';
 import { browserPlatform } from './core/platform/browser';
 import { nativePlatform } from './core/platform/native';
 import { bindShell } from './core/ports';
-import { startUp } from './core/startup';
+import { startUp, whenProbeFindsMember } from './core/startup';
+import { installMemberControls, memberFoundAtLaunch } from './membership/member-controls';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
 import { windowHistory } from './shell/page-history';
@@ -21,4 +22,13 @@ usePlatform(platform);
 const shell = createShell({ screens: SCREENS, home, pages: windowHistory() });
 platform.onReady(() => installBackButton(shell.navigator));
 bindShell(shell.port);
+installMemberControls(platform, {
+  showPanel: shell.navigator.showPanel,
+  applySignedOutLook: shell.chrome.applySignedOutLook,
+  forgetHostedPage: () => {
+    shell.navigator.panelData('payDialog').url = undefined;
+  },
+  resetMain: () => void home().then((m) => m.resetMain()),
+});
+whenProbeFindsMember(memberFoundAtLaunch);
 startUp();

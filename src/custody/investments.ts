@@ -1,5 +1,6 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
+import { figure } from '../core/hidden-amounts-view';
 import { do_alert } from '../core/device';
 import { call, type InvestmentRecord } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
@@ -34,7 +35,7 @@ const zcTable = (r: InvestmentRecord): TemplateResult =>
       </tr>
       <tr>
         ${cell('投资期限', `${text(r.deadline)}天`)}
-        ${cell('投资金额', html`<em class="tz-amount">${formatCurrency(r.amount)}</em>元`)}
+        ${cell('投资金额', html`<em class="tz-amount">${figure(formatCurrency(r.amount))}</em>元`)}
       </tr>
       <tr>
         ${cell('到期日', text(r.repaymentdate))} ${cell('状态', stateText(r.state))}

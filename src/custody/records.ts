@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
+import { figure } from '../core/hidden-amounts-view';
 import { member } from '../core/member';
 import {
   call,
@@ -25,8 +26,8 @@ const badge = (side: Side, label: string) =>
 const timeLine = (createtime: unknown) =>
   html`<p class="record-time"><span class="record-label">时间</span>${text(createtime)}</p>`;
 
-const part = (label: string, figure: string) =>
-  html`<span class="record-part"><span class="record-label">${label}</span>${figure}</span>`;
+const part = (label: string, value: TemplateResult) =>
+  html`<span class="record-part"><span class="record-label">${label}</span>${value}</span>`;
 
 /** Block of one fund record; "充值" is the only income kind. */
 export const zjList = (r: FundRecord): TemplateResult => {
@@ -39,8 +40,8 @@ export const zjList = (r: FundRecord): TemplateResult => {
       ${
         out || inc
           ? html`<p class="record-amount ${side}">
-              ${out ? part('支出（元）', `${formatCurrency(r.flow_cash_outcome)}元`) : nothing}
-              ${inc ? part('收入（元）', `${formatCurrency(r.flow_cash_income)}元`) : nothing}
+              ${out ? part('支出（元）', html`${figure(formatCurrency(r.flow_cash_outcome))}元`) : nothing}
+              ${inc ? part('收入（元）', html`${figure(formatCurrency(r.flow_cash_income))}元`) : nothing}
             </p>`
           : nothing
       }
@@ -64,7 +65,7 @@ export const jfList = (r: PointsRecord): TemplateResult => {
       ${
         line
           ? html`<p class="record-amount ${line.side}">
-              ${part(line.label, `${text(line.figure)}分`)}
+              ${part(line.label, html`${figure(text(line.figure))}分`)}
             </p>`
           : nothing
       }

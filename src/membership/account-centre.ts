@@ -3,6 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { ChevronRight, Settings, UserRound } from 'lucide';
 import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
+import { figure, hideAmountsButton, mobileFigure } from '../core/hidden-amounts-view';
 import { member as signedIn } from '../core/member';
 import { call, type MemberRecord } from '../core/operations';
 import { shown as text } from '../core/values';
@@ -58,7 +59,8 @@ const arrow = (): TemplateResult =>
 export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
   <div id="username" class="uc-banner" @click=${toProfile}>
     <span class="uc-portrait" aria-hidden="true">${icon(UserRound)}</span>
-    <button class="uc-name" type="button">${text(member.username)}</button>
+    <button class="uc-name" type="button">${mobileFigure(text(member.username))}</button>
+    ${hideAmountsButton()}
     <a class="uc-settings" href="#MyProfile" data-transition="slide" aria-label="我的资料"
       >${icon(Settings)}</a
     >
@@ -67,24 +69,24 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
     <li>
       <button id="gomyTz" class="uc-row" type="button" @click=${go('myTz')}>
         <span class="uc-label">我的投资</span
-        ><span class="uc-value">${investShown(member.invest)}</span>${arrow()}
+        ><span class="uc-value">${figure(investShown(member.invest))}</span>${arrow()}
       </button>
     </li>
     <li class="uc-row">
       <span class="uc-label">全部余额</span
-      ><span class="uc-value">${formatCurrency(member.amount)}</span>
+      ><span class="uc-value">${figure(formatCurrency(member.amount))}</span>
     </li>
     <li class="uc-row">
       <span class="uc-label">可用余额</span
-      ><span class="uc-value">${formatCurrency(member.avail)}</span>
+      ><span class="uc-value">${figure(formatCurrency(member.avail))}</span>
     </li>
     <li class="uc-row">
       <span class="uc-label">冻结余额</span
-      ><span class="uc-value">${formatCurrency(member.freeze)}</span>
+      ><span class="uc-value">${figure(formatCurrency(member.freeze))}</span>
     </li>
     <li class="uc-row">
       <span class="uc-label">可用积分</span
-      ><span class="uc-value">${pointShown(member.point)}</span>
+      ><span class="uc-value">${figure(pointShown(member.point))}</span>
     </li>
     <li>
       <button

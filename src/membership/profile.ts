@@ -3,6 +3,7 @@ import './member-form.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { ChevronRight } from 'lucide';
 import { do_alert } from '../core/device';
+import { mobileFigure } from '../core/hidden-amounts-view';
 import { member } from '../core/member';
 import { call, type ProfileRecord } from '../core/operations';
 import { shown as text } from '../core/values';
@@ -10,6 +11,8 @@ import type { Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
 import { bindForm, DIFFERS_MESSAGE } from '../forms/validation';
 import { icon } from '../icons/icon';
+import { bindLockSetting, showLockSetting } from './app-lock-setting';
+import { askSignOut } from './sign-out';
 
 /** The shell, handed to the first showing's bind. */
 let shell: ScreenContext;
@@ -30,7 +33,11 @@ export function gradeName(riskGrade: unknown): string | undefined {
   return is(riskGrade, 0) ? '稳健型' : is(riskGrade, 1) ? '成长型' : '进取型';
 }
 
-const row = (label: string, detail: string, link?: TemplateResult): TemplateResult => html`
+const row = (
+  label: string,
+  detail: string | TemplateResult,
+  link?: TemplateResult,
+): TemplateResult => html`
   <li class="rz-row">
     <div class="rz-text">
       <span class="rz-label">${label}</span><span class="rz-detail">${detail}</span>
@@ -48,7 +55,10 @@ const linkTo = (href: string, word: string): TemplateResult =>
 export const rzList = (profile: ProfileRecord): TemplateResult => {
   const grade = gradeName(profile.riskGrade);
   return html`
-    ${row('实名认证', is(profile.nameState, 1) ? text(profile.username) : '完成实名认证后才能投资')}
+    ${row(
+      '实名认证',
+      is(profile.nameState, 1) ? mobileFigure(text(profile.username)) : '完成实名认证后才能投资',
+    )}
     ${
       grade === undefined
         ? row('风险承受能力评估', '根据评估结果推荐投资项目', linkTo('#pingguPage', '评估'))
@@ -81,7 +91,14 @@ function loadProfile(panel: HTMLElement): void {
 }
 
 export const profileScreen: Screen = {
-  show: loadProfile,
+  bind(panel) {
+    bindLockSetting(panel);
+    panel.querySelector('#signOut')?.addEventListener('click', askSignOut);
+  },
+  show(panel) {
+    showLockSetting(panel);
+    loadProfile(panel);
+  },
 };
 
 function bindPassword(panel: HTMLElement): void {

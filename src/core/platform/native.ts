@@ -4,6 +4,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { biometrics, clearCookies, onAppState } from './native-security';
 import type { Platform } from './types';
 
 export const nativePlatform = {
@@ -46,6 +47,9 @@ export const nativePlatform = {
   get userAgent() {
     return navigator.userAgent;
   },
+  onAppState,
+  clearCookies,
+  biometrics,
   network: {
     online: async () => (await Network.getStatus()).connected,
     onChange: (handler: (online: boolean) => void) => {
