@@ -1,7 +1,7 @@
 // Each confirmation applies once: reloads, repeats, races and half-done writes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkConsistency } from './consistency';
-import { seal, testApp, unseal, type TestApp } from './test-support';
+import { seal, testApp, tokenOf, type TestApp } from './test-support';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -12,8 +12,7 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const member = async (sid: string): Promise<any> =>
-  (unseal((await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).content) as any[])[0];
+const member = (sid: string): Promise<any> => t.member(sid);
 
 const buy = (over: Record<string, string | number> = {}): Record<string, string | number> => ({
   tenderAmount: 1000,
@@ -25,18 +24,8 @@ const buy = (over: Record<string, string | number> = {}): Record<string, string 
   ...over,
 });
 
-async function postConfirm(token: string, sid: string, cookie?: string): Promise<string> {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/custody/confirm',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    cookies: cookie ? { JSESSIONID: cookie } : {},
-    payload: `token=${token}&jsessionid=${sid}`,
-  });
-  return res.body;
-}
-
-const tokenOf = (html: string): string => /name="token" value="([0-9a-f]{32})"/.exec(html)![1]!;
+const postConfirm = (token: string, sid: string, cookie?: string): Promise<string> =>
+  t.postConfirm(token, sid, cookie);
 
 it('a write that fails half-way leaves nothing applied, and the same page can be confirmed later', async () => {
   const sid = await t.signIn('demo2026');

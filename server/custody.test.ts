@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkConsistency } from './consistency';
-import { seal, testApp, unseal, type TestApp } from './test-support';
+import { seal, testApp, tokenOf, unseal, type TestApp } from './test-support';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -11,8 +11,7 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const member = async (sid: string): Promise<any> =>
-  (unseal((await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).content) as any[])[0];
+const member = (sid: string): Promise<any> => t.member(sid);
 
 const buy = (over: Record<string, string | number> = {}): Record<string, string | number> => ({
   tenderAmount: 1000,
@@ -24,18 +23,8 @@ const buy = (over: Record<string, string | number> = {}): Record<string, string 
   ...over,
 });
 
-async function postConfirm(token: string, sid: string, cookie?: string): Promise<string> {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/custody/confirm',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    cookies: cookie ? { JSESSIONID: cookie } : {},
-    payload: `token=${token}&jsessionid=${sid}`,
-  });
-  return res.body;
-}
-
-const tokenOf = (html: string): string => /name="token" value="([0-9a-f]{32})"/.exec(html)![1]!;
+const postConfirm = (token: string, sid: string, cookie?: string): Promise<string> =>
+  t.postConfirm(token, sid, cookie);
 
 describe('hosted pages apply their movement', () => {
   it('a purchase with points: balance, points, investment, movements and progress', async () => {
