@@ -3,11 +3,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { readDeploySettings, SettingError } from './src/core/deploy-settings.ts';
+import { cspMetaPlugin } from './server/csp.ts';
+import { expandIcons } from './src/icons/markup.ts';
 import { loadEnv } from './server/settings.ts';
 import { webApp } from './vite-launch-plugins.ts';
 
 // Each panel's static markup lives beside its screen module and is inlined
-// into index.html at build time, so the page arrives whole in one request.
+// into index.html at build time, so the page arrives whole in one request;
+// icon placeholders become the icon set's SVG at the same time.
 function includePartials(): Plugin {
   const pattern = /<!--\s*include:([\w./-]+)\s*-->/g;
   const expand = (html: string, depth = 0): string =>
@@ -19,7 +22,7 @@ function includePartials(): Plugin {
     });
   return {
     name: 'tavelo-include-partials',
-    transformIndexHtml: { order: 'pre', handler: (html) => expand(html) },
+    transformIndexHtml: { order: 'pre', handler: (html) => expandIcons(expand(html)) },
     handleHotUpdate({ file, server }) {
       if (file.endsWith('.html')) {
         server.ws.send({ type: 'full-reload' });
@@ -51,7 +54,11 @@ export default defineConfig((): UserConfig => {
     base: './',
     envPrefix: 'TAVELO_',
     envDir: false,
-    plugins: [includePartials(), ...webApp()],
+    plugins: [
+      includePartials(),
+      ...webApp(),
+      cspMetaPlugin(() => readDeploySettings(env).requestUrl),
+    ],
     build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
     test: {
       projects: [

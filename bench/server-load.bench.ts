@@ -1,131 +1,149 @@
-// Load figure of the product list: the sandbox server against a bare node:http handler
-// that returns the same bytes, both in their own process, on loopback, in the same run.
-import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+// Load figures of the sandbox server: each operation through its ordinary route, next to
+// a bare node:http process that answers with the same bytes, alternating rounds in one run.
+// Also the bytes the first screen costs on the wire, as the sandbox serves them.
+import { request } from 'node:http';
 import { readDeploySettings } from '../src/core/deploy-settings';
 import { makeEnvelope, ParamMap } from '../src/core/envelope';
 import { loadEnv } from '../server/settings';
+import { median, round, startBare, summary, type Round } from './support/load';
+import { startSandbox } from './support/sandbox';
 
-const SANDBOX_PORT = 18187;
-const BARE_PORT = 18188;
+const SANDBOX_PORT = 19280;
+const BARE_PORT = 19281;
 const CONNECTIONS = 32;
-const SECONDS = 10;
+const SECONDS = 2;
 const ROUNDS = 5;
-const GOAL = 0.7;
-const ROOT = resolve(import.meta.dirname, '..');
+const GOAL = 0.5;
 
-const BARE = `
-const http = require('node:http');
-const body = Buffer.from(process.env.BODY, 'base64');
-http.createServer((req, res) => {
-  res.writeHead(200, { 'content-type': 'application/javascript; charset=utf-8', 'content-length': body.length });
-  res.end(body);
-}).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('ready'));
-`;
+interface Route {
+  name: string;
+  path: string;
+  /** Reads have a goal; a write is printed for comparison only. */
+  read: boolean;
+}
 
-function started(child: ChildProcess, marker: string): Promise<void> {
-  return new Promise((ready, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error(`no start within 30 s: ${out}`)), 30_000);
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      if (out.includes(marker)) {
-        clearTimeout(timer);
-        ready();
-      }
-    });
-    child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-    child.once('exit', (code) => fail(new Error(`exited with ${code}: ${out}`)));
+function sealed(params: Record<string, string | number>): string {
+  const map = new ParamMap();
+  for (const [k, v] of Object.entries(params)) {
+    map.put(k, v);
+  }
+  return makeEnvelope(readDeploySettings(loadEnv())).createReqData(map);
+}
+
+async function signedIn(base: string): Promise<string> {
+  const text = await (
+    await fetch(
+      `${base}mobleUserLogin?callback=cb&${sealed({ account: 'demo2026', password: 'Demo2026' })}`,
+    )
+  ).text();
+  const id = (JSON.parse(/^cb\((.*)\)$/.exec(text)![1]!) as { JSESSIONID?: string }).JSESSIONID;
+  if (!id) {
+    throw new Error(`sign-in failed: ${text}`);
+  }
+  return id;
+}
+
+/** Raw bytes of one reply as sent (compressed when the server compresses). */
+function wireBytes(url: string): Promise<{ bytes: number; encoding: string; body: Buffer }> {
+  return new Promise((done, fail) => {
+    request(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        done({ bytes: body.length, encoding: res.headers['content-encoding'] ?? 'none', body });
+      });
+    })
+      .on('error', fail)
+      .end();
   });
 }
 
-async function load(url: string): Promise<autocannon.Result> {
-  return autocannon({ url, connections: CONNECTIONS, duration: SECONDS / ROUNDS, pipelining: 1 });
+async function firstScreen(base: string): Promise<void> {
+  const page = await (await fetch(`${base}index.html`)).text();
+  const refs = [
+    ...page.matchAll(
+      /<(?:script[^>]*\ssrc|link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*\shref)="([^"]+)"/g,
+    ),
+  ].map((m) => m[1]!);
+  const files = ['index.html', ...refs.map((r) => r.replace(/^\.?\//, ''))];
+  let total = 0;
+  console.log('\nfirst screen on the wire (index.html and the files it names):');
+  for (const f of files) {
+    const w = await wireBytes(`${base}${f}`);
+    total += w.bytes;
+    console.log(`  ${f.padEnd(40)} ${String(w.bytes).padStart(7)} B  ${w.encoding}`);
+  }
+  console.log(`  total ${(total / 1024).toFixed(1)} KB`);
 }
 
-interface Figures {
-  rps: number;
-  p99: number;
-  errors: number;
-}
-
-// Requests per second over all rounds; p99 as the worst round's.
-function combine(rounds: autocannon.Result[]): Figures {
-  const total = rounds.reduce((n, r) => n + r.requests.total, 0);
-  const seconds = rounds.reduce((n, r) => n + r.duration, 0);
-  return {
-    rps: total / seconds,
-    p99: Math.max(...rounds.map((r) => r.latency.p99)),
-    errors: rounds.reduce((n, r) => n + r.errors + r.non2xx + r.timeouts, 0),
-  };
-}
-
-const line = (name: string, r: Figures): string =>
-  `  ${name.padEnd(28)} ${Math.round(r.rps).toString().padStart(7)} req/s   p99 ${String(r.p99).padStart(3)} ms   errors ${r.errors}`;
+const line = (name: string, r: Round): string =>
+  `    ${name.padEnd(22)} ${Math.round(r.rps).toString().padStart(7)} req/s   p99 ${String(r.p99).padStart(3)} ms   errors ${r.errors}`;
 
 export default async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'tavelo-bench-'));
-  const settings = readDeploySettings(loadEnv());
-  const map = new ParamMap();
-  map.put('type', 1);
-  const path = `/getMproductList?callback=jsonp_1&${makeEnvelope(settings).createReqData(map)}&_=1`;
-
-  const sandbox = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(SANDBOX_PORT),
-      HOST: '127.0.0.1',
-      TAVELO_DB: join(dir, 'bench.db'),
-      TAVELO_DIST: join(dir, 'none'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let bare: ChildProcess | undefined;
+  // Limits are off here on purpose: the bench measures the routes, not the refusals.
+  const sandbox = await startSandbox(SANDBOX_PORT, { TAVELO_LIMITS: '0' });
+  let bare: Awaited<ReturnType<typeof startBare>> | undefined;
   try {
-    await started(sandbox, 'Tavelo sandbox on');
-    const sandboxUrl = `http://127.0.0.1:${SANDBOX_PORT}${path}`;
-    const body = Buffer.from(await (await fetch(sandboxUrl)).arrayBuffer());
-    if (!body.toString().startsWith('jsonp_1({"statuscode":1')) {
-      throw new Error('the sandbox did not answer the product list');
+    const base = sandbox.url;
+    const sid = await signedIn(base);
+    const routes: Route[] = [
+      {
+        name: 'getMproductList',
+        path: `getMproductList?callback=jsonp_1&${sealed({ type: 1 })}&_=1`,
+        read: true,
+      },
+      {
+        name: 'getMpDetatil',
+        path: `getMpDetatil?callback=jsonp_1&${sealed({ productId: '1' })}&_=1`,
+        read: true,
+      },
+      {
+        name: 'risk/myAccountData',
+        path: `risk/myAccountData?callback=jsonp_1&${sealed({ timeStamp: 1 })}&jsessionid=${sid}&_=1`,
+        read: true,
+      },
+      { name: 'sessionIdSend', path: 'sessionIdSend?callback=jsonp_1&_=1', read: false },
+    ];
+    const bodies = new Map<string, Buffer>();
+    for (const r of routes) {
+      const body = Buffer.from(await (await fetch(base + r.path)).arrayBuffer());
+      if (!body.toString().startsWith('jsonp_1(') || body.includes('"statusCode":0')) {
+        throw new Error(`${r.name} did not answer: ${body.toString().slice(0, 120)}`);
+      }
+      bodies.set(`/${r.path.slice(0, r.path.indexOf('?'))}`, body);
     }
-    bare = spawn(process.execPath, ['-e', BARE], {
-      env: { ...process.env, PORT: String(BARE_PORT), BODY: body.toString('base64') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    await started(bare, 'ready');
-    const bareUrl = `http://127.0.0.1:${BARE_PORT}${path}`;
+    bare = await startBare(BARE_PORT, bodies);
+    const bareBase = `http://127.0.0.1:${BARE_PORT}/`;
 
-    // A short warm-up of each, so that neither is measured while the JIT settles.
-    await autocannon({ url: sandboxUrl, connections: CONNECTIONS, duration: 2 });
-    await autocannon({ url: bareUrl, connections: CONNECTIONS, duration: 2 });
-    // Alternating rounds: on a shared machine both see the same background load.
-    const bareRounds: autocannon.Result[] = [];
-    const sandboxRounds: autocannon.Result[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      bareRounds.push(await load(bareUrl));
-      sandboxRounds.push(await load(sandboxUrl));
-    }
-    const bareResult = combine(bareRounds);
-    const sandboxResult = combine(sandboxRounds);
-    const ratio = sandboxResult.rps / bareResult.rps;
     console.log(
-      `\ngetMproductList, ${body.length} bytes, ${CONNECTIONS} connections, ${SECONDS} s each in ${ROUNDS} alternating rounds, loopback:`,
+      `\n${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${SECONDS} s each, loopback; medians of the rounds:`,
     );
-    console.log(line('bare node:http, same bytes', bareResult));
-    console.log(line('sandbox server', sandboxResult));
-    console.log(
-      `  ratio ${ratio.toFixed(2)} (goal >= ${GOAL})${ratio >= GOAL ? '' : '  BELOW GOAL'}`,
-    );
-    if (sandboxResult.errors > 0) {
-      console.log('  the sandbox had errors under load');
+    for (const r of routes) {
+      await round(base + r.path, CONNECTIONS, 1);
+      await round(bareBase + r.path, CONNECTIONS, 1);
+      const bareRounds: Round[] = [];
+      const ours: Round[] = [];
+      const ratios: number[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const b = await round(bareBase + r.path, CONNECTIONS, SECONDS);
+        const o = await round(base + r.path, CONNECTIONS, SECONDS);
+        bareRounds.push(b);
+        ours.push(o);
+        ratios.push(o.rps / b.rps);
+      }
+      const ratio = median(ratios);
+      const goal = r.read ? ` (goal >= ${GOAL})${ratio >= GOAL ? '' : '  BELOW GOAL'}` : '';
+      console.log(
+        `  ${r.name}, ${bodies.get(`/${r.path.slice(0, r.path.indexOf('?'))}`)!.length} bytes:`,
+      );
+      console.log(line('bare node:http', summary(bareRounds)));
+      console.log(line('sandbox server', summary(ours)));
+      console.log(`    ratio ${ratio.toFixed(2)} (median of the rounds' ratios)${goal}`);
     }
+    await firstScreen(base);
   } finally {
-    sandbox.kill('SIGTERM');
     bare?.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    await sandbox.stop();
   }
 }

@@ -115,7 +115,7 @@ test('a new member registers, names a manager, grades their risk and changes the
   await psw.locator('[name="new-paw"]').fill(newPassword);
   await psw.locator('[name="new-pawt"]').fill(newPassword + 'x');
   await page.locator('#mmbtn').click();
-  await expect(psw.locator('[data-hint-for="new-pawt"]')).toHaveText('请按照要求输入。');
+  await expect(psw.locator('[data-hint-for="new-pawt"]')).toHaveText('两次输入的密码不一致');
   await psw.locator('[name="new-pawt"]').fill(newPassword);
   await page.locator('#mmbtn').click();
   await expect(ucenter).toBeVisible();

@@ -6,6 +6,10 @@ import { pointsToCents } from './money';
  * balances, movements, investments and product progress add up.
  */
 export function checkConsistency(db: Db): string[] {
+  return [...memberProblems(db), ...investmentProblems(db), ...productProblems(db)];
+}
+
+function memberProblems(db: Db): string[] {
   const problems: string[] = [];
   const members = db
     .prepare(
@@ -36,6 +40,19 @@ export function checkConsistency(db: Db): string[] {
       );
     }
   }
+  const negative = db
+    .prepare(
+      'SELECT COUNT(*) AS n FROM members WHERE avail_cents < 0 OR freeze_cents < 0 OR points < 0',
+    )
+    .get() as { n: number };
+  if (negative.n > 0) {
+    problems.push(`${negative.n} members below zero`);
+  }
+  return problems;
+}
+
+function investmentProblems(db: Db): string[] {
+  const problems: string[] = [];
   const investments = db
     .prepare(
       `SELECT i.id, i.amount_cents, i.paid_cents, i.points_used, p.integral_rate_e4 AS rate,
@@ -69,6 +86,11 @@ export function checkConsistency(db: Db): string[] {
       problems.push(`investment ${i.id}: payment and points do not make up the amount`);
     }
   }
+  return problems;
+}
+
+function productProblems(db: Db): string[] {
+  const problems: string[] = [];
   const products = db
     .prepare(
       `SELECT p.id, p.sold_cents, p.seed_sold_cents + (SELECT COALESCE(SUM(amount_cents), 0)
@@ -82,14 +104,6 @@ export function checkConsistency(db: Db): string[] {
         `product ${p.id}: sold ${p.sold_cents} but investments add up to ${p.expected}`,
       );
     }
-  }
-  const negative = db
-    .prepare(
-      'SELECT COUNT(*) AS n FROM members WHERE avail_cents < 0 OR freeze_cents < 0 OR points < 0',
-    )
-    .get() as { n: number };
-  if (negative.n > 0) {
-    problems.push(`${negative.n} members below zero`);
   }
   return problems;
 }

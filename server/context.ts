@@ -2,7 +2,15 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/core/envelope';
 import type { Db } from './db';
+import type { RefusalLog } from './log';
 import type { Params } from './protocol';
+import {
+  deleteSession,
+  insertSession,
+  sessionById,
+  touchSession,
+  type SessionRow,
+} from './repo/sessions';
 import type { ServerSettings } from './settings';
 
 /** What every operation and page may use; one per server. */
@@ -13,17 +21,14 @@ export interface Services {
   now: () => number;
   /** Console line; never given passwords, session ids or secrets. */
   log: (line: string) => void;
+  /** Lines about refused requests, rate-limited. */
+  refusals: RefusalLog;
   scryptCost: number;
   /** Called after every write that changes what the product list shows. */
   productsChanged: () => void;
 }
 
-export interface SessionRow {
-  id: string;
-  member_id: number | null;
-  created_at: number;
-  last_seen: number;
-}
+export type { SessionRow };
 
 /** A refusal with a text for the member: status 0 with that message. */
 export class BadInput extends Error {}
@@ -54,8 +59,12 @@ export interface BareReply {
 
 /** A reply envelope already serialised (the cached product lists). */
 export interface PreparedReply {
-  json: string;
+  /** UTF-8 bytes of the serialised envelope. */
+  bytes: Buffer;
 }
+
+/** Per-client limits an operation can count against. */
+export type LimitName = 'signIn' | 'register' | 'sms' | 'password' | 'sessions';
 
 export type OpResult = OpReply | BareReply | PreparedReply;
 
@@ -64,11 +73,20 @@ export interface Operation {
   path: string;
   /** Answered with status 403 unless a member is signed in on the session. */
   member?: boolean;
+  /**
+   * A key under which the reply may be kept until the next write to the database (same
+   * key, same data, same bytes); none keeps nothing.
+   */
+  cacheKey?: (ctx: OpContext) => string | undefined;
+  /** The per-client limit this operation counts against, if any. */
+  limit?: LimitName;
   run: (ctx: OpContext) => OpResult | Promise<OpResult>;
 }
 
 const SESSION_ID = /^[0-9a-f]{32}$/;
-const SESSION_IDLE_MS = 30 * 86_400_000;
+export const SESSION_IDLE_MS = 30 * 86_400_000;
+/** A session nobody signed in on is worth little; unsigned ones pile up fastest. */
+export const ANON_IDLE_MS = 3_600_000;
 
 export const newSessionId = (): string => randomBytes(16).toString('hex');
 
@@ -82,18 +100,19 @@ export function findSession(services: Services, id: string | undefined): Session
     return undefined;
   }
   const { db, now } = services;
-  const row = db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
+  const row = sessionById(db, id);
   if (!row) {
     return undefined;
   }
   const at = now();
-  if (at - row.last_seen > SESSION_IDLE_MS) {
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
+  const idle = row.member_id === null ? ANON_IDLE_MS : SESSION_IDLE_MS;
+  if (at - row.last_seen > idle) {
+    deleteSession(db, id);
     return undefined;
   }
   // Touch at most once a minute: most requests then only read.
   if (at - row.last_seen > 60_000) {
-    db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?').run(at, id);
+    touchSession(db, id, at);
   }
   return row;
 }
@@ -106,9 +125,7 @@ export function createSession(services: Services, memberId: number | null = null
     created_at: at,
     last_seen: at,
   };
-  services.db
-    .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
-    .run(row.id, row.member_id, row.created_at, row.last_seen);
+  insertSession(services.db, row);
   return row;
 }
 

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -6,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { checkConsistency } from './consistency';
+import { openReadOnly } from './db';
 import { SECRETS, seal } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavelo-crash-'));
@@ -136,7 +136,7 @@ it(
     expect(list).toMatch(/^cb\(\{"statuscode":1/);
     again.kill('SIGKILL');
 
-    const db = new Database(dbPath, { readonly: true });
+    const db = openReadOnly(dbPath);
     try {
       expect(checkConsistency(db)).toEqual([]);
       // Every confirmation the member was told about is in the books.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkConsistency } from './consistency';
-import { seal, testApp, unseal, type TestApp } from './test-support';
+import { seal, testApp, tokenOf, unseal, type TestApp } from './test-support';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -11,8 +11,7 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const member = async (sid: string): Promise<any> =>
-  (unseal((await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).content) as any[])[0];
+const member = (sid: string): Promise<any> => t.member(sid);
 
 const buy = (over: Record<string, string | number> = {}): Record<string, string | number> => ({
   tenderAmount: 1000,
@@ -24,18 +23,8 @@ const buy = (over: Record<string, string | number> = {}): Record<string, string 
   ...over,
 });
 
-async function postConfirm(token: string, sid: string, cookie?: string): Promise<string> {
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/custody/confirm',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    cookies: cookie ? { JSESSIONID: cookie } : {},
-    payload: `token=${token}&jsessionid=${sid}`,
-  });
-  return res.body;
-}
-
-const tokenOf = (html: string): string => /name="token" value="([0-9a-f]{32})"/.exec(html)![1]!;
+const postConfirm = (token: string, sid: string, cookie?: string): Promise<string> =>
+  t.postConfirm(token, sid, cookie);
 
 describe('hosted pages apply their movement', () => {
   it('a purchase with points: balance, points, investment, movements and progress', async () => {
@@ -297,53 +286,4 @@ it.each([
   const after = await member(sid);
   expect(after.avail).toBeCloseTo(before.avail - detail.originmoney, 2);
   expect(after.point).toBe(before.point + Math.floor(detail.originmoney / 100));
-});
-
-it('a write that fails half-way leaves nothing applied, and the same page can be confirmed later', async () => {
-  const sid = await t.signIn('demo2026');
-  const before = await member(sid);
-  const page = await t.get(
-    `/risk/rechargeMobile?jsessionid=${sid}&${seal({ investNumber: '88', type: 0 })}`,
-  );
-  // The balance is raised first; the movement after it fails.
-  t.db.exec(
-    "CREATE TRIGGER broken BEFORE INSERT ON fund_flows BEGIN SELECT RAISE(ABORT, 'disk full'); END",
-  );
-  const failed = await postConfirm(tokenOf(page.body), sid);
-  expect(failed).toContain('id="refused"');
-  expect(failed).not.toContain('disk full');
-  expect((await member(sid)).avail).toBe(before.avail);
-  t.db.exec('DROP TRIGGER broken');
-  expect(await postConfirm(tokenOf(page.body), sid)).toContain('id="done"');
-  expect((await member(sid)).avail).toBeCloseTo(before.avail + 88, 2);
-});
-
-describe('nothing applies twice', () => {
-  it('reloading the confirm page and posting again applies the top-up once', async () => {
-    const sid = await t.signIn('demo2026');
-    const before = (await member(sid)).avail as number;
-    const url = `/risk/rechargeMobile?jsessionid=${sid}&${seal({ investNumber: '250', type: 0 })}`;
-    const first = await t.get(url);
-    const reload = await t.get(url);
-    expect(tokenOf(reload.body)).toBe(tokenOf(first.body));
-    expect(await postConfirm(tokenOf(first.body), sid)).toContain('id="done"');
-    // The browser re-sends the form, then the member reloads the page itself.
-    expect(await postConfirm(tokenOf(first.body), sid)).toContain('请勿重复提交');
-    const third = await t.get(url);
-    expect(third.body).toContain('id="refused"');
-    expect((await member(sid)).avail).toBeCloseTo(before + 250, 2);
-  });
-
-  it('two confirmations of the same envelope at once apply once', async () => {
-    const sid = await t.signIn('demo2026');
-    const page = await t.get(`/mobileYeepayInvest?jsessionid=${sid}&${seal(buy())}`);
-    const results = await Promise.all([1, 2, 3].map(() => postConfirm(tokenOf(page.body), sid)));
-    expect(results.filter((r) => r.includes('id="done"'))).toHaveLength(1);
-    const n = t.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM investments WHERE member_id = 1 AND amount_cents = 100000 AND product_id = 1',
-      )
-      .get();
-    expect(n).toEqual({ n: 1 });
-  });
 });

@@ -1,8 +1,92 @@
-import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 
-export type Db = Database.Database;
+/** What a write reports. */
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+/** A prepared statement; parameters are positional. */
+export interface Statement {
+  get(...params: unknown[]): unknown;
+  all(...params: unknown[]): unknown[];
+  run(...params: unknown[]): RunResult;
+}
+
+// node:sqlite, built into Node 24: no native addon to install or compile.
+interface Driver {
+  prepare(sql: string): Statement;
+  exec(sql: string): void;
+  close(): void;
+}
+
+/** The database: statements are prepared once per text and kept. */
+export class Db {
+  private readonly statements = new Map<string, Statement>();
+  private depth = 0;
+  private writeCount = 0;
+
+  constructor(private readonly driver: Driver) {}
+
+  /** Grows with every statement that changed rows: replies built before a write are stale. */
+  get writes(): number {
+    return this.writeCount;
+  }
+
+  prepare(sql: string): Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      const raw = this.driver.prepare(sql);
+      s = {
+        get: (...params) => raw.get(...params),
+        all: (...params) => raw.all(...params),
+        run: (...params) => {
+          const result = raw.run(...params);
+          if (result.changes > 0) {
+            this.writeCount++;
+          }
+          return result;
+        },
+      };
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  exec(sql: string): void {
+    this.writeCount++;
+    this.driver.exec(sql);
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.driver.close();
+  }
+
+  /**
+   * Runs `fn` in one transaction: committed when it returns, rolled back when it throws.
+   * Nested calls join the outer transaction.
+   */
+  transaction<T>(fn: () => T): T {
+    if (this.depth > 0) {
+      return fn();
+    }
+    this.driver.exec('BEGIN IMMEDIATE');
+    this.depth++;
+    try {
+      const result = fn();
+      this.driver.exec('COMMIT');
+      return result;
+    } catch (e) {
+      this.driver.exec('ROLLBACK');
+      throw e;
+    } finally {
+      this.depth--;
+    }
+  }
+}
 
 // Each entry moves the schema one version up; never edit an entry that has shipped.
 const MIGRATIONS: string[] = [
@@ -113,23 +197,30 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/** Opens an existing database file for reading only (checks of a file another process wrote). */
+export function openReadOnly(path: string): Db {
+  return new Db(new DatabaseSync(path, { readOnly: true }) as unknown as Driver);
+}
+
 /** Opens (creating when needed) the database file with WAL and foreign keys on. */
 export function openDb(path: string): Db {
   if (path !== ':memory:') {
     mkdirSync(dirname(path), { recursive: true });
   }
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  const db = new Db(new DatabaseSync(path) as unknown as Driver);
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA foreign_keys = ON');
+  db.exec('PRAGMA busy_timeout = 5000');
   // Every committed confirmation must survive a crash of the process.
-  db.pragma('synchronous = FULL');
+  db.exec('PRAGMA synchronous = FULL');
   return db;
 }
 
 /** Brings the schema to the newest version; returns true when the database was new. */
 export function migrate(db: Db): boolean {
-  const version = db.pragma('user_version', { simple: true }) as number;
+  const { user_version: version } = db.prepare('PRAGMA user_version').get() as {
+    user_version: number;
+  };
   if (version > MIGRATIONS.length) {
     throw new Error(
       `The database schema (version ${version}) is newer than this server knows (${MIGRATIONS.length}).`,
@@ -138,8 +229,8 @@ export function migrate(db: Db): boolean {
   for (let v = version; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]!);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+      db.exec(`PRAGMA user_version = ${v + 1}`);
+    });
   }
   return version === 0;
 }

@@ -1,8 +1,13 @@
 // Every movement of money or points goes through these functions, so that
 // balances, movements, investments and product progress always agree.
-import { pointsPay } from '../src/core/cents';
 import type { Db } from './db';
+import { pointsPay } from '../src/core/cents';
 import { interestCents } from './money';
+import { insertFundFlow, insertPointFlow } from './repo/flows';
+import { insertInvestment, productById, sellProduct } from './repo/investments';
+import { addBalance, addPoints, bindCustody, memberById, takeBalance } from './repo/members';
+
+export { memberById, productById };
 
 const DAY = 86_400_000;
 
@@ -45,14 +50,6 @@ export interface ProductRow {
   rank: number;
 }
 
-export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
-}
-
-export function productById(db: Db, id: number): ProductRow | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
-}
-
 /** Local calendar date "YYYY-MM-DD" of a moment. */
 export function dateText(ms: number): string {
   const d = new Date(ms);
@@ -77,10 +74,8 @@ export function pointsIn(db: Db, memberId: number, points: number, note: string,
   if (points <= 0) {
     return;
   }
-  db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(points, memberId);
-  db.prepare(
-    'INSERT INTO point_flows (member_id, note, income, created_at) VALUES (?, ?, ?, ?)',
-  ).run(memberId, note, points, at);
+  addPoints(db, memberId, points);
+  insertPointFlow(db, { memberId, note, points, incoming: true, at });
 }
 
 export function topUp(db: Db, memberId: number, cents: number, at: number): void {
@@ -89,10 +84,8 @@ export function topUp(db: Db, memberId: number, cents: number, at: number): void
     throw new Refusal('会员不存在。');
   }
   requireCustody(member);
-  db.prepare('UPDATE members SET avail_cents = avail_cents + ? WHERE id = ?').run(cents, memberId);
-  db.prepare(
-    "INSERT INTO fund_flows (member_id, kind, income_cents, created_at) VALUES (?, '充值', ?, ?)",
-  ).run(memberId, cents, at);
+  addBalance(db, memberId, cents);
+  insertFundFlow(db, { memberId, kind: '充值', cents, incoming: true, at });
 }
 
 export function withdraw(db: Db, memberId: number, cents: number, at: number): void {
@@ -101,26 +94,14 @@ export function withdraw(db: Db, memberId: number, cents: number, at: number): v
     throw new Refusal('会员不存在。');
   }
   requireCustody(member);
-  // The condition in the statement keeps the balance from going below zero even if two
-  // confirmations race.
-  const done = db
-    .prepare('UPDATE members SET avail_cents = avail_cents - ? WHERE id = ? AND avail_cents >= ?')
-    .run(cents, memberId, cents);
-  if (done.changes !== 1) {
+  if (!takeBalance(db, memberId, cents)) {
     throw new Refusal('可用余额不足，无法提现。');
   }
-  db.prepare(
-    "INSERT INTO fund_flows (member_id, kind, outcome_cents, created_at) VALUES (?, '提现', ?, ?)",
-  ).run(memberId, cents, at);
+  insertFundFlow(db, { memberId, kind: '提现', cents, incoming: false, at });
 }
 
 export function openCustody(db: Db, memberId: number, name: string, idcard: string): void {
-  const done = db
-    .prepare(
-      'UPDATE members SET binding = 1, real_name = ?, id_card = ? WHERE id = ? AND binding <> 1',
-    )
-    .run(name, idcard, memberId);
-  if (done.changes !== 1) {
+  if (!bindCustody(db, memberId, name, idcard)) {
     throw new Refusal('您已开通易宝托管账户，无需重复开通。');
   }
 }
@@ -201,50 +182,43 @@ export function invest(
 ): { investmentId: number; quote: InvestQuote } {
   const quote = quoteInvest(db, memberId, order, at);
   const { product, amountCents, points, payCents } = quote;
-  const sold = db
-    .prepare(
-      'UPDATE products SET sold_cents = sold_cents + ? WHERE id = ? AND sold_cents + ? <= issue_cents',
-    )
-    .run(amountCents, product.id, amountCents);
-  if (sold.changes !== 1) {
+  if (!sellProduct(db, product.id, amountCents)) {
     throw new Refusal('投资金额超过产品剩余可投金额。');
   }
-  const paid = db
-    .prepare(
-      'UPDATE members SET avail_cents = avail_cents - ?, points = points - ? WHERE id = ? AND avail_cents >= ? AND points >= ?',
-    )
-    .run(payCents, points, memberId, payCents, points);
-  if (paid.changes !== 1) {
+  if (!takeBalance(db, memberId, payCents, points)) {
     throw new Refusal('可用余额不足，请先充值。');
   }
-  // Interest starts the day after the purchase (T+1).
-  const repayment = dateText(at + (product.deadline + 1) * DAY);
-  const inv = db
-    .prepare(
-      `INSERT INTO investments (member_id, product_id, amount_cents, paid_cents, points_used,
-         interest_cents, state, repayment_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      memberId,
-      product.id,
-      amountCents,
-      payCents,
-      points,
-      interestCents(amountCents, product.yield_bp, product.deadline),
-      state,
-      repayment,
-      at,
-    );
-  const investmentId = Number(inv.lastInsertRowid);
+  const investmentId = insertInvestment(db, {
+    memberId,
+    productId: product.id,
+    amountCents,
+    paidCents: payCents,
+    points,
+    interestCents: interestCents(amountCents, product.yield_bp, product.deadline),
+    state,
+    // Interest starts the day after the purchase (T+1).
+    repaymentDate: dateText(at + (product.deadline + 1) * DAY),
+    at,
+  });
   if (payCents > 0) {
-    db.prepare(
-      "INSERT INTO fund_flows (member_id, kind, outcome_cents, investment_id, created_at) VALUES (?, '购买', ?, ?, ?)",
-    ).run(memberId, payCents, investmentId, at);
+    insertFundFlow(db, {
+      memberId,
+      kind: '购买',
+      cents: payCents,
+      incoming: false,
+      investmentId,
+      at,
+    });
   }
   if (points > 0) {
-    db.prepare(
-      "INSERT INTO point_flows (member_id, note, outcome, investment_id, created_at) VALUES (?, '积分抵现', ?, ?, ?)",
-    ).run(memberId, points, investmentId, at);
+    insertPointFlow(db, {
+      memberId,
+      note: '积分抵现',
+      points,
+      incoming: false,
+      investmentId,
+      at,
+    });
   }
   // One point for every full hundred yuan invested.
   pointsIn(db, memberId, Math.floor(amountCents / 10000), '投资奖励', at);

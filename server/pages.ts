@@ -11,19 +11,6 @@ const ESCAPES: Record<string, string> = {
 export const esc = (value: string | number): string =>
   String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
-/**
- * Headers for every hosted page: only the client may frame it (served by us, or
- * from the native shell's own origins on iOS and Android), and nothing runs in it.
- */
-export const PAGE_HEADERS = {
-  'content-type': 'text/html; charset=utf-8',
-  'content-security-policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self' capacitor://localhost https://localhost; base-uri 'none'",
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'cache-control': 'no-store',
-};
-
 const STYLE = `
 body{margin:0;font:16px/1.5 system-ui,-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#222;background:#f4f4f4}
 header{background:#1a5fb4;color:#fff;padding:12px 16px;font-size:15px}
@@ -81,6 +68,31 @@ export function donePage(title: string, message: string, summary: SummaryRow[] =
     title,
     `<h1>${esc(title)}</h1><p id="done" class="done">${esc(message)}</p>${rows(summary)}
 <p class="note">请点击左上角返回，继续使用 Tavelo。</p>`,
+  );
+}
+
+/**
+ * An address already confirmed: what was done and when; the same order again only
+ * through its own button, which leads to a fresh confirm page.
+ */
+export function doneBeforePage(options: {
+  title: string;
+  at: string;
+  summary: SummaryRow[];
+  repeat?: { token: string; sessionId: string };
+}): string {
+  const again = options.repeat
+    ? `<form method="post" action="/custody/repeat">
+<input type="hidden" name="token" value="${esc(options.repeat.token)}">
+<input type="hidden" name="jsessionid" value="${esc(options.repeat.sessionId)}">
+<button id="repeat" type="submit">再次下单</button>
+</form>
+<p class="note">再次下单将按相同内容发起一笔新的操作，需再次确认后才会执行。</p>`
+    : '';
+  return page(
+    options.title,
+    `<h1>${esc(options.title)}</h1><p id="refused" class="done">该笔操作已于 ${esc(options.at)} 完成，请勿重复提交。</p>${rows(options.summary)}
+${again}`,
   );
 }
 

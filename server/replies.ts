@@ -19,7 +19,7 @@ export function envelopeValue(envelope: Envelope, path: string, result: OpResult
   if ('bare' in result) {
     return result.bare;
   }
-  if ('json' in result) {
+  if ('bytes' in result) {
     return undefined;
   }
   const shape = shapeOf(path);

@@ -69,6 +69,7 @@ export interface ServerSettings extends DeploySettings {
   /** Sandbox extras (/dev/…) on; TAVELO_SANDBOX=0 turns them off. */
   sandbox: boolean;
   latest: LatestVersion;
+  limits: Limits;
 }
 
 function wholeNumber(env: Env, name: string, fallback: number): number {
@@ -111,5 +112,45 @@ export function readServerSettings(env: Env = loadEnv()): ServerSettings {
       url: env.TAVELO_LATEST_URL ?? `${deploy.requestUrl}download/tavelo.apk`,
       force,
     },
+    limits: readLimits(env),
   };
 }
+
+// ---- Per-client limits (sandbox hardening) ----
+
+/** Requests one client (by address) may make per minute, and the SMS codes per number per day. */
+export interface Limits {
+  /** TAVELO_LIMITS=0 turns the per-client limits off (the load bench and the journeys only). */
+  enabled: boolean;
+  signInPerMinute: number;
+  registerPerMinute: number;
+  smsPerMinute: number;
+  passwordPerMinute: number;
+  sessionsPerMinute: number;
+  smsPerNumberPerDay: number;
+}
+
+function readLimits(env: Record<string, string | undefined>): Limits {
+  const enabledRaw = env.TAVELO_LIMITS ?? '1';
+  if (enabledRaw !== '0' && enabledRaw !== '1') {
+    throw new SettingError('TAVELO_LIMITS must be 0 or 1.');
+  }
+  const positive = (name: string, fallback: number): number => {
+    const n = wholeNumber(env, name, fallback);
+    if (n < 1) {
+      throw new SettingError(`${name} must be at least 1.`);
+    }
+    return n;
+  };
+  return {
+    enabled: enabledRaw === '1',
+    signInPerMinute: positive('TAVELO_LIMIT_LOGIN', 20),
+    registerPerMinute: positive('TAVELO_LIMIT_REGISTER', 10),
+    smsPerMinute: positive('TAVELO_LIMIT_SMS', 5),
+    passwordPerMinute: positive('TAVELO_LIMIT_PASSWORD', 10),
+    sessionsPerMinute: positive('TAVELO_LIMIT_SESSIONS', 30),
+    // Applies even with the per-client limits off: it is the number's own cap.
+    smsPerNumberPerDay: positive('TAVELO_SMS_PER_DAY', 10),
+  };
+}
+// ---- end of per-client limits ----

@@ -78,6 +78,10 @@ export interface TestApp {
   /** A session signed in as that account (password Demo2026). */
   signIn: (account: string) => Promise<string>;
   get: (url: string, session?: string) => Promise<LightMyRequestResponse>;
+  /** The member record of a signed-in session, opened. */
+  member: (session: string) => Promise<Wire>;
+  /** Posts a confirm page's token, with or without the session cookie; returns the result page. */
+  postConfirm: (token: string, session: string, cookie?: string) => Promise<string>;
   /** Opens a hosted page and presses its confirm button; returns the result page. */
   confirm: (
     path: string,
@@ -85,6 +89,10 @@ export interface TestApp {
     session: string,
   ) => Promise<string>;
 }
+
+/** The one-time token of a confirm page; throws where the page has none. */
+export const tokenOf = (html: string): string =>
+  /name="token" value="([0-9a-f]{32})"/.exec(html)![1]!;
 
 export async function testApp(extra: Record<string, string> = {}): Promise<TestApp> {
   const db = openDb(':memory:');
@@ -122,6 +130,20 @@ export async function testApp(extra: Record<string, string> = {}): Promise<TestA
     }
     return id;
   };
+  const member = async (sid: string): Promise<Wire> => {
+    const reply = (await call('risk/myAccountData', { timeStamp: 1 }, sid)) as { content: string };
+    return (unseal(reply.content) as Wire[])[0];
+  };
+  const postConfirm = async (token: string, sid: string, cookie?: string): Promise<string> => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/custody/confirm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      cookies: cookie ? { JSESSIONID: cookie } : {},
+      payload: `token=${token}&jsessionid=${sid}`,
+    });
+    return res.body;
+  };
   const confirm = async (
     path: string,
     params: Record<string, string | number>,
@@ -129,16 +151,7 @@ export async function testApp(extra: Record<string, string> = {}): Promise<TestA
   ): Promise<string> => {
     const page = await get(`/${path}?jsessionid=${sid}&${seal(params)}`);
     const token = /name="token" value="([0-9a-f]{32})"/.exec(page.body)?.[1];
-    if (!token) {
-      return page.body;
-    }
-    const res = await app.inject({
-      method: 'POST',
-      url: '/custody/confirm',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `token=${token}&jsessionid=${sid}`,
-    });
-    return res.body;
+    return token ? postConfirm(token, sid) : page.body;
   };
-  return { app, db, clock, logs, call, session, signIn, get, confirm };
+  return { app, db, clock, logs, call, session, signIn, get, member, postConfirm, confirm };
 }

@@ -2,10 +2,12 @@
 import { installBackButton, usePlatform } from './core/device';
 import { choosePlatform } from './core/platform/choose';
 import { bindShell } from './core/ports';
-import { startUp } from './core/startup';
+import { startUp, whenProbeFindsMember } from './core/startup';
+import { installMemberControls, memberFoundAtLaunch } from './membership/member-controls';
 import * as homeModule from './screens/home';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
+import { windowHistory } from './shell/page-history';
 import { registerServiceWorker } from './pwa';
 
 // The home screen is the first screen: part of the boot module, so that it is
@@ -19,10 +21,20 @@ choosePlatform((platform) => {
   const shell = createShell({
     screens: { ...SCREENS, main: homeModule.homeScreen },
     home,
+    pages: windowHistory(),
     afterLaunch: registerServiceWorker,
   });
   platform.onReady(() => installBackButton(shell.navigator));
   bindShell(shell.port);
+  installMemberControls(platform, {
+    showPanel: shell.navigator.showPanel,
+    applySignedOutLook: shell.chrome.applySignedOutLook,
+    forgetHostedPage: () => {
+      shell.navigator.panelData('payDialog').url = undefined;
+    },
+    resetMain: homeModule.resetMain,
+  });
+  whenProbeFindsMember(memberFoundAtLaunch);
   startUp();
   // After startUp, so the update check and the session request leave first.
   void shell.prepare();

@@ -65,5 +65,7 @@ export function restartSandbox(port: number): Promise<Sandbox> {
     HOST: '127.0.0.1',
     TAVELO_DIST: resolve(dir, 'dist'),
     TAVELO_DB: resolve(dir, 'sandbox.db'),
+    // As in the first start: one address makes every request, so no per-client limits.
+    TAVELO_LIMITS: process.env.TAVELO_LIMITS ?? '0',
   });
 }

@@ -16,6 +16,8 @@ await build({
   build: { outDir: resolve(dir, 'dist') },
 });
 
+// Every journey signs in from this one address: the per-client limits are off here on purpose.
+process.env.TAVELO_LIMITS ??= '0';
 process.env.PORT = String(port);
 process.env.HOST = '127.0.0.1';
 process.env.TAVELO_DIST = resolve(dir, 'dist');

@@ -1,37 +1,41 @@
-import { createSession, setSessionCookie, type Operation } from '../context';
-import { latestFor } from '../dev';
+import {
+  createSession,
+  setSessionCookie,
+  type OpContext,
+  type Operation,
+  type OpResult,
+} from '../context';
+import { latestFor } from '../plugins/dev';
+
+function sessionIdSend({ services, reply }: OpContext): OpResult {
+  const session = createSession(services);
+  setSessionCookie(reply, session.id);
+  return { bare: session.id };
+}
+
+function myPhoneVersion({ services, params, request }: OpContext): OpResult {
+  const raw = params.versionCode ?? '';
+  if (!/^\d{1,9}$/.test(raw)) {
+    return { status: 0, message: '版本号有误。' };
+  }
+  const latest = latestFor(services, request);
+  if (Number(raw) >= latest.code) {
+    return { status: 0, message: '已是最新版本' };
+  }
+  return {
+    status: 1,
+    message: '发现新版本',
+    content: {
+      inwardVersion: String(latest.code),
+      appVersion: latest.name,
+      description: latest.description,
+      url: latest.url,
+      forceUpdate: latest.force,
+    },
+  };
+}
 
 export const coreOperations: Operation[] = [
-  {
-    path: 'sessionIdSend',
-    run({ services, reply }) {
-      const session = createSession(services);
-      setSessionCookie(reply, session.id);
-      return { bare: session.id };
-    },
-  },
-  {
-    path: 'risk/myPhoneVersion',
-    run({ services, params, request }) {
-      const raw = params.versionCode ?? '';
-      if (!/^\d{1,9}$/.test(raw)) {
-        return { status: 0, message: '版本号有误。' };
-      }
-      const latest = latestFor(services, request);
-      if (Number(raw) >= latest.code) {
-        return { status: 0, message: '已是最新版本' };
-      }
-      return {
-        status: 1,
-        message: '发现新版本',
-        content: {
-          inwardVersion: String(latest.code),
-          appVersion: latest.name,
-          description: latest.description,
-          url: latest.url,
-          forceUpdate: latest.force,
-        },
-      };
-    },
-  },
+  { path: 'sessionIdSend', limit: 'sessions', run: sessionIdSend },
+  { path: 'risk/myPhoneVersion', run: myPhoneVersion },
 ];

@@ -1,9 +1,18 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { BadInput, choice, text, type Operation, type Services } from '../context';
+import {
+  BadInput,
+  choice,
+  text,
+  type OpContext,
+  type OpReply,
+  type Operation,
+  type Services,
+} from '../context';
+import { fundLines, pointLines } from '../repo/flows';
 import {
   invest,
   memberById,
   openCustody,
+  productById,
   quoteInvest,
   Refusal,
   timeText,
@@ -12,69 +21,43 @@ import {
   type InvestOrder,
 } from '../ledger';
 import { amountTextToCents, yuan, yuanText } from '../money';
-import { confirmPage, donePage, type SummaryRow } from '../pages';
+import type { SummaryRow } from '../pages';
 import type { Params } from '../protocol';
 
-export function recordOperations(services: Services): Operation[] {
-  const { db } = services;
-  return [
-    {
-      path: 'moneyRecordMobile',
-      member: true,
-      run({ params, memberId }) {
-        // 0 asks for outgoings, 1 for income.
-        const flowType = choice(params, 'flowType', [0, 1] as const);
-        const column = flowType === 0 ? 'outcome_cents' : 'income_cents';
-        const rows = db
-          .prepare(
-            `SELECT kind, income_cents, outcome_cents, created_at FROM fund_flows
-             WHERE member_id = ? AND ${column} IS NOT NULL ORDER BY created_at DESC, id DESC LIMIT 200`,
-          )
-          .all(memberId) as {
-          kind: string;
-          income_cents: number | null;
-          outcome_cents: number | null;
-          created_at: number;
-        }[];
-        return {
-          status: 1,
-          message: '查询成功',
-          content: rows.map((r) => ({
-            flow_type: r.kind,
-            flow_cash_outcome: r.outcome_cents === null ? 'null' : yuan(r.outcome_cents),
-            flow_cash_income: r.income_cents === null ? 'null' : yuan(r.income_cents),
-            createtime: timeText(r.created_at),
-          })),
-        };
-      },
-    },
-    {
-      path: 'findpoint',
-      member: true,
-      run({ params, memberId }) {
-        // Numbered the other way round from the fund records: 1 outgoings, 0 income.
-        const flowType = choice(params, 'flowType', [0, 1] as const);
-        const column = flowType === 1 ? 'outcome' : 'income';
-        const rows = db
-          .prepare(
-            `SELECT income, outcome, created_at FROM point_flows
-             WHERE member_id = ? AND ${column} IS NOT NULL ORDER BY created_at DESC, id DESC LIMIT 200`,
-          )
-          .all(memberId) as { income: number | null; outcome: number | null; created_at: number }[];
-        return {
-          status: 1,
-          message: '查询成功',
-          content: rows.map((r) => ({
-            flowType: r.outcome === null ? 0 : 1,
-            flowIncome: r.income ?? 0,
-            flowOutcome: r.outcome ?? 0,
-            createtime: timeText(r.created_at),
-          })),
-        };
-      },
-    },
-  ];
+function moneyRecordMobile({ services, params, memberId }: OpContext): OpReply {
+  // 0 asks for outgoings, 1 for income.
+  const flowType = choice(params, 'flowType', [0, 1] as const);
+  return {
+    status: 1,
+    message: '查询成功',
+    content: fundLines(services.db, memberId!, flowType === 0).map((r) => ({
+      flow_type: r.kind,
+      flow_cash_outcome: r.outcome_cents === null ? 'null' : yuan(r.outcome_cents),
+      flow_cash_income: r.income_cents === null ? 'null' : yuan(r.income_cents),
+      createtime: timeText(r.created_at),
+    })),
+  };
 }
+
+function findpoint({ services, params, memberId }: OpContext): OpReply {
+  // Numbered the other way round from the fund records: 1 outgoings, 0 income.
+  const flowType = choice(params, 'flowType', [0, 1] as const);
+  return {
+    status: 1,
+    message: '查询成功',
+    content: pointLines(services.db, memberId!, flowType === 1).map((r) => ({
+      flowType: r.outcome === null ? 0 : 1,
+      flowIncome: r.income ?? 0,
+      flowOutcome: r.outcome ?? 0,
+      createtime: timeText(r.created_at),
+    })),
+  };
+}
+
+export const recordOperations: Operation[] = [
+  { path: 'moneyRecordMobile', member: true, run: moneyRecordMobile },
+  { path: 'findpoint', member: true, run: findpoint },
+];
 
 /** One kind of hosted page: reads its parameters, checks them, and applies the movement. */
 export interface HostedKind {
@@ -83,6 +66,10 @@ export interface HostedKind {
   button: string;
   /** Checks the request now; the summary for the confirm page. Throws Refusal or BadInput. */
   check: (services: Services, memberId: number, params: Params) => SummaryRow[];
+  /** What the request does, for the page of an address already confirmed. */
+  describe: (services: Services, params: Params) => SummaryRow[];
+  /** Whether the same order may be placed again from that page. */
+  repeatable: boolean;
   /** Applies the movement inside the confirmation's transaction; the done page's text. */
   apply: (
     services: Services,
@@ -128,6 +115,15 @@ export const HOSTED_KINDS: HostedKind[] = [
     path: 'mobileYeepayInvest',
     title: '确认投资',
     button: '确认支付',
+    repeatable: true,
+    describe(services, params) {
+      const order = investOrder(params);
+      return [
+        { label: '投资产品', value: productById(services.db, order.productId)?.name ?? '' },
+        { label: '投资金额', value: `${yuanText(order.amountCents)}元` },
+        { label: '使用积分', value: `${order.points}分` },
+      ];
+    },
     check(services, memberId, params) {
       const q = quoteInvest(services.db, memberId, investOrder(params), services.now());
       return [
@@ -152,6 +148,10 @@ export const HOSTED_KINDS: HostedKind[] = [
     path: 'risk/rechargeMobile',
     title: '确认充值',
     button: '确认充值',
+    repeatable: true,
+    describe: (_services, params) => [
+      { label: '充值金额', value: `${yuanText(amountParam(params, 'investNumber'))}元` },
+    ],
     check(services, memberId, params) {
       const cents = amountParam(params, 'investNumber');
       const m = memberById(services.db, memberId)!;
@@ -174,6 +174,10 @@ export const HOSTED_KINDS: HostedKind[] = [
     path: 'atonceEssayMobile',
     title: '确认提现',
     button: '确认提现',
+    repeatable: true,
+    describe: (_services, params) => [
+      { label: '提现金额', value: `${yuanText(amountParam(params, 'essayMoney'))}元` },
+    ],
     check(services, memberId, params) {
       const cents = amountParam(params, 'essayMoney');
       const m = memberById(services.db, memberId)!;
@@ -198,6 +202,11 @@ export const HOSTED_KINDS: HostedKind[] = [
     path: 'yeepaymoble/yeepaymobleRegister',
     title: '开通易宝托管账户',
     button: '确认开通',
+    repeatable: false,
+    describe: (_services, params) => [
+      { label: '真实姓名', value: text(params, 'name', 10) },
+      { label: '身份证号', value: maskId(text(params, 'idcard', 18)) },
+    ],
     check(services, memberId, params) {
       const name = text(params, 'name', 10);
       const idcard = text(params, 'idcard', 18);
@@ -223,105 +232,3 @@ export const HOSTED_KINDS: HostedKind[] = [
     },
   },
 ];
-
-const PENDING_MS = 15 * 60_000;
-// The same envelope opened again this soon after it was applied is a repeat, not a new order.
-const REPEAT_MS = 10 * 60_000;
-
-interface ConfirmationRow {
-  token: string;
-  member_id: number;
-  kind: string;
-  params: string;
-  created_at: number;
-  used_at: number | null;
-}
-
-export type HostedOutcome =
-  | { page: 'confirm'; html: string }
-  | { page: 'done'; html: string }
-  | { page: 'refused'; message: string };
-
-function refusal(e: unknown): HostedOutcome {
-  if (e instanceof Refusal || e instanceof BadInput) {
-    return { page: 'refused', message: e.message };
-  }
-  throw e;
-}
-
-/** The confirm page of a hosted request, reusing the pending token of the same envelope. */
-export function openHosted(
-  services: Services,
-  kind: HostedKind,
-  memberId: number,
-  sessionId: string,
-  params: Params,
-  envelopeText: string,
-): HostedOutcome {
-  const { db } = services;
-  let summary: SummaryRow[];
-  try {
-    summary = kind.check(services, memberId, params);
-  } catch (e) {
-    return refusal(e);
-  }
-  const now = services.now();
-  const digest = createHash('sha256').update(`${kind.path}\n${envelopeText}`).digest('hex');
-  const last = db
-    .prepare(
-      'SELECT * FROM confirmations WHERE member_id = ? AND digest = ? ORDER BY created_at DESC LIMIT 1',
-    )
-    .get(memberId, digest) as ConfirmationRow | undefined;
-  if (last?.used_at && now - last.used_at < REPEAT_MS) {
-    return { page: 'refused', message: '该笔操作已经完成，请勿重复提交。' };
-  }
-  let token: string;
-  if (last && last.used_at === null && now - last.created_at < PENDING_MS) {
-    token = last.token;
-  } else {
-    token = randomBytes(16).toString('hex');
-    db.prepare(
-      'INSERT INTO confirmations (token, member_id, kind, params, digest, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(token, memberId, kind.path, JSON.stringify(params), digest, now);
-  }
-  return {
-    page: 'confirm',
-    html: confirmPage({ title: kind.title, summary, token, sessionId, button: kind.button }),
-  };
-}
-
-/** Applies a confirmation once, in one transaction with the spending of its token. */
-export function confirmHosted(services: Services, token: string, memberId: number): HostedOutcome {
-  const { db } = services;
-  const row = db.prepare('SELECT * FROM confirmations WHERE token = ?').get(token) as
-    ConfirmationRow | undefined;
-  if (!row || row.member_id !== memberId) {
-    return { page: 'refused', message: '确认信息无效，请返回重新发起。' };
-  }
-  if (row.used_at !== null) {
-    return { page: 'refused', message: '该笔操作已经完成，请勿重复提交。' };
-  }
-  const now = services.now();
-  if (now - row.created_at > PENDING_MS) {
-    return { page: 'refused', message: '确认已超时，请返回重新发起。' };
-  }
-  const kind = HOSTED_KINDS.find((k) => k.path === row.kind);
-  if (!kind) {
-    return { page: 'refused', message: '确认信息无效，请返回重新发起。' };
-  }
-  const params = JSON.parse(row.params) as Params;
-  try {
-    const result = db.transaction(() => {
-      const spent = db
-        .prepare('UPDATE confirmations SET used_at = ? WHERE token = ? AND used_at IS NULL')
-        .run(now, token);
-      if (spent.changes !== 1) {
-        throw new Refusal('该笔操作已经完成，请勿重复提交。');
-      }
-      return kind.apply(services, memberId, params);
-    })();
-    return { page: 'done', html: donePage(result.title, result.message) };
-  } catch (e) {
-    return refusal(e);
-  }
-}

@@ -1,7 +1,13 @@
 import { catalogue, statusFields } from '../../src/core/catalogue';
-import { BadInput, choice, text, type Operation, type Services } from '../context';
+import { BadInput, choice, text, type OpContext, type Operation, type OpResult } from '../context';
 import type { Db } from '../db';
 import { memberById, productById, type ProductRow } from '../ledger';
+import {
+  allProducts,
+  earnedInterest,
+  investmentLines,
+  runningInvestments,
+} from '../repo/investments';
 import { scriptSafeJson } from '../protocol';
 import { yuan } from '../money';
 
@@ -41,7 +47,7 @@ function ordered(products: ProductRow[], type: ListType, now: number): ProductRo
  * each order is kept as text until a write changes a product or a sale ends.
  */
 export class ProductListCache {
-  private entries = new Map<ListType, { json: string; bytes: Buffer; validUntil: number }>();
+  private entries = new Map<ListType, { bytes: Buffer; validUntil: number }>();
 
   constructor(private readonly db: Db) {}
 
@@ -49,21 +55,17 @@ export class ProductListCache {
     this.entries.clear();
   }
 
-  json(type: ListType, now: number): string {
-    return this.entry(type, now).json;
-  }
-
-  /** The same reply as UTF-8 bytes. */
+  /** The reply envelope as UTF-8 bytes: the list holds Chinese, and encoding it per reply costs. */
   bytes(type: ListType, now: number): Buffer {
     return this.entry(type, now).bytes;
   }
 
-  private entry(type: ListType, now: number): { json: string; bytes: Buffer; validUntil: number } {
+  private entry(type: ListType, now: number): { bytes: Buffer; validUntil: number } {
     const hit = this.entries.get(type);
     if (hit && now < hit.validUntil) {
       return hit;
     }
-    const products = this.db.prepare('SELECT * FROM products').all() as ProductRow[];
+    const products = allProducts(this.db);
     const nextEnd = Math.min(
       ...products.map((p) => p.shelftime).filter((t) => t > now),
       Number.MAX_SAFE_INTEGER,
@@ -73,19 +75,10 @@ export class ProductListCache {
       message: '查询成功',
       content: [{ mproductList: ordered(products, type, now).map(summary) }],
     });
-    const entry = { json, bytes: Buffer.from(json, 'utf8'), validUntil: nextEnd };
+    const entry = { bytes: Buffer.from(json, 'utf8'), validUntil: nextEnd };
     this.entries.set(type, entry);
     return entry;
   }
-}
-
-function runningInvestments(db: Db, memberId: number): { amount: number; interest: number } {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(amount_cents), 0) AS amount, COALESCE(SUM(interest_cents), 0) AS interest
-       FROM investments WHERE member_id = ? AND state IN (0, 1) AND matured = 0`,
-    )
-    .get(memberId) as { amount: number; interest: number };
 }
 
 export function memberRecord(db: Db, memberId: number): Record<string, unknown> {
@@ -106,108 +99,94 @@ export function memberRecord(db: Db, memberId: number): Record<string, unknown> 
   };
 }
 
-export function investingOperations(services: Services, cache: ProductListCache): Operation[] {
-  const { db } = services;
-  return [
-    {
-      path: 'getMproductList',
-      run({ params }) {
-        const type = choice(params, 'type', [1, 2, 3] as const);
-        return { json: cache.json(type, services.now()) };
+function getMproductList(cache: ProductListCache) {
+  return function getMproductList({ services, params }: OpContext): OpResult {
+    const type = choice(params, 'type', [1, 2, 3] as const);
+    return { bytes: cache.bytes(type, services.now()) };
+  };
+}
+
+function getMpDetatil({ services, params }: OpContext): OpResult {
+  const id = text(params, 'productId', 12);
+  const p = /^\d{1,9}$/.test(id) ? productById(services.db, Number(id)) : undefined;
+  if (!p) {
+    return { status: 0, message: '该产品不存在。' };
+  }
+  const record: Record<string, unknown> = {
+    ...summary(p),
+    originmoney: yuan(p.origin_cents),
+    plusmoney: yuan(p.plus_cents),
+    plus: yuan(p.issue_cents - p.sold_cents),
+    introduce: p.introduce,
+    hint: p.hint,
+    risktip: p.risktip,
+    productcode: p.code,
+  };
+  if (p.integral_rate_e4 !== null) {
+    record.useIntegralRate = p.integral_rate_e4 / 10000;
+  }
+  return { status: 1, message: '查询成功', content: [record] };
+}
+
+function myAccountData({ services, memberId }: OpContext): OpResult {
+  return {
+    status: 1,
+    message: '查询成功',
+    content: [memberRecord(services.db, memberId!)],
+  };
+}
+
+function searchGold({ services, memberId }: OpContext): OpResult {
+  const running = runningInvestments(services.db, memberId!);
+  return {
+    status: 1,
+    message: '查询成功',
+    content: [
+      {
+        amount: yuan(running.amount),
+        interest: yuan(running.interest),
+        gold: yuan(earnedInterest(services.db, memberId!)),
       },
-    },
+    ],
+  };
+}
+
+function myMobileInvest({ services, memberId }: OpContext): OpResult {
+  const rows = investmentLines(services.db, memberId!);
+  if (rows.length === 0) {
+    return { status: 3, message: '暂无投资记录' };
+  }
+  return {
+    status: 1,
+    message: '查询成功',
+    content: rows.map((r) => ({
+      productname: r.name,
+      expectyield: r.yield_bp / 100,
+      deadline: r.deadline,
+      amount: yuan(r.amount_cents),
+      repaymentdate: r.repayment_date,
+      state: r.state,
+    })),
+  };
+}
+
+export function investingOperations(cache: ProductListCache): Operation[] {
+  return [
+    { path: 'getMproductList', run: getMproductList(cache) },
     {
       path: 'getMpDetatil',
-      run({ params }) {
-        const id = text(params, 'productId', 12);
-        const p = /^\d{1,9}$/.test(id) ? productById(db, Number(id)) : undefined;
-        if (!p) {
-          return { status: 0, message: '该产品不存在。' };
-        }
-        const record: Record<string, unknown> = {
-          ...summary(p),
-          originmoney: yuan(p.origin_cents),
-          plusmoney: yuan(p.plus_cents),
-          plus: yuan(p.issue_cents - p.sold_cents),
-          introduce: p.introduce,
-          hint: p.hint,
-          risktip: p.risktip,
-          productcode: p.code,
-        };
-        if (p.integral_rate_e4 !== null) {
-          record.useIntegralRate = p.integral_rate_e4 / 10000;
-        }
-        return { status: 1, message: '查询成功', content: [record] };
-      },
+
+      cacheKey: ({ params }) => params.productId,
+      run: getMpDetatil,
     },
     {
       path: 'risk/myAccountData',
+
       member: true,
-      run({ memberId }) {
-        return {
-          status: 1,
-          message: '查询成功',
-          content: [memberRecord(db, memberId!)],
-        };
-      },
+      cacheKey: ({ memberId }) => String(memberId),
+      run: myAccountData,
     },
-    {
-      path: 'searchGold',
-      member: true,
-      run({ memberId }) {
-        const running = runningInvestments(db, memberId!);
-        const earned = db
-          .prepare(
-            'SELECT COALESCE(SUM(interest_cents), 0) AS gold FROM investments WHERE member_id = ? AND matured = 1',
-          )
-          .get(memberId) as { gold: number };
-        return {
-          status: 1,
-          message: '查询成功',
-          content: [
-            {
-              amount: yuan(running.amount),
-              interest: yuan(running.interest),
-              gold: yuan(earned.gold),
-            },
-          ],
-        };
-      },
-    },
-    {
-      path: 'risk/myMobileInvest',
-      member: true,
-      run({ memberId }) {
-        const rows = db
-          .prepare(
-            `SELECT p.name, p.yield_bp, p.deadline, i.amount_cents, i.repayment_date, i.state
-             FROM investments i JOIN products p ON p.id = i.product_id
-             WHERE i.member_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT 200`,
-          )
-          .all(memberId) as {
-          name: string;
-          yield_bp: number;
-          deadline: number;
-          amount_cents: number;
-          repayment_date: string;
-          state: number;
-        }[];
-        if (rows.length === 0) {
-          return { status: 3, message: '暂无投资记录' };
-        }
-        return {
-          status: 1,
-          message: '查询成功',
-          content: rows.map((r) => ({
-            productname: r.name,
-            expectyield: r.yield_bp / 100,
-            deadline: r.deadline,
-            amount: yuan(r.amount_cents),
-            repaymentdate: r.repayment_date,
-            state: r.state,
-          })),
-        };
-      },
-    },
+    { path: 'searchGold', member: true, run: searchGold },
+    { path: 'risk/myMobileInvest', member: true, run: myMobileInvest },
   ];
 }

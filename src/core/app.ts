@@ -16,7 +16,7 @@ import { checkUpdate } from './update';
 export const App = {
   config,
   utils: { ls, toJson, toString, formatCurrency },
-  /** Signed-in member's record; present means signed in. Never cleared. */
+  /** Signed-in member's record; present means signed in. Cleared by sign-out alone. */
   get userData(): MemberRecord | undefined {
     return member.userData;
   },

@@ -42,18 +42,33 @@ export interface PanelData {
   url?: string;
 }
 
+/** The two ends of one request of a panel's load, as the transport reports them. */
+export interface LoadRequest {
+  /** A reply arrived in time, whatever its status. */
+  done: () => void;
+  /** The request failed: time-out, network or HTTP error. */
+  fail: () => void;
+}
+
 /** What a screen may ask of the shell; handed to its `bind`. */
 export interface ScreenContext {
   /** Makes target the visible panel; `back` presents the move as a return. */
   showPanel: (target: PanelId, back?: boolean, transition?: Transition) => void;
   /** One step back in the history, as a return. */
   goBack: () => void;
+  /** Ends a one-time step: moves through the history pass over these panels' showings so far. */
+  closeStep: (...ids: PanelId[]) => void;
   /** The data store of a panel, for the values its before-show handler reads. */
   panelData: (id: PanelId) => PanelData;
   /** Top-centre error toast. */
   toast: (text: string) => void;
   /** Hides the login icon and points tab3 at ucenter; idempotent. */
   applySignedInLook: () => void;
+  /**
+   * Notes one request of the panel's load as out, for its placeholders, progress
+   * bar and failure strip; pass the result as the call's options.
+   */
+  trackLoad: (id: PanelId) => LoadRequest;
 }
 
 /**

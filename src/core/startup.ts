@@ -62,6 +62,13 @@ export function startUp(): void {
   }
 }
 
+let onMemberFound: () => void = () => undefined;
+
+/** Runs when the launch's probe finds the member signed in, before anything shows their data. */
+export function whenProbeFindsMember(handler: () => void): void {
+  onMemberFound = handler;
+}
+
 /** Sends the signed-in probe; called by the launch step. */
 export function sendProbe(): void {
   call('risk/myAccountData', { timeStamp: Date.now() }, (outcome) => {
@@ -73,6 +80,7 @@ export function sendProbe(): void {
       return;
     }
     member.userData = outcome.value;
+    onMemberFound();
     shell().applySignedInLook();
     // The panel current now, not when the probe left: the member may have moved on.
     const current = shell().currentPanel();

@@ -1,5 +1,6 @@
 import { member } from '../core/member';
 import { hostedPageUrl } from '../core/operations';
+import { onSubmit } from '../forms/submit';
 import { bindForm, HINT_ERROR, hideHint, hintOf } from '../forms/validation';
 import type { Screen, ScreenContext } from '../core/panels';
 import './custody-account.css';
@@ -28,7 +29,8 @@ export const custodyAccountScreen: Screen = {
       mismatchMessage: '请按照要求输入',
       submitFields: FIELDS,
     });
-    button.addEventListener('click', () => {
+    // The button and Enter in a field send the form through the same checks.
+    onSubmit(form, button, () => {
       if (!bound.testAll()) {
         return;
       }

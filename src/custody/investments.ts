@@ -1,8 +1,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
+import { figure } from '../core/hidden-amounts-view';
 import { do_alert } from '../core/device';
 import { call, type InvestmentRecord } from '../core/operations';
-import type { Screen } from '../core/panels';
+import type { Screen, ScreenContext } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
 import { hideCalendar, investmentEarnings, showInvestments } from './repayment-calendar';
 import './investments.css';
@@ -34,7 +35,7 @@ const zcTable = (r: InvestmentRecord): TemplateResult =>
       </tr>
       <tr>
         ${cell('投资期限', `${text(r.deadline)}天`)}
-        ${cell('投资金额', html`<em class="tz-amount">${formatCurrency(r.amount)}</em>元`)}
+        ${cell('投资金额', html`<em class="tz-amount">${figure(formatCurrency(r.amount))}</em>元`)}
       </tr>
       <tr>
         ${cell('到期日', text(r.repaymentdate))} ${cell('状态', stateText(r.state))}
@@ -44,8 +45,12 @@ const zcTable = (r: InvestmentRecord): TemplateResult =>
 
 const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</h3>`;
 
+/** The shell, handed to the first showing's bind. */
+let shell: ScreenContext;
+
 export const investmentsScreen: Screen = {
-  bind(panel) {
+  bind(panel, _data, context) {
+    shell = context;
     // A list with no controls must still be reachable by keyboard to scroll it.
     if (!panel.hasAttribute('tabindex')) {
       panel.tabIndex = 0;
@@ -54,22 +59,27 @@ export const investmentsScreen: Screen = {
   show(panel) {
     const area = panel.querySelector<HTMLElement>('#tzList');
     const calendar = panel.querySelector<HTMLElement>('#repaymentCalendar');
-    call('risk/myMobileInvest', { timeStamp: Date.now() }, (outcome) => {
-      if (outcome.kind === 'refused') {
-        hideCalendar(calendar);
-        do_alert(`处理失败:${outcome.message}`);
-        return;
-      }
-      if (!area) {
-        return;
-      }
-      if (outcome.kind === 'empty') {
-        hideCalendar(calendar);
-        render(noneLine, area);
-      } else if (outcome.kind === 'ok') {
-        const target = { calendar, list: area, block: zcList };
-        showInvestments(target, recordsOf<InvestmentRecord>(outcome.value), Date.now());
-      }
-    });
+    call(
+      'risk/myMobileInvest',
+      { timeStamp: Date.now() },
+      (outcome) => {
+        if (outcome.kind === 'refused') {
+          hideCalendar(calendar);
+          do_alert(`处理失败:${outcome.message}`);
+          return;
+        }
+        if (!area) {
+          return;
+        }
+        if (outcome.kind === 'empty') {
+          hideCalendar(calendar);
+          render(noneLine, area);
+        } else if (outcome.kind === 'ok') {
+          const target = { calendar, list: area, block: zcList };
+          showInvestments(target, recordsOf<InvestmentRecord>(outcome.value), Date.now());
+        }
+      },
+      shell.trackLoad('myTz'),
+    );
   },
 };

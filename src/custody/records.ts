@@ -1,8 +1,15 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
+import { figure } from '../core/hidden-amounts-view';
 import { member } from '../core/member';
-import { call, type FundRecord, type Outcome, type PointsRecord } from '../core/operations';
-import type { Screen } from '../core/panels';
+import {
+  call,
+  type CallOptions,
+  type FundRecord,
+  type Outcome,
+  type PointsRecord,
+} from '../core/operations';
+import type { PanelId, Screen, ScreenContext } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
 import './records.css';
 
@@ -19,8 +26,8 @@ const badge = (side: Side, label: string) =>
 const timeLine = (createtime: unknown) =>
   html`<p class="record-time"><span class="record-label">时间</span>${text(createtime)}</p>`;
 
-const part = (label: string, figure: string) =>
-  html`<span class="record-part"><span class="record-label">${label}</span>${figure}</span>`;
+const part = (label: string, value: TemplateResult) =>
+  html`<span class="record-part"><span class="record-label">${label}</span>${value}</span>`;
 
 /** Block of one fund record; "充值" is the only income kind. */
 export const zjList = (r: FundRecord): TemplateResult => {
@@ -33,8 +40,8 @@ export const zjList = (r: FundRecord): TemplateResult => {
       ${
         out || inc
           ? html`<p class="record-amount ${side}">
-              ${out ? part('支出（元）', `${formatCurrency(r.flow_cash_outcome)}元`) : nothing}
-              ${inc ? part('收入（元）', `${formatCurrency(r.flow_cash_income)}元`) : nothing}
+              ${out ? part('支出（元）', html`${figure(formatCurrency(r.flow_cash_outcome))}元`) : nothing}
+              ${inc ? part('收入（元）', html`${figure(formatCurrency(r.flow_cash_income))}元`) : nothing}
             </p>`
           : nothing
       }
@@ -58,7 +65,7 @@ export const jfList = (r: PointsRecord): TemplateResult => {
       ${
         line
           ? html`<p class="record-amount ${line.side}">
-              ${part(line.label, `${text(line.figure)}分`)}
+              ${part(line.label, html`${figure(text(line.figure))}分`)}
             </p>`
           : nothing
       }
@@ -68,10 +75,15 @@ export const jfList = (r: PointsRecord): TemplateResult => {
 };
 
 interface RecordsKind<R extends object> {
+  id: PanelId;
   listId: string;
   /** flowType asked by the left tab, "支出"; the right tab asks the other one. */
   outgoings: FlowType;
-  request(flowType: FlowType, onOutcome: (outcome: Outcome<R[]>) => void): void;
+  request(
+    flowType: FlowType,
+    onOutcome: (outcome: Outcome<R[]>) => void,
+    options: CallOptions,
+  ): void;
   block(record: R): TemplateResult;
   /** Header figure set on every showing. */
   onShow?(panel: HTMLElement): void;
@@ -82,6 +94,7 @@ interface RecordsKind<R extends object> {
 function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
   // View state: reset to the left tab on every showing.
   let selected: FlowType = kind.outgoings;
+  let shell: ScreenContext;
 
   const tabs = (panel: HTMLElement) =>
     Array.from(panel.querySelectorAll<HTMLElement>('[data-flow-type]'));
@@ -96,22 +109,27 @@ function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
   };
 
   const load = (panel: HTMLElement, flowType: FlowType): void => {
-    kind.request(flowType, (outcome) => {
-      // A late reply for the other tab would put the wrong rows under the selected one.
-      if (flowType !== selected || outcome.kind !== 'ok') {
-        return;
-      }
-      const area = panel.querySelector<HTMLElement>(`#${kind.listId}`);
-      if (!area) {
-        return;
-      }
-      render(html`${recordsOf<R>(outcome.value).map((r) => kind.block(r))}`, area);
-      kind.onList?.(panel);
-    });
+    kind.request(
+      flowType,
+      (outcome) => {
+        // A late reply for the other tab would put the wrong rows under the selected one.
+        if (flowType !== selected || outcome.kind !== 'ok') {
+          return;
+        }
+        const area = panel.querySelector<HTMLElement>(`#${kind.listId}`);
+        if (!area) {
+          return;
+        }
+        render(html`${recordsOf<R>(outcome.value).map((r) => kind.block(r))}`, area);
+        kind.onList?.(panel);
+      },
+      shell.trackLoad(kind.id),
+    );
   };
 
   return {
-    bind(panel) {
+    bind(panel, _data, context) {
+      shell = context;
       for (const tab of tabs(panel)) {
         tab.addEventListener('click', () => {
           const flowType: FlowType = tab.dataset.flowType === '1' ? 1 : 0;
@@ -144,9 +162,11 @@ function setFigure(panel: HTMLElement, id: string, value: string): void {
 }
 
 export const fundRecordsScreen: Screen = recordsScreen<FundRecord>({
+  id: 'account',
   listId: 'big-con',
   outgoings: 0,
-  request: (flowType, onOutcome) => call('moneyRecordMobile', { flowType }, onOutcome),
+  request: (flowType, onOutcome, options) =>
+    call('moneyRecordMobile', { flowType }, onOutcome, options),
   block: zjList,
   onShow: (panel) => {
     const amount = text(member.userData?.amount);
@@ -155,9 +175,10 @@ export const fundRecordsScreen: Screen = recordsScreen<FundRecord>({
 });
 
 export const pointRecordsScreen: Screen = recordsScreen<PointsRecord>({
+  id: 'pointRecord',
   listId: 'big-con-jf',
   outgoings: 1,
-  request: (flowType, onOutcome) => call('findpoint', { flowType }, onOutcome),
+  request: (flowType, onOutcome, options) => call('findpoint', { flowType }, onOutcome, options),
   block: jfList,
   onList: (panel) => {
     const point = member.userData?.point;

@@ -4,6 +4,8 @@ import './repayment-calendar.css';
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { centsYuan, expectedEarningsCents, toCents } from '../core/cents';
 import { formatCurrency } from '../core/currency';
+import { MASK } from '../core/hidden-amounts';
+import { figure } from '../core/hidden-amounts-view';
 import type { InvestmentRecord } from '../core/operations';
 import { shown } from '../core/values';
 
@@ -119,7 +121,8 @@ function bar(
   const y = i * ROW;
   // The accessible name starts with the visible month and amount, in that order.
   const label = svg`<text class="rc-month" x="0" y=${y + ROW / 2}>${monthName(m)}</text>
-    <text class="rc-amount" x=${W} y=${y + ROW / 2}>${yuanText(total)}</text>`;
+    <text class="rc-amount" data-svg-figure x=${W} y=${y + ROW / 2}>${yuanText(total)}</text>
+    <text class="rc-amount" data-svg-mask x=${W} y=${y + ROW / 2}>${MASK}</text>`;
   if (m.items.length === 0) {
     return svg`<g class="rc-bar rc-empty" aria-hidden="true">${label}</g>`;
   }
@@ -157,8 +160,10 @@ export function calendarView(
   const height = MONTHS * ROW;
   return html`<h2 class="rc-title" id="rcTitle">回款日历</h2>
     <div class="rc-totals">
-      <p><span>待回本金</span><b>${yuanText(cal.principalCents)}元</b></p>
-      <p><span>预计收益</span><b class="rc-earnings">${yuanText(cal.earningsCents)}元</b></p>
+      <p><span>待回本金</span><b>${figure(yuanText(cal.principalCents))}元</b></p>
+      <p>
+        <span>预计收益</span><b class="rc-earnings">${figure(yuanText(cal.earningsCents))}元</b>
+      </p>
     </div>
     <p class="rc-note">${NOTE}</p>
     ${

@@ -1,6 +1,7 @@
 import { member } from '../core/member';
 import { hostedPageUrl } from '../core/operations';
 import { AMOUNT_RULE } from '../core/rules';
+import { onSubmit } from '../forms/submit';
 import type { Screen, ScreenContext } from '../core/panels';
 import './top-up-withdrawal.css';
 
@@ -51,7 +52,8 @@ function amountScreen(spec: AmountPanel): Screen {
       shell = context;
       const { field, check, reset } = parts(panel);
       const action = panel.querySelector<HTMLElement>(`#${spec.action}`);
-      if (!field || !reset || !action) {
+      const form = action?.closest('form');
+      if (!field || !reset || !action || !form) {
         return;
       }
       field.addEventListener('focus', () => {
@@ -71,7 +73,8 @@ function amountScreen(spec: AmountPanel): Screen {
         field.focus();
         reset.hidden = false;
       });
-      action.addEventListener('click', () => {
+      // The action button and Enter in the amount field send the form.
+      onSubmit(form, action, () => {
         const amount = field.value;
         if (amount.trim() === '') {
           say(check, '不能为空');

@@ -153,6 +153,25 @@ describe('rules without a pattern', () => {
   });
 
   it.each([
+    { name: 'differs', confirm: 'abd', shown: { error: 'DIFFERS' } },
+    { name: 'differs by a trailing blank', confirm: 'abc ', shown: { error: 'DIFFERS' } },
+    { name: 'equal', confirm: 'abc', shown: null },
+  ])('same-as with a differs message: $name', ({ confirm, shown }) => {
+    const check = setUp({ differsMessage: 'DIFFERS' });
+    type('user', 'abc');
+    type('again', confirm);
+    expect(check.test('again', true)).toBe(shown === null);
+    expect(seen('again')).toEqual(shown);
+  });
+
+  it('a pattern failure keeps the mismatch message when a differs message is set', () => {
+    const check = setUp({ differsMessage: 'DIFFERS' });
+    type('user', 'ab1');
+    expect(check.test('user', true)).toBe(false);
+    expect(seen('user')).toEqual({ error: 'WRONG' });
+  });
+
+  it.each([
     { name: 'one character', value: '1', passes: true },
     { name: 'long', value: '123456789', passes: true },
     { name: 'letters', value: 'x', passes: true },

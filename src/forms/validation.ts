@@ -19,6 +19,8 @@ export interface FormSpec {
   emptyMessage: string;
   /** Shown under a field whose value fails its rule. */
   mismatchMessage: string;
+  /** Shown under a data-same-as field that differs from its other field; else mismatchMessage. */
+  differsMessage?: string;
   /** Field names tested by `testAll`, in page order. */
   submitFields: readonly string[];
   /** Class giving a field's icon its red look while focused, by field name. */
@@ -155,27 +157,22 @@ export function bindForm(form: HTMLFormElement, spec: FormSpec): FormCheck {
     }
   };
 
-  const passes = (field: FormField): boolean => {
+  // Why a non-blank value fails, or null when it passes. A confirmation that
+  // differs says so before its own pattern is looked at.
+  const failure = (field: FormField): string | null => {
     if (isTickBox(field)) {
-      return field.checked;
+      return field.checked ? null : spec.mismatchMessage;
     }
     const value = field.value;
-    let ruled = false;
-    if (patterns.has(field)) {
-      ruled = true;
-      const re = patterns.get(field);
-      if (!re || !re.test(value)) {
-        return false;
-      }
-    }
     const other = field.getAttribute('data-same-as');
-    if (other !== null) {
-      ruled = true;
-      if (value !== (fieldOf(form, other)?.value ?? '')) {
-        return false;
-      }
+    if (other !== null && value !== (fieldOf(form, other)?.value ?? '')) {
+      return spec.differsMessage ?? spec.mismatchMessage;
     }
-    return ruled || field.hasAttribute('data-any-value');
+    if (patterns.has(field)) {
+      const re = patterns.get(field);
+      return re && re.test(value) ? null : spec.mismatchMessage;
+    }
+    return other !== null || field.hasAttribute('data-any-value') ? null : spec.mismatchMessage;
   };
 
   const test = (target: string | FormField, isSubmit: boolean): boolean => {
@@ -200,8 +197,9 @@ export function bindForm(form: HTMLFormElement, spec: FormSpec): FormCheck {
       }
       return false;
     }
-    if (!passes(field)) {
-      showHint(hint, spec.mismatchMessage, true);
+    const failed = failure(field);
+    if (failed !== null) {
+      showHint(hint, failed, true);
       field.setAttribute('aria-invalid', 'true');
       return false;
     }
@@ -229,6 +227,9 @@ export function bindForm(form: HTMLFormElement, spec: FormSpec): FormCheck {
 
 /** Grey look of the code button while the number is known to be registered. */
 export const GREY = 'bg_gray';
+
+/** A password confirmation that differs from the password it confirms. */
+export const DIFFERS_MESSAGE = '两次输入的密码不一致';
 
 /** The registration form's message for a number the server already knows. */
 export const TAKEN_MESSAGE = '该手机号已经被注册。';

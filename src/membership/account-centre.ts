@@ -1,11 +1,14 @@
 import './account-centre.css';
 import { html, render, type TemplateResult } from 'lit-html';
+import { ChevronRight, Settings, UserRound } from 'lucide';
 import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
+import { figure, hideAmountsButton, mobileFigure } from '../core/hidden-amounts-view';
 import { member as signedIn } from '../core/member';
 import { call, type MemberRecord } from '../core/operations';
 import { shown as text } from '../core/values';
 import type { PanelId, Screen, ScreenContext } from '../core/panels';
+import { icon } from '../icons/icon';
 
 /** The shell, handed to the first showing's bind. */
 let shell: ScreenContext;
@@ -49,35 +52,41 @@ const toProfile = (event: Event): void => {
   shell.showPanel('MyProfile', true, 'slide');
 };
 
+const arrow = (): TemplateResult =>
+  html`<span class="uc-arrow" aria-hidden="true">${icon(ChevronRight)}</span>`;
+
 /** Content of `ucenterContent` for one member record. */
 export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
   <div id="username" class="uc-banner" @click=${toProfile}>
-    <span class="uc-portrait" aria-hidden="true"></span>
-    <button class="uc-name" type="button">${text(member.username)}</button>
-    <a class="uc-settings" href="#MyProfile" data-transition="slide" aria-label="我的资料"></a>
+    <span class="uc-portrait" aria-hidden="true">${icon(UserRound)}</span>
+    <button class="uc-name" type="button">${mobileFigure(text(member.username))}</button>
+    ${hideAmountsButton()}
+    <a class="uc-settings" href="#MyProfile" data-transition="slide" aria-label="我的资料"
+      >${icon(Settings)}</a
+    >
   </div>
   <ul class="uc-rows">
     <li>
       <button id="gomyTz" class="uc-row" type="button" @click=${go('myTz')}>
         <span class="uc-label">我的投资</span
-        ><span class="uc-value">${investShown(member.invest)}</span>
+        ><span class="uc-value">${figure(investShown(member.invest))}</span>${arrow()}
       </button>
     </li>
     <li class="uc-row">
       <span class="uc-label">全部余额</span
-      ><span class="uc-value">${formatCurrency(member.amount)}</span>
+      ><span class="uc-value">${figure(formatCurrency(member.amount))}</span>
     </li>
     <li class="uc-row">
       <span class="uc-label">可用余额</span
-      ><span class="uc-value">${formatCurrency(member.avail)}</span>
+      ><span class="uc-value">${figure(formatCurrency(member.avail))}</span>
     </li>
     <li class="uc-row">
       <span class="uc-label">冻结余额</span
-      ><span class="uc-value">${formatCurrency(member.freeze)}</span>
+      ><span class="uc-value">${figure(formatCurrency(member.freeze))}</span>
     </li>
     <li class="uc-row">
       <span class="uc-label">可用积分</span
-      ><span class="uc-value">${pointShown(member.point)}</span>
+      ><span class="uc-value">${figure(pointShown(member.point))}</span>
     </li>
     <li>
       <button
@@ -86,7 +95,7 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
         type="button"
         @click=${go(topUpBound(member.binding) ? 'czEBao' : 'registerEBao')}
       >
-        <span class="uc-label">我要充值</span><span class="uc-arrow" aria-hidden="true"></span>
+        <span class="uc-label">我要充值</span>${arrow()}
       </button>
     </li>
     <li>
@@ -96,40 +105,45 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
         type="button"
         @click=${go(withdrawalBound(member.binding) ? 'txEBao' : 'registerEBao')}
       >
-        <span class="uc-label">我要提现</span><span class="uc-arrow" aria-hidden="true"></span>
+        <span class="uc-label">我要提现</span>${arrow()}
       </button>
     </li>
     <li>
       <button id="goaccount" class="uc-row" type="button" @click=${go('account')}>
-        <span class="uc-label">资金记录</span><span class="uc-arrow" aria-hidden="true"></span>
+        <span class="uc-label">资金记录</span>${arrow()}
       </button>
     </li>
     <li>
       <button id="gopointRecord" class="uc-row" type="button" @click=${go('pointRecord')}>
-        <span class="uc-label">积分记录</span><span class="uc-arrow" aria-hidden="true"></span>
+        <span class="uc-label">积分记录</span>${arrow()}
       </button>
     </li>
   </ul>
 `;
 
 function load(panel: HTMLElement): void {
-  call('risk/myAccountData', { timeStamp: Date.now() }, (outcome) => {
-    if (outcome.kind === 'refused') {
-      do_alert('错误提示:' + outcome.message);
-      return;
-    }
-    if (outcome.kind !== 'ok') {
-      return;
-    }
-    const member = outcome.value;
-    signedIn.userData = member;
-    shell.applySignedInLook();
-    // Applied even when the member has left the panel, so the next showing starts current.
-    const content = panel.querySelector<HTMLElement>('#ucenterContent');
-    if (content) {
-      render(ucenterInfo(member), content);
-    }
-  });
+  call(
+    'risk/myAccountData',
+    { timeStamp: Date.now() },
+    (outcome) => {
+      if (outcome.kind === 'refused') {
+        do_alert('错误提示:' + outcome.message);
+        return;
+      }
+      if (outcome.kind !== 'ok') {
+        return;
+      }
+      const member = outcome.value;
+      signedIn.userData = member;
+      shell.applySignedInLook();
+      // Applied even when the member has left the panel, so the next showing starts current.
+      const content = panel.querySelector<HTMLElement>('#ucenterContent');
+      if (content) {
+        render(ucenterInfo(member), content);
+      }
+    },
+    shell.trackLoad('ucenter'),
+  );
 }
 
 export const accountCentreScreen: Screen = {

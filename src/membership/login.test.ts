@@ -62,7 +62,7 @@ describe('loginForm fields', () => {
   it('focus shows the hint and reddens the field icon', () => {
     fieldIn(form, 'password').dispatchEvent(new FocusEvent('focus'));
     expect(seenUnder(form, 'password')).toEqual({
-      hint: '6~16位字符，至少包含数字、字母（区分大小写）、符号中的2种。',
+      hint: '6~16位字符，可用字母、数字、-和_',
     });
     expect(form.querySelector('[data-icon-for="password"]')!.classList).toContain('paw-img-h');
   });
@@ -78,6 +78,20 @@ describe('login control', () => {
     ]);
     expect(btn.textContent).toBe(BUSY_LABEL);
     expect(btn.classList).toContain(BUSY_LOOK);
+  });
+
+  it('Enter in a field signs in through the same checks, once while the request is out', () => {
+    form.requestSubmit();
+    expect(seenUnder(form, 'account')).toEqual({ error: '不能为空' });
+    expect(net.sent).toHaveLength(0);
+    fill('demo2026', 'Demo2026');
+    form.requestSubmit();
+    form.requestSubmit();
+    click(view, '#loginBtn');
+    expect(net.sent.map((r) => r.path)).toEqual(['mobleUserLogin']);
+    net.last().fail();
+    form.requestSubmit();
+    expect(net.sent.map((r) => r.path)).toEqual(['mobleUserLogin', 'mobleUserLogin']);
   });
 
   it('a refusal reads "登陆" again and shows the server text after "错误提示:"', () => {
@@ -100,6 +114,8 @@ describe('login control', () => {
     click(view, '#loginBtn');
     net.last().reply({ statusCode: 1, message: '' });
     expect(applySignedInLook).toHaveBeenCalledTimes(1);
+    // Signed in: a step back from here on passes over the login and registration forms.
+    expect(shell.closeStep).toHaveBeenCalledWith('loginView', 'reg');
     expect(showPanel).toHaveBeenCalledWith('ucenter', true);
     expect(btn.textContent).toBe(IDLE_LABEL);
   });

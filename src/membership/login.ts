@@ -3,6 +3,7 @@ import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
+import { onSubmit } from '../forms/submit';
 import { bindForm } from '../forms/validation';
 
 /** The shell, handed to the first showing's bind. */
@@ -26,23 +27,13 @@ function bindLogin(panel: HTMLElement): void {
     submitFields: ['account', 'password'],
     icons: { account: 'account-img-h', password: 'paw-img-h' },
   });
-  let busy = false;
-  // Runs from the reply, from `done` (a 403 never reaches the reply) and from
-  // `fail`, so the control comes back however the request ends.
-  const idle = (): void => {
-    busy = false;
-    btn.classList.remove(BUSY_LOOK);
-    btn.removeAttribute('aria-busy');
-    btn.textContent = IDLE_LABEL;
-  };
-  btn.addEventListener('click', () => {
-    if (busy || !check.testAll()) {
+  // Busy before sending, so a second tap or Enter while waiting sends nothing.
+  const control = onSubmit(form, btn, () => {
+    if (!check.testAll()) {
       return;
     }
-    // Busy before sending, so a second tap while waiting sends nothing.
-    busy = true;
+    control.start();
     btn.classList.add(BUSY_LOOK);
-    btn.setAttribute('aria-busy', 'true');
     btn.textContent = BUSY_LABEL;
     call(
       'mobleUserLogin',
@@ -57,11 +48,20 @@ function bindLogin(panel: HTMLElement): void {
           return;
         }
         shell.applySignedInLook();
+        // Signed in: no step back returns to the login or registration form.
+        shell.closeStep('loginView', 'reg');
         shell.showPanel('ucenter', true);
       },
       { done: idle, fail: idle },
     );
   });
+  // Runs from the reply, from `done` (a 403 never reaches the reply) and from
+  // `fail`, so the control comes back however the request ends.
+  const idle = (): void => {
+    control.end();
+    btn.classList.remove(BUSY_LOOK);
+    btn.textContent = IDLE_LABEL;
+  };
 }
 
 export const loginScreen: Screen = {

@@ -126,6 +126,32 @@ describe('save and skip', () => {
     click(view, '#tjr_btn');
     net.last().reply({ statusCode: 1 });
     expect(showPanel).toHaveBeenCalledWith('ucenter', true);
+    // The step is over: no step back returns to it.
+    expect(shell.closeStep).toHaveBeenCalledWith('tjr');
+  });
+
+  it('Enter saves a found number, once while the save is out', () => {
+    found();
+    const form = view.querySelector<HTMLFormElement>('#tjrForm')!;
+    form.requestSubmit();
+    form.requestSubmit();
+    expect(net.sent.map((r) => r.path)).toEqual(['recommenderFind', 'recommenderSave']);
+    expect(save.getAttribute('aria-busy')).toBe('true');
+    net.last().fail();
+    expect(save.hasAttribute('aria-busy')).toBe(false);
+  });
+
+  it('Enter before a number is found leaves the field, which checks it; a tap on grey does nothing', () => {
+    const form = view.querySelector<HTMLFormElement>('#tjrForm')!;
+    key('8001');
+    field.focus();
+    click(view, '#tjr_btn');
+    expect(net.sent).toHaveLength(0);
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    form.requestSubmit();
+    expect(net.sent.map((r) => [r.path, r.params])).toEqual([
+      ['recommenderFind', { remmonderNo: '8001' }],
+    ]);
   });
 
   it('a refused save shows the server text alone and stays usable', () => {
@@ -141,6 +167,7 @@ describe('save and skip', () => {
     key('8001');
     click(view, '#tjr_skip');
     expect(showPanel).toHaveBeenCalledWith('ucenter', true);
+    expect(shell.closeStep).toHaveBeenCalledWith('tjr');
     expect(net.sent).toHaveLength(0);
   });
 });

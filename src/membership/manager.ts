@@ -4,6 +4,7 @@ import { do_alert } from '../core/device';
 import { call } from '../core/operations';
 import { shown } from '../core/values';
 import type { Screen, ScreenContext } from '../core/panels';
+import { onSubmit } from '../forms/submit';
 import { GREY } from '../forms/validation';
 
 /** The shell, handed to the first showing's bind. */
@@ -29,7 +30,8 @@ function bindManager(panel: HTMLElement): void {
   const parts = partsOf(panel);
   const save = panel.querySelector<HTMLButtonElement>('#tjr_btn');
   const skip = panel.querySelector<HTMLButtonElement>('#tjr_skip');
-  if (!parts || !save || !skip) {
+  const form = panel.querySelector<HTMLFormElement>('#tjrForm');
+  if (!parts || !save || !skip || !form) {
     return;
   }
   const { tip, field } = parts;
@@ -59,19 +61,42 @@ function bindManager(panel: HTMLElement): void {
       save.removeAttribute('aria-disabled');
     });
   });
-  save.addEventListener('click', () => {
+  // The save button and Enter in the field send the form. Before a number is
+  // found, Enter leaves the field, which asks the server about the number.
+  let enter = false;
+  field.addEventListener('keydown', (e) => {
+    enter = e.key === 'Enter';
+  });
+  const control = onSubmit(form, save, () => {
+    const byEnter = enter;
+    enter = false;
     if (save.classList.contains(GREY)) {
+      // A tap on the grey button does nothing; Enter leaves the field.
+      if (byEnter) {
+        field.blur();
+      }
       return;
     }
-    call('recommenderSave', { remmonderNo: field.value }, (outcome) => {
-      if (outcome.kind === 'refused') {
-        do_alert(outcome.message);
-      } else if (outcome.kind === 'ok') {
-        shell.showPanel('ucenter', true);
-      }
-    });
+    control.start();
+    call(
+      'recommenderSave',
+      { remmonderNo: field.value },
+      (outcome) => {
+        if (outcome.kind === 'refused') {
+          do_alert(outcome.message);
+        } else if (outcome.kind === 'ok') {
+          finish();
+        }
+      },
+      { done: () => control.end(), fail: () => control.end() },
+    );
   });
-  skip.addEventListener('click', () => shell.showPanel('ucenter', true));
+  // Saved or skipped, the step is over: no step back returns to it.
+  const finish = (): void => {
+    shell.closeStep('tjr');
+    shell.showPanel('ucenter', true);
+  };
+  skip.addEventListener('click', finish);
 }
 
 function showManager(panel: HTMLElement): void {

@@ -157,13 +157,13 @@ describe('password change', () => {
       name: 'a confirmation that differs',
       values: ['Demo2026', 'Newpass1', 'Newpass2'],
       field: 'new-pawt',
-      shown: { error: '请按照要求输入。' },
+      shown: { error: '两次输入的密码不一致' },
     },
     {
       name: 'a confirmation with a trailing blank',
       values: ['Demo2026', 'Newpass1', 'Newpass1 '],
       field: 'new-pawt',
-      shown: { error: '请按照要求输入。' },
+      shown: { error: '两次输入的密码不一致' },
     },
   ])('$name is stopped on the device', ({ values, field, shown }) => {
     fill(values[0]!, values[1]!, values[2]);
@@ -177,7 +177,7 @@ describe('password change', () => {
     expect(seenUnder(form, 'new-pawt')).toBeNull();
     typeInto(fieldIn(form, 'new-paw'), 'Newpass9');
     click(view, '#mmbtn');
-    expect(seenUnder(form, 'new-pawt')).toEqual({ error: '请按照要求输入。' });
+    expect(seenUnder(form, 'new-pawt')).toEqual({ error: '两次输入的密码不一致' });
     expect(net.sent).toHaveLength(0);
   });
 
@@ -193,6 +193,16 @@ describe('password change', () => {
     expect(showPanel).toHaveBeenCalledWith('ucenter', true);
   });
 
+  it('Enter in a field changes the password, once while the request is out', () => {
+    fill('Demo2026', 'Newpass1');
+    form.requestSubmit();
+    click(view, '#mmbtn');
+    expect(net.sent.map((r) => r.path)).toEqual(['updateLoginPasswordMobile']);
+    net.last().reply({ statusCode: 0, message: '原密码错误' });
+    form.requestSubmit();
+    expect(net.sent).toHaveLength(2);
+  });
+
   it('a refusal shows "修改失败：" and the server text and stays', () => {
     fill('Wrong2026', 'Newpass1');
     click(view, '#mmbtn');
@@ -206,7 +216,7 @@ describe('password change', () => {
     fieldIn(form, 'new-paw').dispatchEvent(new FocusEvent('focus'));
     expect(form.querySelector('[data-icon-for="new-paw"]')!.classList).toContain('imcur');
     expect(seenUnder(form, 'new-paw')).toEqual({
-      hint: '6~16位字符，以字母开头，至少包含数字、字母（区分大小写）',
+      hint: '6~16位字符，以字母开头，可用字母、数字、-和_',
     });
   });
 });

@@ -1,12 +1,18 @@
 import './profile.css';
 import './member-form.css';
 import { html, render, type TemplateResult } from 'lit-html';
+import { ChevronRight } from 'lucide';
 import { do_alert } from '../core/device';
+import { mobileFigure } from '../core/hidden-amounts-view';
 import { member } from '../core/member';
 import { call, type ProfileRecord } from '../core/operations';
 import { shown as text } from '../core/values';
 import type { Screen, ScreenContext } from '../core/panels';
-import { bindForm } from '../forms/validation';
+import { onSubmit } from '../forms/submit';
+import { bindForm, DIFFERS_MESSAGE } from '../forms/validation';
+import { icon } from '../icons/icon';
+import { bindLockSetting, showLockSetting } from './app-lock-setting';
+import { askSignOut } from './sign-out';
 
 /** The shell, handed to the first showing's bind. */
 let shell: ScreenContext;
@@ -27,7 +33,11 @@ export function gradeName(riskGrade: unknown): string | undefined {
   return is(riskGrade, 0) ? '稳健型' : is(riskGrade, 1) ? '成长型' : '进取型';
 }
 
-const row = (label: string, detail: string, link?: TemplateResult): TemplateResult => html`
+const row = (
+  label: string,
+  detail: string | TemplateResult,
+  link?: TemplateResult,
+): TemplateResult => html`
   <li class="rz-row">
     <div class="rz-text">
       <span class="rz-label">${label}</span><span class="rz-detail">${detail}</span>
@@ -38,14 +48,17 @@ const row = (label: string, detail: string, link?: TemplateResult): TemplateResu
 
 const linkTo = (href: string, word: string): TemplateResult =>
   html`<a class="rz-link" href=${href}
-    >${word}<span class="rz-arrow" aria-hidden="true"></span
-  ></a>`;
+    >${word}<span class="rz-arrow" aria-hidden="true">${icon(ChevronRight)}</span></a
+  >`;
 
 /** Rows of `rzListContent` for one profile record. */
 export const rzList = (profile: ProfileRecord): TemplateResult => {
   const grade = gradeName(profile.riskGrade);
   return html`
-    ${row('实名认证', is(profile.nameState, 1) ? text(profile.username) : '完成实名认证后才能投资')}
+    ${row(
+      '实名认证',
+      is(profile.nameState, 1) ? mobileFigure(text(profile.username)) : '完成实名认证后才能投资',
+    )}
     ${
       grade === undefined
         ? row('风险承受能力评估', '根据评估结果推荐投资项目', linkTo('#pingguPage', '评估'))
@@ -78,7 +91,14 @@ function loadProfile(panel: HTMLElement): void {
 }
 
 export const profileScreen: Screen = {
-  show: loadProfile,
+  bind(panel) {
+    bindLockSetting(panel);
+    panel.querySelector('#signOut')?.addEventListener('click', askSignOut);
+  },
+  show(panel) {
+    showLockSetting(panel);
+    loadProfile(panel);
+  },
 };
 
 function bindPassword(panel: HTMLElement): void {
@@ -92,13 +112,15 @@ function bindPassword(panel: HTMLElement): void {
   const check = bindForm(form, {
     emptyMessage: '必填',
     mismatchMessage: '请按照要求输入。',
+    differsMessage: DIFFERS_MESSAGE,
     submitFields: ['old-paw', 'new-paw', 'new-pawt'],
     icons: { 'old-paw': 'imcur', 'new-paw': 'imcur', 'new-pawt': 'imcur' },
   });
-  btn.addEventListener('click', () => {
+  const control = onSubmit(form, btn, () => {
     if (!check.testAll()) {
       return;
     }
+    control.start();
     call(
       'updateLoginPasswordMobile',
       { oldpwd: check.value('old-paw'), newpwd: check.value('new-paw') },
@@ -110,6 +132,7 @@ function bindPassword(panel: HTMLElement): void {
           shell.showPanel('ucenter', true);
         }
       },
+      { done: () => control.end(), fail: () => control.end() },
     );
   });
 }

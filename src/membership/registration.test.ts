@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
+import { fakeDevice, fakeTransport, mountPage, panel, type SentRequest } from '../test/support';
 import { AGREE_MESSAGE, registrationScreen } from './registration';
 import { click, fieldIn, seenUnder, typeInto } from './test-kit';
 import { GREY, TAKEN_MESSAGE } from '../forms/validation';
@@ -90,7 +90,7 @@ describe('regForm fields', () => {
   it('repassword different from password fails on submit', () => {
     fillAll({ repassword: 'abc124' });
     click(view, '#regBtn');
-    expect(seenUnder(form, 'repassword')).toEqual({ error: '请按照要求输入。' });
+    expect(seenUnder(form, 'repassword')).toEqual({ error: '两次输入的密码不一致' });
     expect(net.sent).toHaveLength(0);
   });
 
@@ -99,7 +99,7 @@ describe('regForm fields', () => {
     expect(seenUnder(form, 'repassword')).toBeNull();
     type('password', 'abc999');
     click(view, '#regBtn');
-    expect(seenUnder(form, 'repassword')).toEqual({ error: '请按照要求输入。' });
+    expect(seenUnder(form, 'repassword')).toEqual({ error: '两次输入的密码不一致' });
     expect(net.sent).toHaveLength(0);
   });
 
@@ -107,6 +107,7 @@ describe('regForm fields', () => {
     fillAll({ code: '1' });
     click(view, '#regBtn');
     expect(net.last().params).toEqual({ code: '1', telphone: '13912345678', password: 'abc123' });
+    net.last().reply({ statusCode: 0, message: '动态码错误' });
     net.sent.length = 0;
     type('code', '  ');
     click(view, '#regBtn');
@@ -240,6 +241,8 @@ describe('register control', () => {
     net.last().reply({ statuscode: 1, message: '' });
     expect(device.last().message).toBe('注册成功！');
     expect(applySignedInLook).toHaveBeenCalledTimes(1);
+    // Signed in: a step back from here on passes over the login and registration forms.
+    expect(shell.closeStep).toHaveBeenCalledWith('loginView', 'reg');
     expect(showPanel).toHaveBeenCalledWith('tjr', true);
   });
 
@@ -252,11 +255,35 @@ describe('register control', () => {
     expect(fieldIn(form, 'code').value).toBe('1234');
   });
 
-  it('has no busy state: each tap that passes sends a request', () => {
+  it.each([
+    {
+      name: 'answered',
+      end: (r: SentRequest) => r.reply({ statusCode: 0, message: '动态码错误' }),
+    },
+    { name: 'failed', end: (r: SentRequest) => r.fail() },
+    { name: 'ended by a 403', end: (r: SentRequest) => r.forbid() },
+  ])('sends one registration at a time, busy until it is $name', ({ end }) => {
     fillAll();
+    const regBtn = view.querySelector<HTMLButtonElement>('#regBtn')!;
     click(view, '#regBtn');
+    // A second tap, and Enter in a field, while the first is out.
+    click(view, '#regBtn');
+    form.requestSubmit();
+    expect(sentPaths()).toEqual(['mobleUserReg']);
+    expect(regBtn.getAttribute('aria-busy')).toBe('true');
+    end(net.last());
+    expect(regBtn.hasAttribute('aria-busy')).toBe(false);
     click(view, '#regBtn');
     expect(sentPaths()).toEqual(['mobleUserReg', 'mobleUserReg']);
+  });
+
+  it('Enter in a field submits through the same checks as the button', () => {
+    form.requestSubmit();
+    expect(seenUnder(form, 'telphone')).toEqual({ error: '必填' });
+    expect(net.sent).toHaveLength(0);
+    fillAll();
+    form.requestSubmit();
+    expect(sentPaths()).toEqual(['mobleUserReg']);
   });
 
   it('with the agreement cleared it asks for the agreement and sends nothing', () => {

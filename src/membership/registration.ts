@@ -3,7 +3,8 @@ import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
-import { bindForm, GREY, numberCheck } from '../forms/validation';
+import { onSubmit } from '../forms/submit';
+import { bindForm, DIFFERS_MESSAGE, GREY, numberCheck } from '../forms/validation';
 
 /** The shell, handed to the first showing's bind. */
 let shell: ScreenContext;
@@ -38,6 +39,7 @@ function bindRegistration(panel: HTMLElement): void {
   const check = bindForm(form, {
     emptyMessage: '必填',
     mismatchMessage: '请按照要求输入。',
+    differsMessage: DIFFERS_MESSAGE,
     submitFields: ['telphone', 'password', 'repassword', 'code'],
     icons: { telphone: 'imcur', password: 'imcur', repassword: 'imcur' },
     onTelphonePassed: numberCheck(gainBtn),
@@ -90,7 +92,9 @@ function bindRegistration(panel: HTMLElement): void {
     );
   });
 
-  regBtn.addEventListener('click', () => {
+  // One registration at a time: a second tap or Enter while it is out would
+  // send the used code again and be refused.
+  const control = onSubmit(form, regBtn, () => {
     if (!check.testAll()) {
       return;
     }
@@ -98,6 +102,7 @@ function bindRegistration(panel: HTMLElement): void {
       do_alert(AGREE_MESSAGE);
       return;
     }
+    control.start();
     call(
       'mobleUserReg',
       {
@@ -115,8 +120,11 @@ function bindRegistration(panel: HTMLElement): void {
         }
         do_alert('注册成功！');
         shell.applySignedInLook();
+        // Registered and signed in: no step back returns to the login or registration form.
+        shell.closeStep('loginView', 'reg');
         shell.showPanel('tjr', true);
       },
+      { done: () => control.end(), fail: () => control.end() },
     );
   });
 }

@@ -58,9 +58,9 @@ describe('markup', () => {
       const letter = 'ABCDEF'[
         Array.from(option.closest('ul')!.querySelectorAll('[data-df]')).indexOf(option)
       ];
-      expect(option.textContent.trim()).toMatch(
-        new RegExp(`^${letter}\\. .+（${option.getAttribute('data-df')}分）$`),
-      );
+      // Lettered, and without its score: a visible score invites gaming the grade.
+      expect(option.textContent.trim()).toMatch(new RegExp(`^${letter}、\\S`));
+      expect(option.textContent).not.toMatch(/\d+分/);
     }
   });
 
@@ -147,6 +147,17 @@ describe('answers', () => {
 });
 
 describe('submission', () => {
+  it('a second tap while the grade is out sends nothing; after its end one more goes', () => {
+    answer([0, 0, 0, 0, 0, 0, 0]);
+    click(view, '#pingguBtn');
+    click(view, '#pingguBtn');
+    expect(sentRisk()).toEqual(['0']);
+    expect(view.querySelector('#pingguBtn')!.getAttribute('aria-busy')).toBe('true');
+    net.last().fail();
+    click(view, '#pingguBtn');
+    expect(sentRisk()).toEqual(['0', '0']);
+  });
+
   it('success goes to the profile with the slide transition', () => {
     answer([2, 2, 2, 2, 2, 2, 2]);
     click(view, '#pingguBtn');

@@ -2,6 +2,7 @@ import './risk-assessment.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
+import { onSubmit } from '../forms/submit';
 
 /** The shell, handed to the first showing's bind. */
 let shell: ScreenContext;
@@ -50,18 +51,30 @@ function bindQuestionnaire(panel: HTMLElement): void {
   for (const option of optionsOf(panel)) {
     option.addEventListener('click', () => choose(option));
   }
-  panel.querySelector('#pingguBtn')?.addEventListener('click', () => {
+  const form = panel.querySelector<HTMLFormElement>('#pingguForm');
+  const button = panel.querySelector<HTMLElement>('#pingguBtn');
+  if (!form || !button) {
+    return;
+  }
+  // One grade at a time: a second tap while it is out sends nothing.
+  const control = onSubmit(form, button, () => {
     if (slots.length < QUESTIONS || slots.some((s) => s === undefined)) {
       do_alert(INCOMPLETE_MESSAGE);
       return;
     }
-    call('risk/riskMobile', { risk: grade }, (outcome) => {
-      if (outcome.kind === 'refused') {
-        do_alert('获取数据失败:' + outcome.message);
-      } else if (outcome.kind === 'ok') {
-        shell.showPanel('MyProfile', true, 'slide');
-      }
-    });
+    control.start();
+    call(
+      'risk/riskMobile',
+      { risk: grade },
+      (outcome) => {
+        if (outcome.kind === 'refused') {
+          do_alert('获取数据失败:' + outcome.message);
+        } else if (outcome.kind === 'ok') {
+          shell.showPanel('MyProfile', true, 'slide');
+        }
+      },
+      { done: () => control.end(), fail: () => control.end() },
+    );
   });
 }
 

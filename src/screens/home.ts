@@ -2,8 +2,9 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import 'swiper/css/zoom';
 import './home.css';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type Swiper from 'swiper';
+import { figure, hideAmountsButton } from '../core/hidden-amounts-view';
 import { member } from '../core/member';
 import { call, type InvestedSummary } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
@@ -18,19 +19,22 @@ const toList = (): void => shell.showPanel('list', true, 'slide');
 /** The member's invested summary, values as received. */
 export const summaryBlock = (s: InvestedSummary): TemplateResult =>
   html`<div class="home-summary">
-    <p class="home-big"><strong class="home-red">${shown(s.amount)}</strong>元</p>
+    <div class="home-eye">${hideAmountsButton()}</div>
+    <p class="home-big"><strong class="home-red">${figure(shown(s.amount))}</strong>元</p>
     <p class="home-caption">在投金额</p>
     <div class="home-halves">
-      <p><strong>${shown(s.interest)}</strong>元<span>在投收益</span></p>
-      <p><strong>${shown(s.gold)}</strong>元<span>累计收益</span></p>
+      <p><strong>${figure(shown(s.interest))}</strong>元<span>在投收益</span></p>
+      <p><strong>${figure(shown(s.gold))}</strong>元<span>累计收益</span></p>
     </div>
     <button type="button" class="home-button btn-primary" @click=${toList}>新增投资</button>
   </div>`;
 
+let firstForm: HTMLElement | undefined;
+
 /**
  * Asks for the invested summary and, while a member is signed in, puts it in
  * place of the content block. A reply may land while another panel shows; it
- * still updates `main`. Nothing ever puts the first form back.
+ * still updates `main`. Only sign-out puts the first form back.
  */
 export function refreshMain(): void {
   call('searchGold', undefined, (outcome) => {
@@ -41,9 +45,26 @@ export function refreshMain(): void {
     if (!block) {
       return;
     }
-    block.querySelector('.home-first')?.remove();
+    // Kept aside, its button still bound, for sign-out to put back.
+    const first = block.querySelector<HTMLElement>('.home-first');
+    if (first) {
+      firstForm = first;
+      first.remove();
+    }
     render(summaryBlock(outcome.value), block);
   });
+}
+
+/** The visitor's first form back in place of the member's summary. */
+export function resetMain(): void {
+  const block = document.getElementById('homeContent');
+  if (!block) {
+    return;
+  }
+  render(nothing, block);
+  if (firstForm && !firstForm.isConnected) {
+    block.prepend(firstForm);
+  }
 }
 
 let carousel: Swiper | undefined;

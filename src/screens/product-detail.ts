@@ -35,9 +35,14 @@ export function buyButton(p: ProductDetail, now: number): { text: string; grey: 
   return { text: '立即购买', grey: false };
 }
 
-/** Server markup made safe to insert: scripts, handlers and the like removed. */
+// Style sheets could fetch foreign hosts (@import) and restyle the app; forms could post anywhere.
+const MARKUP_RULES = { FORBID_TAGS: ['style', 'form', 'input', 'link'] };
+
+/** Server markup made safe to insert: scripts, handlers, styles and forms removed. */
 export function cleanMarkup(markup: unknown): string {
-  return typeof markup === 'string' && markup !== '' ? DOMPurify.sanitize(markup) : '';
+  return typeof markup === 'string' && markup !== ''
+    ? DOMPurify.sanitize(markup, MARKUP_RULES)
+    : '';
 }
 
 interface View {
@@ -133,6 +138,13 @@ function onBuy(v: View): void {
   shell.showPanel('detailpay', false, 'slide');
 }
 
+/** Minus, plus and buy do nothing without a record; they look it. */
+function waitForRecord(panel: HTMLElement, waiting: boolean): void {
+  for (const button of panel.querySelectorAll('#minusBtn, #plusBtn, #tzBtn')) {
+    button.setAttribute('aria-disabled', String(waiting));
+  }
+}
+
 function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void {
   shell = context;
   const field = panel.querySelector<HTMLInputElement>('#qtje');
@@ -142,6 +154,7 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
   }
   const v: View = { panel, data, field, buy };
   view = v;
+  waitForRecord(panel, true);
   panel.querySelector('#minusBtn')?.addEventListener('click', () => {
     if (v.record) {
       field.value = minusAmount(field.value, v.record);
@@ -170,13 +183,19 @@ function show(panel: HTMLElement, data: PanelData): void {
   if (v) {
     v.data = data;
   }
-  call('getMpDetatil', { productId: data.productId ?? '' }, (outcome) => {
-    if (outcome.kind === 'refused') {
-      do_alert(`获取数据失败：${outcome.message}`);
-    } else if (outcome.kind === 'ok' && v) {
-      fill(v, outcome.value);
-    }
-  });
+  call(
+    'getMpDetatil',
+    { productId: data.productId ?? '' },
+    (outcome) => {
+      if (outcome.kind === 'refused') {
+        do_alert(`获取数据失败：${outcome.message}`);
+      } else if (outcome.kind === 'ok' && v) {
+        fill(v, outcome.value);
+        waitForRecord(v.panel, false);
+      }
+    },
+    shell.trackLoad('product_d'),
+  );
 }
 
 export const productDetailScreen: Screen = { bind, show };

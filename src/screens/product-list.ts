@@ -71,14 +71,19 @@ function selectTab(panel: HTMLElement, type: ListType): void {
  * the last reply received.
  */
 function load(panel: HTMLElement, type: ListType): void {
-  call('getMproductList', { type }, (outcome) => {
-    if (outcome.kind !== 'ok') {
-      return;
-    }
-    const record = outcome.value;
-    const list = Array.isArray(record.mproductList) ? record.mproductList : [];
-    render(productRows(list, Date.now()), rowsOf(panel));
-  });
+  call(
+    'getMproductList',
+    { type },
+    (outcome) => {
+      if (outcome.kind !== 'ok') {
+        return;
+      }
+      const record = outcome.value;
+      const list = Array.isArray(record.mproductList) ? record.mproductList : [];
+      render(productRows(list, Date.now()), rowsOf(panel));
+    },
+    shell.trackLoad('list'),
+  );
 }
 
 function bind(panel: HTMLElement, _data: PanelData, context: ScreenContext): void {

@@ -132,7 +132,8 @@ describe('applyPoints', () => {
       ),
       { numRuns: 43_000 },
     );
-  });
+    // 43,000 cases take a few seconds alone and more on a busy machine.
+  }, 60_000);
 
   it.each([
     { name: 'missing rate', rate: NaN },

@@ -189,6 +189,13 @@ describe('purchase: points (amount 100, rate 0.01, 500 owned, box ticked)', () =
     expect(showPanel).toHaveBeenCalledWith('payDialog', true, 'slide');
   });
 
+  it('Enter in the points field pays as the button does', () => {
+    type('300');
+    $<HTMLFormElement>('#payForm').requestSubmit();
+    expect(payParams()).toMatchObject({ iswithintergral: '1', integral: '300' });
+    expect(showPanel).toHaveBeenCalledWith('payDialog', true, 'slide');
+  });
+
   it('unticking after 300 resets the field and the payable, and pays without points', () => {
     type('300');
     tick();

@@ -11,6 +11,7 @@ import {
   type ProductDetail,
 } from '../core/operations';
 import { shown } from '../core/values';
+import { onSubmit } from '../forms/submit';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { numberOf, readAmount, wholePart } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
@@ -133,6 +134,12 @@ function onProduct(v: View, outcome: Outcome<ProductDetail>): void {
   showPayEarnings(v.panel.querySelector('#dpEarnings'), v.data.buymoney ?? '', p);
   v.total.textContent = figureText(purchaseAmount(v));
   v.ready = true;
+  payWaits(v, false);
+}
+
+/** Paying waits for each showing's product; the button says so. */
+function payWaits(v: View, waiting: boolean): void {
+  v.panel.querySelector('#payBtn')?.setAttribute('aria-disabled', String(waiting));
 }
 
 function onMember(v: View, outcome: Outcome<MemberRecord>): void {
@@ -181,7 +188,12 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
   points.addEventListener('keyup', () => onPoints(v));
   points.addEventListener('input', () => onPoints(v));
   points.addEventListener('change', () => onPoints(v));
-  el('payBtn')?.addEventListener('click', () => onPay(v));
+  // The pay button and Enter in the points field send the form.
+  const form = el('payForm');
+  const pay = el('payBtn');
+  if (form instanceof HTMLFormElement && pay) {
+    onSubmit(form, pay, () => onPay(v));
+  }
 }
 
 /**
@@ -195,10 +207,12 @@ function show(_panel: HTMLElement, data: PanelData): void {
   }
   v.data = data;
   v.ready = false;
+  payWaits(v, true);
   setTicked(v, false);
   const params = { productId: data.productId ?? '' };
-  call('getMpDetatil', params, (outcome) => onProduct(v, outcome));
-  call('risk/myAccountData', params, (outcome) => onMember(v, outcome));
+  const load = shell.trackLoad;
+  call('getMpDetatil', params, (outcome) => onProduct(v, outcome), load('detailpay'));
+  call('risk/myAccountData', params, (outcome) => onMember(v, outcome), load('detailpay'));
 }
 
 export const purchaseScreen: Screen = { bind, show };

@@ -21,6 +21,8 @@ export interface Chrome extends PanelView {
   hideMask: () => void;
   /** Hides the login icon and points tab3 at ucenter; applying it again changes nothing. */
   applySignedInLook: () => void;
+  /** The login icon back and tab3 leading to loginView again: after sign-out. */
+  applySignedOutLook: () => void;
   /** Shows "重试" on the loading screen; a tap hides it and runs retry. */
   offerRetry: (retry: () => void) => void;
   /** The iOS-7-style theme on every platform; the tall header on iOS. */
@@ -153,6 +155,14 @@ export function createChrome(): Chrome {
         login.hidden = true;
       }
       document.getElementById('tab3')?.setAttribute('href', '#ucenter');
+    },
+
+    applySignedOutLook() {
+      const login = document.getElementById('goLogin');
+      if (login) {
+        login.hidden = false;
+      }
+      document.getElementById('tab3')?.setAttribute('href', '#loginView');
     },
 
     offerRetry(retry) {

@@ -8,6 +8,8 @@ import { sendProbe } from '../core/startup';
 import { createChrome, type Chrome } from './chrome';
 import { followLinks } from './links';
 import { createNavigator, type Loader, type Navigator } from './navigator';
+import { createPanelLoads, type PanelLoads } from './panel-load';
+import type { PageHistory } from './page-history';
 
 /** What the launch step needs of the home screen module. */
 export interface HomeModule {
@@ -20,6 +22,8 @@ export interface ShellOptions {
   screens: Partial<Record<PanelId, Loader | Screen>>;
   /** The home screen module, set up in the launch step before the handlers. */
   home(): Promise<HomeModule>;
+  /** The page's session history, which the shell's moves keep in step. */
+  pages?: PageHistory;
   /** Runs once main is up and the loading screen gone. */
   afterLaunch?: () => void;
 }
@@ -33,6 +37,8 @@ export interface Shell {
   prepare(): Promise<void>;
   navigator: Navigator;
   chrome: Chrome;
+  /** Where each panel's load stands. */
+  loads: PanelLoads;
   /** What the core reaches of the shell. */
   port: ShellPort;
   /** Stops following links (tests build a shell per case). */
@@ -80,11 +86,21 @@ function warmScreens(nav: Navigator): void {
 /** Builds the shell and starts following links; the launch step runs when the core asks. */
 export function createShell(options: ShellOptions): Shell {
   const chrome = createChrome();
+  const loads = createPanelLoads();
   const navigator = createNavigator({
     view: chrome,
-    services: { toast: chrome.toast, applySignedInLook: chrome.applySignedInLook },
+    services: {
+      toast: chrome.toast,
+      applySignedInLook: chrome.applySignedInLook,
+      trackLoad: loads.track,
+    },
+    pages: options.pages,
   });
-  const dispose = followLinks(navigator);
+  const unfollow = followLinks(navigator);
+  const dispose = (): void => {
+    unfollow();
+    navigator.dispose();
+  };
   let launched = false;
 
   async function setUpHome(): Promise<void> {
@@ -130,8 +146,34 @@ export function createShell(options: ShellOptions): Shell {
     document.getElementById('splashscreen')?.remove();
     currentPlatform()?.hideSplash();
     chrome.startAnimating();
+    showStatesSoon();
     options.afterLaunch?.();
     warmScreens(navigator);
+  }
+
+  // Off the first screen: fetched at the first idle moment after launch, or
+  // sooner when a panel starts loading; it then draws the states so far.
+  function showStatesSoon(): void {
+    let asked = false;
+    const ask = (): void => {
+      if (asked) {
+        return;
+      }
+      asked = true;
+      stopWaiting();
+      import('./panel-states')
+        .then((m) =>
+          m.showLoadStates({
+            loads,
+            reload: navigator.reload,
+            current: navigator.currentPanel,
+            network: currentPlatform()?.network,
+          }),
+        )
+        .catch((error: unknown) => reportError('loading the panel states', error));
+    };
+    const stopWaiting = loads.subscribe(ask);
+    idle(ask);
   }
 
   const port: ShellPort = {
@@ -149,5 +191,5 @@ export function createShell(options: ShellOptions): Shell {
     offerRetry: chrome.offerRetry,
   };
 
-  return { prepare, navigator, chrome, port, dispose };
+  return { prepare, navigator, chrome, loads, port, dispose };
 }

@@ -1,7 +1,8 @@
 // Navigation: the current panel, the history, panel data, and screen modules loaded on demand.
 import type { PanelData, PanelId, Screen, ScreenContext, Transition } from '../core/panels';
 import { reportError } from '../core/report';
-import { createHistory, type Move } from './history';
+import { createHistory } from './history';
+import { isPageState, type PageHistory, type PageState } from './page-history';
 
 /** Imports a screen module at its panel's first showing. */
 export type Loader = () => Promise<Screen>;
@@ -39,21 +40,34 @@ export interface Navigator extends ScreenContext {
   preload: (id: PanelId) => Promise<void>;
   /** Panels whose module is not loaded yet. */
   unloaded: () => PanelId[];
+  /**
+   * Runs a panel's before-show handler again, as a showing does, without a
+   * move: a retry or a pull to refresh. Nothing for a panel not shown yet.
+   */
+  reload: (id: PanelId) => void;
+  /** Stops following the page's history (tests build one navigator per case). */
+  dispose: () => void;
 }
 
 export interface NavigatorOptions {
   /** Draws each change of panel. */
   view: PanelView;
   /** The rest of what screens get in their `bind`. */
-  services: Pick<ScreenContext, 'toast' | 'applySignedInLook'>;
+  services: Pick<ScreenContext, 'toast' | 'applySignedInLook' | 'trackLoad'>;
+  /** The page's session history to keep in step; without it the shell moves alone. */
+  pages?: PageHistory;
 }
+
+/** A move that adds an entry, or one to an entry already in the history. */
+type Move = 'push' | 'travel';
+const PUSH: Move = 'push';
 
 /**
  * One per run (one per case in tests). Only it changes the current panel, the
  * history and panel data, so a rule about moves is a change in this module or
- * in the history's `record`.
+ * in the history module.
  */
-export function createNavigator({ view, services }: NavigatorOptions): Navigator {
+export function createNavigator({ view, services, pages }: NavigatorOptions): Navigator {
   const data = new Map<PanelId, PanelData>();
   const loaders = new Map<PanelId, Loader>();
   const screens = new Map<PanelId, Screen>();
@@ -64,6 +78,11 @@ export function createNavigator({ view, services }: NavigatorOptions): Navigator
   /** Latest navigation request; a slower, older one gives way to it. */
   let navSeq = 0;
   let pending: Promise<void> = Promise.resolve();
+  /** Marks this run's page entries, so entries of an earlier run of the page are left alone. */
+  const run = Math.random().toString(36).slice(2);
+  /** The entry a step asked of the page is heading for, until the page reports it. */
+  let aim: number | undefined;
+  const stateOf = (index: number): PageState => ({ tavelo: run, index });
 
   function panelData(id: PanelId): PanelData {
     let d = data.get(id);
@@ -143,47 +162,103 @@ export function createNavigator({ view, services }: NavigatorOptions): Navigator
       }
     }
     const from = current;
-    if (shownOnce && from === target) {
-      return;
+    if (move === 'push') {
+      if (shownOnce && from === target) {
+        return;
+      }
+      const index = history.push(target, transition);
+      if (shownOnce) {
+        pages?.push(stateOf(index));
+      } else {
+        pages?.replace(stateOf(index));
+      }
     }
-    if (shownOnce) {
-      history.record(from, target, transition, move);
-    }
+    const first = !shownOnce;
     current = target;
     shownOnce = true;
     view.present({
-      from: from === target ? null : from,
+      from: first || from === target ? null : from,
       to: target,
       back,
       transition,
-      canGoBack: history.size > 0 || target !== 'main',
+      canGoBack: history.nearest(history.index, -1) !== undefined || target !== 'main',
     });
   }
 
   /**
-   * Makes target the visible panel. Its screen's `bind` runs at the first
-   * showing (init-once flag), its `show` before every showing. `back` plays the
-   * transition reversed and never adds a history entry.
+   * Shows an entry already in the history, as a step back or forward. The
+   * history moves at once, with the page: a handler that moves on, or a
+   * module that fails to load, then continues from the entry the page is on.
    */
-  function showPanel(target: PanelId, back = false, transition?: Transition): void {
-    navigate(target, back, transition, back ? 'return' : 'forward');
-  }
-
-  /**
-   * One step back in the history, as a return. The history starts at main, the
-   * first panel: a panel reached by a return move with nothing behind it goes
-   * back to main; on main with no history nothing happens.
-   */
-  function goBack(): void {
-    const last = history.last();
-    if (last) {
-      navigate(last.id, true, last.transition, 'pop');
-    } else if (shownOnce && current !== 'main') {
-      navigate('main', true, undefined, 'return');
+  function travelTo(index: number): void {
+    const t = history.travel(index);
+    if (t) {
+      history.moveTo(index);
+      navigate(t.entry.id, t.back, t.transition, 'travel');
     }
   }
 
-  const context: ScreenContext = { ...services, showPanel, goBack, panelData };
+  // The page moved through its history (its back or forward, or our own step):
+  // the shell follows, passing over finished steps the way it came.
+  function onPageMove(state: unknown): void {
+    if (!pages || !isPageState(state, run)) {
+      return;
+    }
+    const to = state.index;
+    if (to === aim) {
+      aim = undefined;
+    }
+    const entry = history.at(to);
+    if (!entry || to === history.index) {
+      return;
+    }
+    if (entry.closed) {
+      const next = history.nearest(to, to < history.index ? -1 : 1) ?? history.index;
+      aim = next === history.index ? undefined : next;
+      pages.go(next - to);
+      return;
+    }
+    travelTo(to);
+  }
+  const unlisten = pages?.listen(onPageMove);
+
+  /**
+   * Makes target the visible panel. Its screen's `bind` runs at the first
+   * showing (init-once flag), its `show` before every showing. Every move adds
+   * a history entry; `back` only plays the transition reversed.
+   */
+  function showPanel(target: PanelId, back = false, transition?: Transition): void {
+    navigate(target, back, transition, PUSH);
+  }
+
+  /**
+   * Shows the panel shown before the current one, as a return, passing over
+   * finished steps. With the page's history it goes through the page, so the
+   * shell's back and the page's back are one move. On main with nothing behind
+   * nothing happens.
+   */
+  function goBack(): void {
+    const from = aim ?? history.index;
+    const to = history.nearest(from, -1);
+    if (to === undefined) {
+      if (shownOnce && current !== 'main') {
+        navigate('main', true, undefined, PUSH);
+      }
+      return;
+    }
+    if (pages) {
+      aim = to;
+      pages.go(to - from);
+    } else {
+      travelTo(to);
+    }
+  }
+
+  function closeStep(...ids: PanelId[]): void {
+    history.close(ids);
+  }
+
+  const context: ScreenContext = { ...services, showPanel, goBack, closeStep, panelData };
 
   return {
     ...context,
@@ -205,5 +280,13 @@ export function createNavigator({ view, services }: NavigatorOptions): Navigator
       await Promise.resolve(loadScreen(id)).catch(() => undefined);
     },
     unloaded: () => [...loaders.keys()].filter((id) => !screens.has(id)),
+    reload(id) {
+      const screen = screens.get(id);
+      const el = document.getElementById(id);
+      if (screen && el && data.get(id)?.init) {
+        screen.show?.(el, panelData(id));
+      }
+    },
+    dispose: () => unlisten?.(),
   };
 }

@@ -196,7 +196,7 @@ describe('what a screen gets in its bind', () => {
     expect(shell.currentPanel()).toBe('myTz');
     expect(shell.panelData('product_d').productId).toBe('7');
     given!.goBack();
-    expect(shell.currentPanel()).toBe('main');
+    expect(shell.currentPanel()).toBe('ucenter');
     given!.toast('请求超时！');
     expect(el('toasts').textContent).toBe('请求超时！');
     given!.applySignedInLook();
@@ -248,18 +248,18 @@ describe('history', () => {
     expect(shell.currentPanel()).toBe('main');
   });
 
-  it('a move with the back flag adds no entry and returns to a panel in the history', () => {
+  it('a move with the back flag adds an entry too: back shows the panel shown before it', () => {
     shell.showPanel('main');
     shell.showPanel('list');
     shell.showPanel('product_d');
     shell.showPanel('list', true);
     shell.goBack();
-    expect(shell.currentPanel()).toBe('main');
+    expect(shell.currentPanel()).toBe('product_d');
 
     shell.showPanel('loginView', true, 'slide');
     shell.goBack();
-    expect(shell.currentPanel()).toBe('main');
-    expect(el('backButton').hidden).toBe(true);
+    expect(shell.currentPanel()).toBe('product_d');
+    expect(el('backButton').hidden).toBe(false);
   });
 
   it('a panel with nothing behind it in the history goes back to main', () => {
@@ -270,12 +270,12 @@ describe('history', () => {
     expect(shell.currentPanel()).toBe('main');
   });
 
-  it('a return to a panel not in the history keeps the history', () => {
+  it('a return to a panel not in the history adds it like any other move', () => {
     shell.showPanel('main');
     shell.showPanel('loginView', false, 'up');
     shell.showPanel('ucenter', true);
     shell.goBack();
-    expect(shell.currentPanel()).toBe('main');
+    expect(shell.currentPanel()).toBe('loginView');
   });
 
   it('goes back through repeated panels one showing at a time', () => {

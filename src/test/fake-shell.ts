@@ -4,12 +4,15 @@ import { vi, type Mock } from 'vitest';
 import type { PanelData, PanelId, ScreenContext } from '../core/panels';
 import { createChrome } from '../shell/chrome';
 import { createNavigator, type Navigator } from '../shell/navigator';
+import { createPanelLoads } from '../shell/panel-load';
 
 export interface FakeShell extends ScreenContext {
   showPanel: Mock<ScreenContext['showPanel']>;
   goBack: Mock<ScreenContext['goBack']>;
+  closeStep: Mock<ScreenContext['closeStep']>;
   toast: Mock<ScreenContext['toast']>;
   applySignedInLook: Mock<ScreenContext['applySignedInLook']>;
+  trackLoad: Mock<ScreenContext['trackLoad']>;
   /** The panel the latest move went to. */
   currentPanel(): PanelId;
 }
@@ -25,8 +28,10 @@ export function fakeShell(current: PanelId = 'main'): FakeShell {
       current = target;
     }),
     goBack: vi.fn(),
+    closeStep: vi.fn(),
     toast: vi.fn(),
     applySignedInLook: vi.fn(),
+    trackLoad: vi.fn(() => ({ done: () => undefined, fail: () => undefined })),
     panelData: (id) => data.get(id) ?? data.set(id, {}).get(id)!,
     currentPanel: () => current,
   };
@@ -37,6 +42,10 @@ export function testNavigator(): Navigator {
   const chrome = createChrome();
   return createNavigator({
     view: chrome,
-    services: { toast: chrome.toast, applySignedInLook: chrome.applySignedInLook },
+    services: {
+      toast: chrome.toast,
+      applySignedInLook: chrome.applySignedInLook,
+      trackLoad: createPanelLoads().track,
+    },
   });
 }

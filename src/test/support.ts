@@ -5,6 +5,7 @@ import { envelope } from '../core/client-envelope';
 import { config } from '../core/config';
 import { usePlatform } from '../core/device';
 import type { Platform } from '../core/platform/types';
+import { expandIcons } from '../icons/markup';
 import { useTransport } from '../core/transport';
 import type { PanelId } from '../core/panels';
 
@@ -12,9 +13,11 @@ const ROOT = resolve(import.meta.dirname, '../..');
 
 /** Lays out index.html (partials expanded) in the document and returns the panel. */
 export function mountPage(): void {
-  const html = readFileSync(resolve(ROOT, 'index.html'), 'utf8').replace(
-    /<!--\s*include:([\w./-]+)\s*-->/g,
-    (_m, path: string) => readFileSync(resolve(ROOT, path), 'utf8'),
+  const html = expandIcons(
+    readFileSync(resolve(ROOT, 'index.html'), 'utf8').replace(
+      /<!--\s*include:([\w./-]+)\s*-->/g,
+      (_m, path: string) => readFileSync(resolve(ROOT, path), 'utf8'),
+    ),
   );
   const body = /<body>([\s\S]*)<\/body>/.exec(html)?.[1] ?? '';
   document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');

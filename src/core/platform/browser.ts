@@ -1,5 +1,6 @@
 // The client in a plain browser: the window's own modal dialogs, no back
-// button, no splash picture, no package opener.
+// button, no splash picture, no package opener, no biometrics; the network as
+// the page sees it.
 import type { Platform } from './types';
 
 export const browserPlatform = {
@@ -17,5 +18,26 @@ export const browserPlatform = {
   hideSplash: () => undefined,
   get userAgent() {
     return typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  },
+  // The page's visibility stands for the app's state; the browser has no
+  // biometric check, and its cookies for the server are HttpOnly.
+  onAppState: (handler: (active: boolean) => void) => {
+    const listener = (): void => handler(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  },
+  // The page's own word: false means surely offline, true only that a network interface is up.
+  network: {
+    online: () => Promise.resolve(navigator.onLine),
+    onChange: (handler: (online: boolean) => void) => {
+      const on = (): void => handler(true);
+      const off = (): void => handler(false);
+      window.addEventListener('online', on);
+      window.addEventListener('offline', off);
+      return () => {
+        window.removeEventListener('online', on);
+        window.removeEventListener('offline', off);
+      };
+    },
   },
 } satisfies Platform;

@@ -9,6 +9,8 @@ const cap = vi.hoisted(() => ({
   hide: vi.fn(() => Promise.resolve()),
   canOpenUrl: vi.fn(),
   openUrl: vi.fn(),
+  getStatus: vi.fn(),
+  addNetworkListener: vi.fn(),
 }));
 
 vi.mock('@capacitor/dialog', () => ({ Dialog: { alert: cap.alert, confirm: cap.confirm } }));
@@ -16,6 +18,9 @@ vi.mock('@capacitor/app', () => ({ App: { addListener: cap.addListener, exitApp:
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: cap.hide } }));
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: { canOpenUrl: cap.canOpenUrl, openUrl: cap.openUrl },
+}));
+vi.mock('@capacitor/network', () => ({
+  Network: { getStatus: cap.getStatus, addListener: cap.addNetworkListener },
 }));
 
 const { nativePlatform } = await import('./native');
@@ -86,5 +91,34 @@ describe('native shell', () => {
     expect(await nativePlatform.opener.canOpen(url)).toBe(true);
     expect(await nativePlatform.opener.open(url)).toBe(true);
     expect(cap.openUrl).toHaveBeenCalledWith({ url });
+  });
+});
+
+describe('native network status', () => {
+  it.each([
+    { name: 'connected', connected: true },
+    { name: 'not connected', connected: false },
+  ])('reads the plugin status ($name)', async ({ connected }) => {
+    cap.getStatus.mockResolvedValue({ connected, connectionType: connected ? 'wifi' : 'none' });
+    expect(await nativePlatform.network.online()).toBe(connected);
+  });
+
+  it('passes every change on and stops listening when asked', async () => {
+    let change: (s: { connected: boolean }) => void = () => undefined;
+    cap.addNetworkListener.mockImplementation((_event: string, fn: typeof change) => {
+      change = fn;
+      return Promise.resolve({ remove: cap.remove });
+    });
+    const handler = vi.fn();
+    const stop = nativePlatform.network.onChange(handler);
+    expect(cap.addNetworkListener).toHaveBeenCalledWith(
+      'networkStatusChange',
+      expect.any(Function),
+    );
+    change({ connected: false });
+    change({ connected: true });
+    expect(handler.mock.calls).toEqual([[false], [true]]);
+    stop();
+    await vi.waitFor(() => expect(cap.remove).toHaveBeenCalledOnce());
   });
 });

@@ -2,7 +2,9 @@
 import { App as Shell } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Dialog } from '@capacitor/dialog';
+import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { biometrics, clearCookies, onAppState } from './native-security';
 import type { Platform } from './types';
 
 export const nativePlatform = {
@@ -44,5 +46,17 @@ export const nativePlatform = {
   },
   get userAgent() {
     return navigator.userAgent;
+  },
+  onAppState,
+  clearCookies,
+  biometrics,
+  network: {
+    online: async () => (await Network.getStatus()).connected,
+    onChange: (handler: (online: boolean) => void) => {
+      const listening = Network.addListener('networkStatusChange', (s) => handler(s.connected));
+      return () => {
+        void listening.then((l) => l.remove());
+      };
+    },
   },
 } satisfies Platform;

@@ -28,4 +28,28 @@ export interface Platform {
   };
   /** The web view's version text, for Android and iOS detection. */
   userAgent: string;
+  /** Calls the handler with false when the app goes to the background and true when it is back. */
+  onAppState?(handler: (active: boolean) => void): () => void;
+  /** Forgets the HTTP layer's cookies for the server; absent where scripts cannot reach them. */
+  clearCookies?(url: string): Promise<void>;
+  /** The device's own biometric check; absent where there is none. */
+  biometrics?: Biometrics;
+  /** Whether the device has a network; absent where it cannot tell. */
+  network?: NetworkStatus;
+}
+
+/** The device's biometric check. */
+export interface Biometrics {
+  /** Whether the device can check the member now (hardware present and enrolled). */
+  available(): Promise<boolean>;
+  /** Asks the member; true only when the device confirmed them. */
+  verify(texts: { reason: string; title: string; cancel: string }): Promise<boolean>;
+}
+
+/** The device's word on its network connection. */
+export interface NetworkStatus {
+  /** Whether the device reports a network now. */
+  online(): Promise<boolean>;
+  /** Calls `handler` with the new value at every change; returns the undo. */
+  onChange(handler: (online: boolean) => void): () => void;
 }

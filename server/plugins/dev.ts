@@ -1,7 +1,8 @@
 // Sandbox extras for development and browser journeys; off with TAVELO_SANDBOX=0.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { setCookie, type Services } from './context';
-import type { LatestVersion } from './settings';
+import { setCookie, type Services } from '../context';
+import { recentCodes } from '../repo/sms-codes';
+import type { LatestVersion } from '../settings';
 
 const COOKIE = 'tavelo_latest';
 
@@ -28,16 +29,14 @@ export function latestFor(services: Services, request: FastifyRequest): LatestVe
   }
 }
 
-export function registerDev(app: FastifyInstance, services: Services): void {
-  app.get('/dev/sms', () => {
-    return services.db
-      .prepare(
-        'SELECT telphone, code, created_at AS createdAt FROM sms_codes ORDER BY id DESC LIMIT 50',
-      )
-      .all();
+/** The sandbox extras, registered only in sandbox mode. */
+export function devPlugin(app: FastifyInstance, options: { services: Services }): Promise<void> {
+  const { services } = options;
+  app.get('/dev/sms', function smsCodes() {
+    return recentCodes(services.db, 50);
   });
 
-  app.get('/dev/latest-version', (request, reply) => {
+  app.get('/dev/latest-version', function latestVersion(request, reply) {
     const q = request.query as Record<string, unknown>;
     if (q.clear === '1') {
       setCookie(reply, COOKIE, '', 0);
@@ -62,4 +61,5 @@ export function registerDev(app: FastifyInstance, services: Services): void {
     setCookie(reply, COOKIE, Buffer.from(JSON.stringify(value)).toString('base64url'));
     return value;
   });
+  return Promise.resolve();
 }

@@ -1,0 +1,58 @@
+// The client's content security policy, one builder for the built index.html (a meta tag,
+// so the native shell has it too) and the server's header.
+
+/** Origins of the native shell's web views (iOS, Android). */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
+
+/**
+ * Scripts and styles from the app itself (inline style attributes only: the markup's
+ * hidden hints and the progress bars use them), frames only from the server's hosted pages,
+ * connections only to the configured server.
+ */
+export function clientPolicy(requestUrl: string, options: { header: boolean }): string {
+  // Served by the sandbox, the page's own origin is a server too; the built page's meta tag
+  // still narrows connections to the configured one.
+  const origin = new URL(requestUrl).origin;
+  const server = options.header ? `'self' ${origin}` : origin;
+  const directives = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    `img-src 'self' data: ${origin}`,
+    "font-src 'self' data:",
+    `connect-src ${server}`,
+    `frame-src ${server}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+  ];
+  // Ignored in a meta tag; the header carries it.
+  if (options.header) {
+    directives.push(`frame-ancestors 'self' ${SHELL_ORIGINS.join(' ')}`);
+  }
+  return directives.join('; ');
+}
+
+/** Policy of the hosted pages: nothing runs, nothing loads, only the client may frame them. */
+export const HOSTED_PAGE_POLICY = `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self' ${SHELL_ORIGINS.join(' ')}; base-uri 'none'`;
+
+/** A Vite plugin that puts the policy into the built index.html as its first head element. */
+export function cspMetaPlugin(requestUrl: () => string): {
+  name: string;
+  apply: 'build';
+  transformIndexHtml: { order: 'post'; handler: (html: string) => string };
+} {
+  return {
+    name: 'tavelo-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<head>/i,
+          `<head>\n    <meta http-equiv="Content-Security-Policy" content="${clientPolicy(requestUrl(), { header: false })}">`,
+        ),
+    },
+  };
+}

@@ -1,0 +1,126 @@
+// Per-client limits on the operations a flood would use, and the daily cap of SMS codes.
+import { afterEach, describe, expect, it } from 'vitest';
+import { readServerSettings } from './settings';
+import { jsonpValue, seal, SECRETS, testApp, type TestApp, type Wire } from './test-support';
+
+let t: TestApp;
+afterEach(async () => {
+  await t.app.close();
+});
+
+const TOO_OFTEN = '操作过于频繁，请稍后再试。';
+
+async function from(address: string, path: string, params?: Record<string, string>): Promise<Wire> {
+  const query = params ? `&${seal(params)}` : '';
+  const res = await t.app.inject({
+    method: 'GET',
+    url: `/${path}?callback=cb${query}`,
+    remoteAddress: address,
+  });
+  expect(res.statusCode).toBe(200);
+  return jsonpValue(res);
+}
+
+describe('per client', () => {
+  it.each<{
+    name: string;
+    env: Record<string, string>;
+    path: string;
+    params: Record<string, string> | undefined;
+    field: string;
+  }>([
+    {
+      name: 'sign-ins',
+      env: { TAVELO_LIMIT_LOGIN: '3' },
+      path: 'mobleUserLogin',
+      params: { account: 'nobody99', password: 'Wrong123' },
+      field: 'statusCode',
+    },
+    {
+      name: 'registrations',
+      env: { TAVELO_LIMIT_REGISTER: '3' },
+      path: 'mobleUserReg',
+      params: { telphone: '13912345678', password: 'abc123', code: '0000' },
+      field: 'statuscode',
+    },
+    {
+      name: 'SMS codes',
+      env: { TAVELO_LIMIT_SMS: '3' },
+      path: 'sendSMS',
+      params: { telphone: '13912345678', time: '1' },
+      field: 'statuscode',
+    },
+    {
+      name: 'new sessions',
+      env: { TAVELO_LIMIT_SESSIONS: '3' },
+      path: 'sessionIdSend',
+      params: undefined,
+      field: 'statusCode',
+    },
+  ])(
+    '$name beyond the limit are refused in the reply form; another client goes on',
+    async ({ env, path, params, field }) => {
+      t = await testApp(env);
+      for (let i = 0; i < 3; i++) {
+        expect(await from('192.0.2.1', path, params)).not.toMatchObject({ message: TOO_OFTEN });
+      }
+      const refused = await from('192.0.2.1', path, params);
+      expect(refused).toMatchObject({ [field]: 0, message: TOO_OFTEN });
+      expect(await from('192.0.2.2', path, params)).not.toMatchObject({ message: TOO_OFTEN });
+    },
+  );
+
+  it('the password change counts per client', async () => {
+    t = await testApp({ TAVELO_LIMIT_PASSWORD: '2' });
+    const sid = await t.signIn('demo2026');
+    const change = () =>
+      t.call('updateLoginPasswordMobile', { oldpwd: 'Demo2026', newpwd: '1bad' }, sid);
+    await change();
+    await change();
+    expect(await change()).toEqual({ statusCode: 0, message: TOO_OFTEN });
+  });
+
+  it('with TAVELO_LIMITS=0 a client may sign in as often as it likes', async () => {
+    t = await testApp({ TAVELO_LIMITS: '0', TAVELO_LIMIT_LOGIN: '1' });
+    for (let i = 0; i < 5; i++) {
+      expect(
+        (await t.call('mobleUserLogin', { account: 'demo2026', password: 'Demo2026' })).statusCode,
+      ).toBe(1);
+    }
+  });
+
+  it('a flood of refusals writes a few log lines, no stack traces', async () => {
+    t = await testApp({ TAVELO_LIMIT_SESSIONS: '1' });
+    for (let i = 0; i < 200; i++) {
+      await from('192.0.2.1', 'sessionIdSend');
+    }
+    expect(t.logs.length).toBeLessThanOrEqual(20);
+    expect(t.logs.join('\n')).not.toMatch(/\n\s+at /);
+    t.clock.now += 60_000;
+    await from('192.0.2.1', 'sessionIdSend');
+    expect(t.logs.at(-1)).toMatch(/left out/);
+  });
+});
+
+it('a number gets at most the daily number of codes, and more the next day', async () => {
+  t = await testApp({ TAVELO_LIMITS: '0', TAVELO_SMS_PER_DAY: '3' });
+  const send = () => t.call('sendSMS', { time: t.clock.now, telphone: '13912345678' });
+  for (let i = 0; i < 3; i++) {
+    expect((await send()).statuscode).toBe(1);
+    t.clock.now += 61_000;
+  }
+  expect(await send()).toEqual({
+    statuscode: 0,
+    message: '该手机号今日获取动态码次数已达上限，请明天再试。',
+  });
+  t.clock.now += 86_400_000;
+  expect((await send()).statuscode).toBe(1);
+});
+
+it.each([
+  { env: { TAVELO_LIMITS: 'yes' }, says: 'TAVELO_LIMITS must be 0 or 1' },
+  { env: { TAVELO_LIMIT_LOGIN: '0' }, says: 'TAVELO_LIMIT_LOGIN must be at least 1' },
+  { env: { TAVELO_SMS_PER_DAY: 'many' }, says: 'TAVELO_SMS_PER_DAY must be a whole number' },
+])('a limit setting $env is refused with a sentence', ({ env, says }) => {
+  expect(() => readServerSettings({ ...SECRETS, ...env })).toThrow(says);
+});

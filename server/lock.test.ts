@@ -1,0 +1,106 @@
+/* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
+// Password checks arriving at once: each is counted before its hash is computed, so a
+// burst cannot check more passwords than the lock allows.
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { LOCK_MS, LOGIN_FAILURES } from './operations/membership';
+import { testApp, type TestApp } from './test-support';
+
+const checks = vi.hoisted(() => ({ hashes: [] as string[] }));
+vi.mock('./passwords', async (original) => {
+  const real = await original<typeof import('./passwords')>();
+  return {
+    ...real,
+    verifyPassword: (password: string, stored: string) => {
+      checks.hashes.push(stored);
+      return real.verifyPassword(password, stored);
+    },
+  };
+});
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await testApp({ TAVELO_LIMITS: '0' });
+  checks.hashes = [];
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+const demoHash = (): string =>
+  (
+    t.db.prepare("SELECT password_hash FROM members WHERE username = 'demo2026'").get() as {
+      password_hash: string;
+    }
+  ).password_hash;
+
+const login = (password: string, sid?: string) =>
+  t.call('mobleUserLogin', { account: 'demo2026', password }, sid);
+
+it('400 wrong guesses at once check five passwords; the right one after them waits for the lock', async () => {
+  const hash = demoHash();
+  const replies = await Promise.all(
+    Array.from({ length: 400 }, (_, i) => login(`Wrong${String(i).padStart(3, '0')}`)),
+  );
+  expect(checks.hashes.filter((h) => h === hash)).toHaveLength(LOGIN_FAILURES);
+  expect(replies.every((r) => r.statusCode === 0)).toBe(true);
+  expect(replies.filter((r) => r.message === '用户名或密码错误。')).toHaveLength(
+    LOGIN_FAILURES - 1,
+  );
+
+  const right = await login('Demo2026');
+  expect(right).toEqual({
+    statusCode: 0,
+    message: '密码错误次数过多，账户已锁定，请5分钟后再试。',
+  });
+  expect(checks.hashes.filter((h) => h === hash)).toHaveLength(LOGIN_FAILURES);
+  t.clock.now += LOCK_MS - 1;
+  expect((await login('Demo2026')).statusCode).toBe(0);
+  t.clock.now += 1;
+  expect((await login('Demo2026')).statusCode).toBe(1);
+});
+
+it('60 guesses at once with the right one last: no sign-in, and the lock holds', async () => {
+  const guesses = [...Array.from({ length: 59 }, (_, i) => `Wrong${i}x`), 'Demo2026'];
+  const replies = await Promise.all(guesses.map((p) => login(p)));
+  expect(replies.filter((r) => r.statusCode === 1)).toHaveLength(0);
+  expect(checks.hashes).toHaveLength(LOGIN_FAILURES);
+});
+
+it('a right password among the first five signs in and clears the count', async () => {
+  await Promise.all([login('Wrong1'), login('Wrong2')]);
+  expect((await login('Demo2026')).statusCode).toBe(1);
+  for (let i = 0; i < LOGIN_FAILURES - 1; i++) {
+    expect((await login('Wrong3')).message).toBe('用户名或密码错误。');
+  }
+  expect((await login('Demo2026')).statusCode).toBe(1);
+});
+
+it('30 wrong present passwords at once on the password change check five, then lock sign-in too', async () => {
+  const sid = await t.signIn('demo2026');
+  checks.hashes = [];
+  const replies = await Promise.all(
+    Array.from({ length: 30 }, (_, i) =>
+      t.call('updateLoginPasswordMobile', { oldpwd: `Wrong${i}x`, newpwd: 'Next2026' }, sid),
+    ),
+  );
+  expect(checks.hashes).toHaveLength(LOGIN_FAILURES);
+  expect(replies.filter((r) => r.message === '原密码不正确。')).toHaveLength(LOGIN_FAILURES - 1);
+  const right = await t.call(
+    'updateLoginPasswordMobile',
+    { oldpwd: 'Demo2026', newpwd: 'Next2026' },
+    sid,
+  );
+  expect(right.message).toMatch(/^密码错误次数过多/);
+  expect((await login('Demo2026')).statusCode).toBe(0);
+});
+
+it('unknown accounts are checked against a hash too, and lock nobody', async () => {
+  const replies = await Promise.all(
+    Array.from({ length: 20 }, () =>
+      t.call('mobleUserLogin', { account: 'nobody99', password: 'Demo2026' }),
+    ),
+  );
+  expect(new Set(replies.map((r) => r.message))).toEqual(new Set(['用户名或密码错误。']));
+  expect(checks.hashes).toHaveLength(20);
+  expect((await login('Demo2026')).statusCode).toBe(1);
+});

@@ -1,0 +1,123 @@
+// The sandbox custody platform's pages: a confirm page per request address, the confirm
+// and repeat buttons. Pages are plain HTML without scripts, framed only by the client.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { findSession, isSessionId, type Services, type SessionRow } from '../context';
+import { HOSTED_PAGE_POLICY } from '../csp';
+import { confirmHosted, openHosted, repeatHosted, type HostedOutcome } from '../hosted-flow';
+import { HOSTED_KINDS, type HostedKind } from '../operations/custody';
+import { refusedPage } from '../pages';
+import { EnvelopeOpener, queryValue } from '../protocol';
+
+const PAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'content-security-policy': HOSTED_PAGE_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+const SIGN_IN_FIRST: HostedOutcome = { page: 'refused', message: '请先登录后再进行此操作。' };
+const BAD_TOKEN: HostedOutcome = { page: 'refused', message: '确认信息无效，请返回重新发起。' };
+
+function page(reply: FastifyReply, outcome: HostedOutcome): FastifyReply {
+  void reply.headers(PAGE_HEADERS);
+  return reply.send(outcome.page === 'refused' ? refusedPage(outcome.message) : outcome.html);
+}
+
+function sessionOf(
+  services: Services,
+  request: FastifyRequest,
+  param: unknown,
+): SessionRow | undefined {
+  const header = request.headers.cookie;
+  const fromParam = typeof param === 'string' ? param : undefined;
+  const id = isSessionId(fromParam)
+    ? fromParam
+    : header
+      ? request.server.parseCookie(header).JSESSIONID
+      : undefined;
+  return findSession(services, id);
+}
+
+function hostedPage(services: Services, opener: EnvelopeOpener, kind: HostedKind) {
+  return function hostedPage(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const session = sessionOf(services, request, queryValue(request.query, 'jsessionid'));
+    if (!session?.member_id) {
+      return page(reply, SIGN_IN_FIRST);
+    }
+    const opened = opener.open(request.query);
+    if (!opened.ok) {
+      return page(reply, { page: 'refused', message: '请求参数校验失败，请返回重试。' });
+    }
+    const asked = {
+      kind,
+      memberId: session.member_id,
+      sessionId: session.id,
+      params: opened.params,
+    };
+    return page(reply, openHosted(services, asked, queryValue(request.query, 'reqData') ?? ''));
+  };
+}
+
+/** The posted form's token and the session it names; undefined with the page to show instead. */
+function posted(
+  services: Services,
+  request: FastifyRequest,
+): { token: string; session: SessionRow & { member_id: number } } | HostedOutcome {
+  const body = (request.body ?? {}) as Record<string, unknown>;
+  const session = sessionOf(services, request, body.jsessionid);
+  if (!session || session.member_id === null) {
+    return SIGN_IN_FIRST;
+  }
+  const token = typeof body.token === 'string' ? body.token : '';
+  if (!/^[0-9a-f]{32}$/.test(token)) {
+    return BAD_TOKEN;
+  }
+  return { token, session: session as SessionRow & { member_id: number } };
+}
+
+export function hostedPlugin(app: FastifyInstance, options: { services: Services }): Promise<void> {
+  const { services } = options;
+  const opener = new EnvelopeOpener(services.envelope);
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+  app.setErrorHandler((error: Error, request, reply) => {
+    services.refusals.refused(
+      `error on ${request.routeOptions.url ?? 'hosted page'}: ${error.name}`,
+    );
+    void reply.code((error as { statusCode?: number }).statusCode ?? 500);
+    return page(reply, { page: 'refused', message: '系统繁忙，操作未执行，请稍后再试。' });
+  });
+
+  for (const kind of HOSTED_KINDS) {
+    app.get(`/${kind.path}`, hostedPage(services, opener, kind));
+  }
+
+  app.post('/custody/confirm', function confirm(request, reply) {
+    const form = posted(services, request);
+    if ('page' in form) {
+      return page(reply, form);
+    }
+    try {
+      return page(reply, confirmHosted(services, form.token, form.session.member_id));
+    } catch (e) {
+      // The transaction rolled back; the member may confirm again.
+      services.refusals.refused(`error on /custody/confirm: ${(e as Error).name}`);
+      return page(reply, { page: 'refused', message: '系统繁忙，操作未执行，请稍后再试。' });
+    }
+  });
+
+  app.post('/custody/repeat', function repeat(request, reply) {
+    const form = posted(services, request);
+    if ('page' in form) {
+      return page(reply, form);
+    }
+    return page(reply, repeatHosted(services, form.token, form.session.member_id, form.session.id));
+  });
+  return Promise.resolve();
+}

@@ -1,0 +1,94 @@
+// SQL of the products and investments tables.
+import type { Db } from '../db';
+import type { ProductRow } from '../ledger';
+
+export function productById(db: Db, id: number): ProductRow | undefined {
+  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;
+}
+
+/** Counts a sale against the product; false when it would pass the issue size. */
+export function sellProduct(db: Db, id: number, cents: number): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE products SET sold_cents = sold_cents + ? WHERE id = ? AND sold_cents + ? <= issue_cents',
+      )
+      .run(cents, id, cents).changes === 1
+  );
+}
+
+export interface NewInvestment {
+  memberId: number;
+  productId: number;
+  amountCents: number;
+  paidCents: number;
+  points: number;
+  interestCents: number;
+  state: number;
+  repaymentDate: string;
+  at: number;
+}
+
+/** A new investment; returns its id. */
+export function insertInvestment(db: Db, i: NewInvestment): number {
+  const info = db
+    .prepare(
+      `INSERT INTO investments (member_id, product_id, amount_cents, paid_cents, points_used,
+         interest_cents, state, repayment_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      i.memberId,
+      i.productId,
+      i.amountCents,
+      i.paidCents,
+      i.points,
+      i.interestCents,
+      i.state,
+      i.repaymentDate,
+      i.at,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+export function allProducts(db: Db): ProductRow[] {
+  return db.prepare('SELECT * FROM products').all() as ProductRow[];
+}
+
+/** Amount and interest of the member's investments still running, in cents. */
+export function runningInvestments(db: Db, memberId: number): { amount: number; interest: number } {
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(amount_cents), 0) AS amount, COALESCE(SUM(interest_cents), 0) AS interest
+       FROM investments WHERE member_id = ? AND state IN (0, 1) AND matured = 0`,
+    )
+    .get(memberId) as { amount: number; interest: number };
+}
+
+/** Interest of the member's matured investments, in cents. */
+export function earnedInterest(db: Db, memberId: number): number {
+  const row = db
+    .prepare(
+      'SELECT COALESCE(SUM(interest_cents), 0) AS gold FROM investments WHERE member_id = ? AND matured = 1',
+    )
+    .get(memberId) as { gold: number };
+  return row.gold;
+}
+
+export interface InvestmentLine {
+  name: string;
+  yield_bp: number;
+  deadline: number;
+  amount_cents: number;
+  repayment_date: string;
+  state: number;
+}
+
+export function investmentLines(db: Db, memberId: number): InvestmentLine[] {
+  return db
+    .prepare(
+      `SELECT p.name, p.yield_bp, p.deadline, i.amount_cents, i.repayment_date, i.state
+       FROM investments i JOIN products p ON p.id = i.product_id
+       WHERE i.member_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT 200`,
+    )
+    .all(memberId) as InvestmentLine[];
+}

@@ -1,0 +1,59 @@
+// SQL of the sessions table.
+import type { Db } from '../db';
+
+export interface SessionRow {
+  id: string;
+  member_id: number | null;
+  created_at: number;
+  last_seen: number;
+}
+
+// Every member request looks its session up; rows read since the last write still hold.
+const known = new WeakMap<Db, { writes: number; rows: Map<string, SessionRow | undefined> }>();
+const KNOWN_MAX = 10_000;
+
+export function sessionById(db: Db, id: string): SessionRow | undefined {
+  let seen = known.get(db);
+  if (!seen || seen.writes !== db.writes || seen.rows.size >= KNOWN_MAX) {
+    seen = { writes: db.writes, rows: new Map() };
+    known.set(db, seen);
+  }
+  if (seen.rows.has(id)) {
+    return seen.rows.get(id);
+  }
+  const row = db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
+  seen.rows.set(id, row);
+  return row;
+}
+
+export function insertSession(db: Db, row: SessionRow): void {
+  db.prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
+    row.id,
+    row.member_id,
+    row.created_at,
+    row.last_seen,
+  );
+}
+
+export function touchSession(db: Db, id: string, at: number): void {
+  db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?').run(at, id);
+}
+
+export function deleteSession(db: Db, id: string): void {
+  db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
+}
+
+export function bindSession(db: Db, id: string, memberId: number): void {
+  db.prepare('UPDATE sessions SET member_id = ? WHERE id = ?').run(memberId, id);
+}
+
+/** Drops sessions idle too long: signed-in ones after `memberIdleMs`, others after `anonIdleMs`. */
+export function sweepSessions(
+  db: Db,
+  at: number,
+  limits: { memberIdleMs: number; anonIdleMs: number },
+): number {
+  return db
+    .prepare('DELETE FROM sessions WHERE last_seen < ? OR (member_id IS NULL AND last_seen < ?)')
+    .run(at - limits.memberIdleMs, at - limits.anonIdleMs).changes;
+}

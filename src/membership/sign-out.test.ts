@@ -1,0 +1,156 @@
+import { html, render } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '../core/app';
+import { config } from '../core/config';
+import { LOCK_KEY } from '../core/lock-code';
+import { ls } from '../core/store';
+import { fakeDevice, fakeTransport, mountPage } from '../test/support';
+import { turnLockOn } from './app-lock';
+import {
+  SIGN_OUT_CHOICES,
+  SIGN_OUT_QUESTION,
+  askSignOut,
+  signOut,
+  useSignedOutView,
+} from './sign-out';
+import { createChrome } from '../shell/chrome';
+import { clearMemberPanels } from './signed-out-view';
+
+let net: ReturnType<typeof fakeTransport>;
+let device: ReturnType<typeof fakeDevice>;
+let steps: string[];
+
+beforeEach(() => {
+  localStorage.clear();
+  mountPage();
+  ls.setItem(config.sessionName, 'a'.repeat(32));
+  config.postSession = false;
+  App.userData = { username: 'demo2026', amount: 1200 };
+  net = fakeTransport();
+  steps = [];
+  device = fakeDevice({
+    clearCookies: (url) => {
+      steps.push(`cookies ${url}`);
+      return Promise.resolve();
+    },
+  });
+  useSignedOutView({
+    applySignedOutLook: () => steps.push('look'),
+    resetMain: () => steps.push('main form'),
+    clearMemberPanels: () => steps.push('panels'),
+    showMain: () => steps.push('show main'),
+  });
+});
+afterEach(() => net.restore());
+
+const settle = () => vi.waitFor(() => expect(net.sent.length).toBeGreaterThan(0));
+
+describe('asking', () => {
+  it('asks "确定退出登录?" with "取消" and "退出"; "取消" leaves everything', () => {
+    askSignOut();
+    expect(device.last()).toMatchObject({
+      kind: 'confirm',
+      message: SIGN_OUT_QUESTION,
+      buttons: SIGN_OUT_CHOICES,
+    });
+    expect([SIGN_OUT_QUESTION, ...SIGN_OUT_CHOICES]).toEqual(['确定退出登录?', '取消', '退出']);
+    device.last().answer(1);
+    expect(App.userData).toBeDefined();
+    expect(ls.getItem(config.sessionName)).toBe('a'.repeat(32));
+  });
+
+  it('"退出" signs out', async () => {
+    askSignOut();
+    device.last().answer(2);
+    await settle();
+    expect(App.userData).toBeUndefined();
+  });
+});
+
+describe('signing out', () => {
+  it('forgets session, member and lock, shows the visitor window, then renews the session', async () => {
+    await turnLockOn('482916', '482916');
+    const pending = signOut();
+    // All of this before any request leaves.
+    expect(ls.getItem(config.sessionName)).toBeNull();
+    expect(ls.getItem(LOCK_KEY)).toBeNull();
+    expect(App.userData).toBeUndefined();
+    expect(net.sent).toHaveLength(0);
+    await pending;
+    expect(steps).toEqual([
+      'look',
+      'main form',
+      'panels',
+      'show main',
+      `cookies ${config.requestUrl}`,
+    ]);
+    expect(net.last().path).toBe('sessionIdSend');
+    expect(net.last().body).toBeUndefined();
+    net.last().reply('b'.repeat(32));
+    expect(ls.getItem(config.sessionName)).toBe('b'.repeat(32));
+    expect(config.postSession).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a refusal (a reply envelope)',
+      end: (r: { reply(v: unknown): void }) => r.reply({ statusCode: 0, message: '请求过于频繁' }),
+    },
+    { name: 'an empty text', end: (r: { reply(v: unknown): void }) => r.reply('') },
+    { name: 'a failure', end: (r: { fail(): void }) => r.fail() },
+  ])(
+    'after $name for the new session, still signed out, and the next start asks again',
+    async ({ end }) => {
+      await signOut();
+      end(net.last());
+      expect(ls.getItem(config.sessionName)).toBeNull();
+      expect(config.postSession).toBe(false);
+      expect(App.userData).toBeUndefined();
+    },
+  );
+
+  it('tells the member when a notice is given', async () => {
+    await signOut('已退出登录，请重新登录');
+    expect(device.last()).toMatchObject({ kind: 'alert', message: '已退出登录，请重新登录' });
+  });
+
+  it('renews the session even where the cookies cannot be cleared', async () => {
+    fakeDevice({ clearCookies: () => Promise.reject(new Error('no')) });
+    await signOut();
+    expect(net.last().path).toBe('sessionIdSend');
+  });
+});
+
+describe('the signed-out view', () => {
+  it('undoes the signed-in look: goLogin shown again, tab3 leading to loginView', () => {
+    const chrome = createChrome();
+    chrome.applySignedInLook();
+    expect(document.getElementById('goLogin')!.hidden).toBe(true);
+    chrome.applySignedOutLook();
+    expect(document.getElementById('goLogin')!.hidden).toBe(false);
+    expect(document.getElementById('tab3')!.getAttribute('href')).toBe('#loginView');
+  });
+
+  it('empties every member panel, and each can be filled again by its template', () => {
+    const filled = ['ucenterContent', 'rzListContent', 'big-con', 'big-con-jf', 'tzList'];
+    for (const id of filled) {
+      render(html`<p>member data</p>`, document.getElementById(id)!);
+    }
+    document.getElementById('account_price')!.textContent = '1,200.00';
+    document.getElementById('account_point')!.textContent = '300';
+    // Stands in for the frame, whose address holds the old session id.
+    const frame = document.createElement('p');
+    frame.className = 'old-page';
+    document.querySelector('#payDialog .hosted-page')!.append(frame);
+    clearMemberPanels();
+    expect(document.body.textContent).not.toContain('member data');
+    expect(document.getElementById('account_price')!.textContent).toBe('0.00');
+    expect(document.getElementById('account_point')!.textContent).toBe('0');
+    expect(document.querySelector('#payDialog .old-page')).toBeNull();
+    // A later member's reply must show: lit's place in each container survives.
+    for (const id of filled) {
+      render(html`<p>next member</p>`, document.getElementById(id)!);
+      expect(document.getElementById(id)!.textContent).toContain('next member');
+    }
+  });
+});
