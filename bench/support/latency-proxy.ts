@@ -71,6 +71,9 @@ export async function serveBuilt(
       HOST: '127.0.0.1',
       TAVELO_DIST: join(dir, 'dist'),
       TAVELO_DB: join(dir, 'sandbox.db'),
+      // One address makes every request: the per-client limits would refuse
+      // fresh profiles' session requests after the first few rounds.
+      TAVELO_LIMITS: process.env.TAVELO_LIMITS ?? '0',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
