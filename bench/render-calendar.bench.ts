@@ -1,11 +1,11 @@
 // Render cost of the repayment calendar for 200 investments in headless Chromium,
 // next to one innerHTML write of the same markup.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, type Plugin } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
+import { bundlePage } from './support/page-bundle';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ENTRY = 'virtual:render-calendar-bench';
@@ -80,42 +80,6 @@ function calendar(n, runs) {
 window.renderCalendarBench = { calendar };
 `;
 
-function virtualEntry(): Plugin {
-  return {
-    name: 'render-calendar-bench-entry',
-    enforce: 'pre',
-    resolveId: (id) => (id.endsWith(ENTRY) ? `\0${ENTRY}` : undefined),
-    load: (id) => (id === `\0${ENTRY}` ? entrySource : undefined),
-  };
-}
-
-async function bundle(outDir: string): Promise<{ js: string; css: string }> {
-  await build({
-    configFile: false,
-    root: ROOT,
-    envDir: ROOT,
-    envPrefix: 'TAVELO_',
-    logLevel: 'warn',
-    plugins: [virtualEntry()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: true,
-      lib: {
-        entry: ENTRY,
-        formats: ['iife'],
-        name: 'renderCalendarBench',
-        fileName: () => 'bench.js',
-      },
-    },
-  });
-  const css = readdirSync(outDir).filter((f) => f.endsWith('.css'));
-  return {
-    js: readFileSync(join(outDir, 'bench.js'), 'utf8'),
-    css: css.map((f) => readFileSync(join(outDir, f), 'utf8')).join('\n'),
-  };
-}
-
 interface Figures {
   litFirst: number;
   baseFirst: number;
@@ -131,7 +95,13 @@ export default async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'tavelo-render-calendar-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const code = await bundle(outDir);
+    const code = await bundlePage({
+      root: ROOT,
+      outDir,
+      entry: ENTRY,
+      source: entrySource,
+      name: 'renderCalendarBench',
+    });
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await page.setContent(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>${code.css}</style></head><body></body></html>`,

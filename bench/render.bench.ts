@@ -1,10 +1,10 @@
 // Render cost of the list and the points field in headless Chromium, next to innerHTML baselines.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, type Plugin } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
+import { bundlePage } from './support/page-bundle';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ENTRY = 'virtual:render-bench';
@@ -148,7 +148,13 @@ function keystroke(strokes, runs) {
     done?.();
   });
   const data = { productId: 'p1', buymoney: '10000' };
-  purchaseScreen.bind(panel, data);
+  // The shell's context as the screen sees it; nothing here navigates or draws load states.
+  const noop = () => undefined;
+  const shell = {
+    showPanel: noop, goBack: noop, toast: noop, applySignedInLook: noop, closeStep: noop,
+    panelData: () => data, trackLoad: () => ({ done: noop, fail: noop }),
+  };
+  purchaseScreen.bind(panel, data, shell);
   purchaseScreen.show(panel, data);
   const tick = panel.querySelector('#useIntegral');
   tick.click();
@@ -192,37 +198,6 @@ function keystroke(strokes, runs) {
 window.renderBench = { list, keystroke };
 `;
 
-function virtualEntry(): Plugin {
-  return {
-    name: 'render-bench-entry',
-    enforce: 'pre',
-    resolveId: (id) => (id.endsWith(ENTRY) ? `\0${ENTRY}` : undefined),
-    load: (id) => (id === `\0${ENTRY}` ? entrySource : undefined),
-  };
-}
-
-async function bundle(outDir: string): Promise<{ js: string; css: string }> {
-  await build({
-    configFile: false,
-    root: ROOT,
-    envDir: ROOT,
-    envPrefix: 'TAVELO_',
-    logLevel: 'warn',
-    plugins: [virtualEntry()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: true,
-      lib: { entry: ENTRY, formats: ['iife'], name: 'renderBench', fileName: () => 'bench.js' },
-    },
-  });
-  const css = readdirSync(outDir).filter((f) => f.endsWith('.css'));
-  return {
-    js: readFileSync(join(outDir, 'bench.js'), 'utf8'),
-    css: css.map((f) => readFileSync(join(outDir, f), 'utf8')).join('\n'),
-  };
-}
-
 const ratio = (ours: number, base: number): string => `${(ours / base).toFixed(2)}x`;
 const ms = (n: number): string => `${n.toFixed(3)} ms`.padStart(11);
 
@@ -239,7 +214,13 @@ export default async function run(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'tavelo-render-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const code = await bundle(outDir);
+    const code = await bundlePage({
+      root: ROOT,
+      outDir,
+      entry: ENTRY,
+      source: entrySource,
+      name: 'renderBench',
+    });
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await page.setContent(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>${code.css}</style></head><body></body></html>`,
