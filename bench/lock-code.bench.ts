@@ -1,11 +1,11 @@
 // Unlock time of the app lock (PBKDF2-SHA256) in headless Chromium, plain and
 // with 4x CPU throttling, for the iteration count in use and its neighbours.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
+import { bundlePage } from './support/page-bundle';
 import { LOCK_ITERATIONS } from '../src/core/lock-code';
 
 const THROTTLE = 4;
@@ -31,23 +31,9 @@ const median = (xs: number[]): number => {
 async function pageBundle(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'tavelo-lock-bench-'));
   try {
-    await build({
-      configFile: false,
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        minify: true,
-        target: 'es2022',
-        lib: {
-          entry: resolve(import.meta.dirname, 'lock-code/page.ts'),
-          formats: ['iife'],
-          name: 'lockBench',
-          fileName: () => 'bench.js',
-        },
-      },
-    });
-    return readFileSync(join(outDir, 'bench.js'), 'utf8');
+    const root = resolve(import.meta.dirname, '..');
+    const entry = resolve(import.meta.dirname, 'lock-code/page.ts');
+    return (await bundlePage({ root, outDir, entry, name: 'lockBench' })).js;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

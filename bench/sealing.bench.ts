@@ -1,12 +1,12 @@
 // Seals per second of the request envelope (medians of interleaved rounds):
 // ours, crypto-js and node:crypto in Node, and ours against crypto-js in headless Chromium.
 import { createCipheriv, createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath } from '../e2e/support/chromium';
+import { bundlePage } from './support/page-bundle';
 import type { ParamMap } from '../src/core/envelope';
 import {
   CASES,
@@ -44,23 +44,9 @@ const ratio = (ours: number, other: number, goal: number): string =>
 async function pageBundle(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'tavelo-sealing-bench-'));
   try {
-    await build({
-      configFile: false,
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        minify: true,
-        target: 'es2022',
-        lib: {
-          entry: resolve(import.meta.dirname, 'sealing/page.ts'),
-          formats: ['iife'],
-          name: 'sealingBench',
-          fileName: () => 'bench.js',
-        },
-      },
-    });
-    return readFileSync(join(outDir, 'bench.js'), 'utf8');
+    const root = resolve(import.meta.dirname, '..');
+    const entry = resolve(import.meta.dirname, 'sealing/page.ts');
+    return (await bundlePage({ root, outDir, entry, name: 'sealingBench' })).js;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -1,22 +1,7 @@
 // Every form is sent by its button or by Enter (the phone keyboard's Go key),
 // through the same checks, and never twice while its request is out.
 import { expect, test, type Page } from '@playwright/test';
-import { collectDialogs, signInAs, startAtMain } from './support/journey';
-
-const freshMobile = (): string => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-
-async function smsCodeFor(page: Page, telphone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await page.request.get('dev/sms');
-      const list = (await res.json()) as { telphone: string; code: string }[];
-      code = list.find((m) => m.telphone === telphone)?.code ?? '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
-}
+import { collectDialogs, freshMobile, signInAs, smsCodeFor, startAtMain } from './support/journey';
 
 /** Counts the requests of one operation that reach the sandbox. */
 function countRequests(page: Page, path: string): () => number {

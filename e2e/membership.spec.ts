@@ -1,28 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screenPath } from './support/env';
-import { collectDialogs, startAtMain } from './support/journey';
+import { collectDialogs, freshMobile, smsCodeFor, startAtMain } from './support/journey';
 
 // A fresh number per run, so repeated runs on one database never collide.
-const freshMobile = (): string => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-
 /** Waits until the transition is over and one panel alone shows, then saves the picture. */
 async function shoot(page: Page, panel: string): Promise<void> {
   await expect(page.locator('.panel:not([hidden])')).toHaveCount(1);
   await expect(page.locator(`#${panel}`)).toBeVisible();
   await page.screenshot({ path: screenPath(panel) });
-}
-
-async function smsCodeFor(page: Page, telphone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await page.request.get('dev/sms');
-      const list = (await res.json()) as { telphone: string; code: string }[];
-      code = list.find((m) => m.telphone === telphone)?.code ?? '';
-      return code;
-    })
-    .not.toBe('');
-  return code;
 }
 
 async function signIn(page: Page, account: string, password: string): Promise<void> {

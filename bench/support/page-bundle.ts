@@ -19,12 +19,15 @@ function virtualEntry(entry: string, source: string): Plugin {
   };
 }
 
-/** `entry` names the virtual module, `source` its code, `name` the global the IIFE sets. */
+/**
+ * `entry` is a file, or with `source` the name of a virtual module holding that code;
+ * `name` is the global the IIFE sets.
+ */
 export async function bundlePage(options: {
   root: string;
   outDir: string;
   entry: string;
-  source: string;
+  source?: string;
   name: string;
 }): Promise<PageBundle> {
   const { root, outDir, entry, source, name } = options;
@@ -40,11 +43,12 @@ export async function bundlePage(options: {
     envDir: false,
     envPrefix: 'TAVELO_',
     logLevel: 'warn',
-    plugins: [virtualEntry(entry, source)],
+    plugins: source === undefined ? [] : [virtualEntry(entry, source)],
     build: {
       outDir,
       emptyOutDir: true,
       minify: true,
+      target: 'es2022',
       lib: { entry, formats: ['iife'], name, fileName: () => 'bench.js' },
     },
   });

@@ -41,3 +41,21 @@ export async function startAtMain(page: Page): Promise<void> {
   await expect(page.locator('#splashscreen')).toBeHidden();
   await expect(page.locator('#main')).toBeVisible();
 }
+
+/** A mobile number no seeded member has. */
+export const freshMobile = (): string =>
+  '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+
+/** The SMS code the sandbox listed for that number, once it has one. */
+export async function smsCodeFor(page: Page, telphone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await page.request.get('dev/sms');
+      const list = (await res.json()) as { telphone: string; code: string }[];
+      code = list.find((m) => m.telphone === telphone)?.code ?? '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
