@@ -1,35 +1,10 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import { readDeploySettings, SettingError } from './src/core/deploy-settings.ts';
 import { cspMetaPlugin } from './server/csp.ts';
-import { expandIcons } from './src/icons/markup.ts';
 import { loadEnv } from './server/settings.ts';
 import { webApp } from './vite-launch-plugins.ts';
-
-// Each panel's static markup lives beside its screen module and is inlined
-// into index.html at build time, so the page arrives whole in one request;
-// icon placeholders become the icon set's SVG at the same time.
-function includePartials(): Plugin {
-  const pattern = /<!--\s*include:([\w./-]+)\s*-->/g;
-  const expand = (html: string, depth = 0): string =>
-    html.replace(pattern, (_m, path: string) => {
-      if (depth > 4) {
-        throw new Error(`include nesting too deep at ${path}`);
-      }
-      return expand(readFileSync(resolve(import.meta.dirname, path), 'utf8'), depth + 1);
-    });
-  return {
-    name: 'tavelo-include-partials',
-    transformIndexHtml: { order: 'pre', handler: (html) => expandIcons(expand(html)) },
-    handleHotUpdate({ file, server }) {
-      if (file.endsWith('.html')) {
-        server.ws.send({ type: 'full-reload' });
-      }
-    },
-  };
-}
+import { partials } from './vite-partials.ts';
 
 export default defineConfig((): UserConfig => {
   // The same loader as the sandbox server's (environment over .env.local over .env); its
@@ -54,11 +29,7 @@ export default defineConfig((): UserConfig => {
     base: './',
     envPrefix: 'TAVELO_',
     envDir: false,
-    plugins: [
-      includePartials(),
-      ...webApp(),
-      cspMetaPlugin(() => readDeploySettings(env).requestUrl),
-    ],
+    plugins: [partials(), ...webApp(), cspMetaPlugin(() => readDeploySettings(env).requestUrl)],
     build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
     test: {
       projects: [

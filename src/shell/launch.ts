@@ -1,11 +1,11 @@
 // The shell put together, and its launch step: theme, probe, home set-up, handlers, then main.
-import { config } from '../core/config';
 import { currentPlatform } from '../core/device';
-import type { PanelId, Screen, ScreenContext } from '../core/panels';
+import { PANELS, type PanelId, type Screen, type ScreenContext } from '../core/panels';
 import { bindHome, type ShellPort } from '../core/ports';
 import { reportError } from '../core/report';
 import { sendProbe } from '../core/startup';
 import { createChrome, type Chrome } from './chrome';
+import { afterMarkup, fillLaterMarkup, fillSettings } from './later-markup';
 import { followLinks } from './links';
 import { createNavigator, type Loader, type Navigator } from './navigator';
 import { createPanelLoads, type PanelLoads } from './panel-load';
@@ -45,22 +45,7 @@ export interface Shell {
   dispose(): void;
 }
 
-function fillSettings(): void {
-  const values: Record<string, string> = {
-    operatorWeb: config.operatorWeb,
-    operatorTel: config.operatorTel,
-  };
-  for (const el of document.querySelectorAll<HTMLElement>('[data-setting]')) {
-    const value = values[el.dataset.setting ?? ''];
-    if (value === undefined) {
-      continue;
-    }
-    el.textContent = value;
-    if (el instanceof HTMLAnchorElement && el.dataset.setting === 'operatorTel') {
-      el.href = `tel:${value.replace(/[^\d+]/g, '')}`;
-    }
-  }
-}
+const report = (error: unknown): void => reportError('loading the panels', error);
 
 function idle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') {
@@ -121,7 +106,12 @@ export function createShell(options: ShellOptions): Shell {
       chrome.applyTheme();
       fillSettings();
       await setUpHome();
-      navigator.registerScreens(options.screens);
+      navigator.registerScreens(
+        afterMarkup(
+          options.screens,
+          PANELS.map(([id]) => id),
+        ),
+      );
       // Loaded now, main's first showing at launch needs no import hop.
       await navigator.preload('main');
       // The loading screen covers the window, so main is laid out beneath it
@@ -146,6 +136,8 @@ export function createShell(options: ShellOptions): Shell {
     document.getElementById('splashscreen')?.remove();
     currentPlatform()?.hideSplash();
     chrome.startAnimating();
+    // After the frame that shows main: the other panels' markup is not on its way.
+    requestAnimationFrame(() => setTimeout(() => void fillLaterMarkup().catch(report), 0));
     showStatesSoon();
     options.afterLaunch?.();
     warmScreens(navigator);

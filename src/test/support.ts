@@ -11,11 +11,11 @@ import type { PanelId } from '../core/panels';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
-/** Lays out index.html (partials expanded) in the document and returns the panel. */
+/** Lays out index.html with every partial expanded, as the page is once the shell has filled it in. */
 export function mountPage(): void {
   const html = expandIcons(
     readFileSync(resolve(ROOT, 'index.html'), 'utf8').replace(
-      /<!--\s*include:([\w./-]+)\s*-->/g,
+      /<!--\s*(?:include|later):([\w./-]+)\s*-->/g,
       (_m, path: string) => readFileSync(resolve(ROOT, path), 'utf8'),
     ),
   );

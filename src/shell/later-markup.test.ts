@@ -1,0 +1,84 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { laterMarkup, laterSections, pageMarkup } from '../../vite-partials';
+import { config } from '../core/config';
+import { PANELS, type Screen } from '../core/panels';
+import { afterMarkup, fillLaterMarkup } from './later-markup';
+
+const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+const ids = PANELS.map(([id]) => id);
+
+/** The body the browser receives: later panels empty. */
+function mountReceivedPage(): void {
+  const body = /<body>([\s\S]*)<\/body>/.exec(pageMarkup(page))?.[1] ?? '';
+  document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, '');
+}
+
+describe('the page as built', () => {
+  it('carries the markup of main alone; every other panel with markup comes later', () => {
+    mountReceivedPage();
+    const later = laterMarkup(page);
+    for (const id of ids) {
+      const el = document.getElementById(id)!;
+      if (id === 'main') {
+        expect(el.querySelector('#homeDetails')).not.toBeNull();
+      } else {
+        expect(el.childElementCount, id).toBe(0);
+      }
+    }
+    // The agreement brings its own text with its module.
+    expect(Object.keys(later).sort()).toEqual(
+      ids.filter((id) => !['main', 'xieyi'].includes(id)).sort(),
+    );
+    for (const html of Object.values(later)) {
+      expect(html).not.toMatch(/<!--\s*(include|later|icon):/);
+    }
+  });
+
+  it('refuses a later marker that is not the only content of a section with an id', () => {
+    expect(() => laterSections('<div><!-- later:src/screens/about.html --></div>')).toThrow(
+      /only content of a section/,
+    );
+    expect(() =>
+      laterSections('<section id="about"><p></p><!-- later:src/screens/about.html --></section>'),
+    ).toThrow();
+  });
+});
+
+describe('filling in the later panels', () => {
+  beforeEach(() => {
+    mountReceivedPage();
+  });
+
+  it('binds a screen only once its panel has markup, and gives an empty panel without a screen a loader', async () => {
+    let boundWith = -1;
+    const screen: Screen = {
+      bind: (el) => {
+        boundWith = el.childElementCount;
+      },
+    };
+    const screens = afterMarkup({ loginView: () => Promise.resolve(screen) }, ids);
+    const loaded = await (screens.loginView as () => Promise<Screen>)();
+    loaded.bind?.(document.getElementById('loginView')!, {}, undefined as never);
+    expect(boundWith).toBeGreaterThan(0);
+    expect(typeof screens.about).toBe('function');
+    // main has its markup already: left as it was given (here: absent).
+    expect(screens.main).toBeUndefined();
+  });
+
+  it('puts the deployment settings into the new markup', async () => {
+    await Promise.all([fillLaterMarkup(), fillLaterMarkup()]);
+    const tel = document.querySelector<HTMLAnchorElement>('#about [data-setting="operatorTel"]');
+    expect(tel?.textContent).toBe(config.operatorTel);
+    expect(tel?.href).toMatch(/^tel:[\d+]+$/);
+  });
+
+  it('leaves a panel that already has content as it is', async () => {
+    const login = document.getElementById('loginView')!;
+    login.innerHTML = '<p id="kept"></p>';
+    await fillLaterMarkup();
+    expect(login.querySelector('#kept')).not.toBeNull();
+    expect(login.childElementCount).toBe(1);
+  });
+});
