@@ -24,9 +24,14 @@ export const stampScript = `(() => {
     done = true;
     requestAnimationFrame(() => {
       const frame = performance.now();
-      const c = new MessageChannel();
-      c.port1.onmessage = () => console.debug('${STAMP}', performance.now(), frame);
-      c.port2.postMessage(0);
+      const send = () => console.debug('${STAMP}', performance.now(), frame);
+      if (globalThis.scheduler?.postTask) {
+        scheduler.postTask(send, { priority: 'user-blocking' });
+      } else {
+        const c = new MessageChannel();
+        c.port1.onmessage = send;
+        c.port2.postMessage(0);
+      }
     });
   };
   if (location.pathname.endsWith('/blank.html')) {
