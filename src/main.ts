@@ -16,26 +16,39 @@ import { registerServiceWorker } from './pwa';
 // chunk of its own.
 const home = () => Promise.resolve(homeModule);
 
-choosePlatform((platform) => {
-  usePlatform(platform);
-  const shell = createShell({
-    screens: { ...SCREENS, main: homeModule.homeScreen },
-    home,
-    pages: windowHistory(),
-    afterLaunch: registerServiceWorker,
-  });
-  platform.onReady(() => installBackButton(shell.navigator));
-  bindShell(shell.port);
-  installMemberControls(platform, {
-    showPanel: shell.navigator.showPanel,
-    applySignedOutLook: shell.chrome.applySignedOutLook,
-    forgetHostedPage: () => {
-      shell.navigator.panelData('payDialog').url = undefined;
-    },
-    resetMain: homeModule.resetMain,
-  });
-  whenProbeFindsMember(memberFoundAtLaunch);
-  startUp();
-  // After startUp, so the update check and the session request leave first.
-  void shell.prepare();
-});
+// The script is async, so that it runs as soon as it arrives rather than after
+// the loading screen's first frame; on a slow connection that can be before
+// the page has been parsed.
+function whenParsed(start: () => void): void {
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', start, { once: true });
+  } else {
+    start();
+  }
+}
+
+whenParsed(() =>
+  choosePlatform((platform) => {
+    usePlatform(platform);
+    const shell = createShell({
+      screens: { ...SCREENS, main: homeModule.homeScreen },
+      home,
+      pages: windowHistory(),
+      afterLaunch: registerServiceWorker,
+    });
+    platform.onReady(() => installBackButton(shell.navigator));
+    bindShell(shell.port);
+    installMemberControls(platform, {
+      showPanel: shell.navigator.showPanel,
+      applySignedOutLook: shell.chrome.applySignedOutLook,
+      forgetHostedPage: () => {
+        shell.navigator.panelData('payDialog').url = undefined;
+      },
+      resetMain: homeModule.resetMain,
+    });
+    whenProbeFindsMember(memberFoundAtLaunch);
+    startUp();
+    // After startUp, so the update check and the session request leave first.
+    void shell.prepare();
+  }),
+);
