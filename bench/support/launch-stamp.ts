@@ -14,7 +14,9 @@ export const STAMP = 'tavelo-launch-stamp';
  * The app is shown once `main` has lost `hidden` and the loading screen is
  * gone; the blank page once it is parsed. Either way the stamp is taken in a
  * task queued from the next animation frame, which runs after that frame's
- * paint (the frame's own start is sent too). The observers watch only the `hidden` attribute and the body's own
+ * paint (the frame's own start is sent too). The task is user-blocking, so
+ * work queued before it that changes nothing on screen (V8 writing its code
+ * cache, the page's own timers) does not count as launch time in either page. The observers watch only the `hidden` attribute and the body's own
  * children, so the parser's insertions never wake them.
  */
 export const stampScript = `(() => {
