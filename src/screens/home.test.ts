@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { App } from '../core/app';
 import { fakeShell } from '../test/fake-shell';
 import { fakeTransport, panel } from '../test/support';
-import { homeScreen, refreshMain, setupHome } from './home';
+import { homeScreen, refreshMain, resetMain, setupHome } from './home';
 
 const shell = fakeShell();
 const { showPanel } = shell;
@@ -121,10 +121,10 @@ describe('home', () => {
     expect(el.querySelector('.home-first')).not.toBeNull();
   });
 
-  it('a member sees the summary in place of the first form; 新增投资 leads to the list', () => {
+  it('a member sees the summary in place of the first form; 新增投资 leads to the list', async () => {
     refreshMain();
     net.last().reply(summary);
-    expect(el.querySelector('.home-first')).toBeNull();
+    await vi.waitFor(() => expect(el.querySelector('.home-first')).toBeNull());
     expect(content()).toBe('12000元在投金额88.50元在投收益1024.5元累计收益新增投资');
     [...el.querySelectorAll<HTMLElement>('button')]
       .find((b) => b.textContent === '新增投资')!
@@ -132,13 +132,36 @@ describe('home', () => {
     expect(showPanel).toHaveBeenCalledWith('list', true, 'slide');
   });
 
-  it('a newer summary replaces the last; a later status 0 leaves it standing', () => {
+  it('a newer summary replaces the last; a later status 0 leaves it standing', async () => {
     refreshMain();
     net.last().reply({ statusCode: 1, content: [{ amount: '<b>1</b>', interest: 2, gold: 3 }] });
     refreshMain();
     net.last().reply({ statusCode: 0, message: '系统繁忙' });
-    expect(content()).toBe('<b>1</b>元在投金额2元在投收益3元累计收益新增投资');
+    await vi.waitFor(() =>
+      expect(content()).toBe('<b>1</b>元在投金额2元在投收益3元累计收益新增投资'),
+    );
     expect(el.querySelector('#homeContent b')).toBeNull();
     expect(el.querySelectorAll('.home-summary')).toHaveLength(1);
+  });
+
+  it('a sign-out while the summary is on its way leaves the first form', async () => {
+    resetMain();
+    refreshMain();
+    net.last().reply(summary);
+    resetMain();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(el.querySelector('.home-first')).not.toBeNull();
+    expect(el.querySelector('.home-summary')).toBeNull();
+  });
+
+  it('replies are drawn in the order they came', async () => {
+    resetMain();
+    refreshMain();
+    const first = net.last();
+    refreshMain();
+    const second = net.last();
+    first.reply({ statusCode: 1, content: [{ amount: 1, interest: 1, gold: 1 }] });
+    second.reply({ statusCode: 1, content: [{ amount: 2, interest: 2, gold: 2 }] });
+    await vi.waitFor(() => expect(content()).toBe('2元在投金额2元在投收益2元累计收益新增投资'));
   });
 });

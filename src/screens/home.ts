@@ -2,34 +2,34 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import 'swiper/css/zoom';
 import './home.css';
-import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type Swiper from 'swiper';
-import { figure, hideAmountsButton } from '../core/hidden-amounts-view';
 import { member } from '../core/member';
-import { call, type InvestedSummary } from '../core/operations';
+import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { reportError } from '../core/report';
-import { shown } from '../core/values';
 
 /** The shell, handed over by the launch step's set-up. */
 let shell: ScreenContext;
 
 const toList = (): void => shell.showPanel('list', true, 'slide');
 
-/** The member's invested summary, values as received. */
-export const summaryBlock = (s: InvestedSummary): TemplateResult =>
-  html`<div class="home-summary">
-    <div class="home-eye">${hideAmountsButton()}</div>
-    <p class="home-big"><strong class="home-red">${figure(shown(s.amount))}</strong>元</p>
-    <p class="home-caption">在投金额</p>
-    <div class="home-halves">
-      <p><strong>${figure(shown(s.interest))}</strong>元<span>在投收益</span></p>
-      <p><strong>${figure(shown(s.gold))}</strong>元<span>累计收益</span></p>
-    </div>
-    <button type="button" class="home-button btn-primary" @click=${toList}>新增投资</button>
-  </div>`;
-
 let firstForm: HTMLElement | undefined;
+/** Counts sign-outs, so a summary drawn after one is dropped. */
+let resets = 0;
+type SummaryView = typeof import('./home-summary');
+let loadedView: SummaryView | undefined;
+let viewLoad: Promise<SummaryView> | undefined;
+
+// Replies are drawn in the order they came: every one waits on the same
+// promise. A module that failed to arrive is asked for again by the next reply.
+const summaryView = (): Promise<SummaryView> =>
+  (viewLoad ??= import('./home-summary').then(
+    (view) => (loadedView = view),
+    (error: unknown) => {
+      viewLoad = undefined;
+      throw error;
+    },
+  ));
 
 /**
  * Asks for the invested summary and, while a member is signed in, puts it in
@@ -41,27 +41,38 @@ export function refreshMain(): void {
     if (outcome.kind !== 'ok' || !member.userData) {
       return;
     }
-    const block = document.getElementById('homeContent');
-    if (!block) {
-      return;
-    }
-    // Kept aside, its button still bound, for sign-out to put back.
-    const first = block.querySelector<HTMLElement>('.home-first');
-    if (first) {
-      firstForm = first;
-      first.remove();
-    }
-    render(summaryBlock(outcome.value), block);
+    const summary = outcome.value;
+    const seen = resets;
+    summaryView().then(
+      (view) => {
+        const block = document.getElementById('homeContent');
+        // Signed out while the module was on its way: the first form stays.
+        if (!block || seen !== resets || !member.userData) {
+          return;
+        }
+        // Kept aside, its button still bound, for sign-out to put back.
+        const first = block.querySelector<HTMLElement>('.home-first');
+        if (first) {
+          firstForm = first;
+          first.remove();
+        }
+        view.renderSummary(block, summary, toList);
+      },
+      (error: unknown) => reportError('drawing the invested summary', error),
+    );
   });
 }
 
 /** The visitor's first form back in place of the member's summary. */
 export function resetMain(): void {
+  resets++;
   const block = document.getElementById('homeContent');
   if (!block) {
     return;
   }
-  render(nothing, block);
+  if (loadedView) {
+    loadedView.clearSummary(block);
+  }
   if (firstForm && !firstForm.isConnected) {
     block.prepend(firstForm);
   }
