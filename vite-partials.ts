@@ -2,9 +2,10 @@
 // its screen module. `<!-- include:path -->` inlines a partial into index.html,
 // so the first screen arrives whole in one request. `<!-- later:path -->`, as
 // the only content of a panel's section, leaves the section empty in the page
-// and ships the partial in the module `virtual:later-markup` instead, which
-// the shell fills in once the first screen is up: the page the browser must
-// parse before it can show anything holds only what the first screen needs.
+// (marked `data-later`) and ships the partial in the module
+// `virtual:later-markup` instead, which the shell fills in once the first
+// screen is up: the page the browser must parse before it can show anything
+// holds only what the first screen needs.
 // Icon placeholders become the icon set's SVG in both.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -16,7 +17,9 @@ const INCLUDE = /<!--\s*include:([\w./-]+)\s*-->/g;
 const LATER = /<!--\s*later:([\w./-]+)\s*-->/g;
 /** A section whose one content is a later marker. */
 const LATER_SECTION =
-  /<section\b[^>]*?\bid="([\w-]+)"[^>]*>\s*<!--\s*later:([\w./-]+)\s*-->\s*<\/section>/g;
+  /(<section\b[^>]*?\bid="([\w-]+)"[^>]*?)\s*>\s*<!--\s*later:([\w./-]+)\s*-->\s*<\/section>/g;
+/** What marks a section the shell still has to fill. */
+export const LATER_ATTR = 'data-later';
 export const LATER_MODULE = 'virtual:later-markup';
 const RESOLVED = `\0${LATER_MODULE}`;
 
@@ -35,7 +38,7 @@ export function expandIncludes(html: string, depth = 0): string {
 /** Panel id to partial path, for every section of the page filled later. */
 export function laterSections(page: string): Map<string, string> {
   const found = new Map<string, string>();
-  for (const [, id, path] of page.matchAll(LATER_SECTION)) {
+  for (const [, , id, path] of page.matchAll(LATER_SECTION)) {
     found.set(id!, path!);
   }
   const markers = [...page.matchAll(LATER)].length;
@@ -54,9 +57,10 @@ export function laterMarkup(page: string): Record<string, string> {
   return out;
 }
 
-/** The page as the browser receives it: includes inlined, later sections left empty. */
+/** The page as the browser receives it: includes inlined, later sections empty and marked. */
 export function pageMarkup(page: string): string {
-  return expandIcons(expandIncludes(page.replace(LATER, '')));
+  laterSections(page);
+  return expandIcons(expandIncludes(page.replace(LATER_SECTION, `$1 ${LATER_ATTR}></section>`)));
 }
 
 export function partials(): Plugin {

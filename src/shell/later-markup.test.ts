@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { laterMarkup, laterSections, pageMarkup } from '../../vite-partials';
 import { config } from '../core/config';
 import { PANELS, type Screen } from '../core/panels';
+import { mountPage } from '../test/support';
 import { afterMarkup, fillLaterMarkup } from './later-markup';
 
 const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
@@ -25,6 +26,7 @@ describe('the page as built', () => {
         expect(el.querySelector('#homeDetails')).not.toBeNull();
       } else {
         expect(el.childElementCount, id).toBe(0);
+        expect(el.hasAttribute('data-later'), id).toBe(id !== 'xieyi');
       }
     }
     // The agreement brings its own text with its module.
@@ -74,11 +76,23 @@ describe('filling in the later panels', () => {
     expect(tel?.href).toMatch(/^tel:[\d+]+$/);
   });
 
-  it('leaves a panel that already has content as it is', async () => {
-    const login = document.getElementById('loginView')!;
-    login.innerHTML = '<p id="kept"></p>';
+  it('fills a panel the shell has put something into already, after that, and only once', async () => {
+    const list = document.getElementById('list')!;
+    const indicator = document.createElement('div');
+    list.prepend(indicator);
     await fillLaterMarkup();
-    expect(login.querySelector('#kept')).not.toBeNull();
-    expect(login.childElementCount).toBe(1);
+    await fillLaterMarkup();
+    expect(list.firstElementChild).toBe(indicator);
+    expect(list.querySelectorAll('#productRows')).toHaveLength(1);
+    expect(list.hasAttribute('data-later')).toBe(false);
+  });
+
+  it('leaves a page laid out whole as it is', async () => {
+    mountPage();
+    const login = document.getElementById('loginView')!;
+    const before = login.innerHTML;
+    await fillLaterMarkup();
+    expect(login.innerHTML).toBe(before);
+    expect(afterMarkup({}, ids).about).toBeUndefined();
   });
 });

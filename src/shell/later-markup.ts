@@ -23,9 +23,12 @@ export function fillSettings(root: ParentNode = document): void {
   }
 }
 
+/** Marks a panel whose markup has not been filled in yet (set at build time). */
+const LATER = 'data-later';
+
 let chunk: Promise<Record<string, string>> | undefined;
 
-/** Fills in every empty panel; a chunk that failed to arrive is asked for again next time. */
+/** Fills in every panel still marked; a chunk that failed to arrive is asked for again next time. */
 export function fillLaterMarkup(): Promise<void> {
   chunk ??= import('virtual:later-markup').then(
     (m) => m.markup,
@@ -37,21 +40,22 @@ export function fillLaterMarkup(): Promise<void> {
   return chunk.then((markup) => {
     for (const [id, html] of Object.entries(markup)) {
       const el = document.getElementById(id);
-      // A panel that has content already (filled earlier, or a test's whole page) keeps it.
-      if (el && el.childElementCount === 0) {
-        // Build-time markup of our own partials, never anything received.
-        el.innerHTML = html;
+      if (el?.hasAttribute(LATER)) {
+        el.removeAttribute(LATER);
+        // Build-time markup of our own partials, never anything received. After
+        // what the shell may have put in already (the pull-to-refresh indicator).
+        el.insertAdjacentHTML('beforeend', html);
         fillSettings(el);
       }
     }
   });
 }
 
-const isEmpty = (id: PanelId): boolean => document.getElementById(id)?.childElementCount === 0;
+const isLater = (id: PanelId): boolean => document.getElementById(id)?.hasAttribute(LATER) === true;
 
 /**
  * The screens with each loader waiting for its panel's markup first, and a
- * loader for every empty panel that has none, so no panel shows or binds empty.
+ * loader for every such panel that has none, so no panel shows or binds empty.
  */
 export function afterMarkup(
   screens: Partial<Record<PanelId, Loader | Screen>>,
@@ -60,7 +64,7 @@ export function afterMarkup(
   const out: Partial<Record<PanelId, Loader | Screen>> = { ...screens };
   for (const id of panels) {
     const entry = screens[id];
-    if (typeof entry === 'object' || !isEmpty(id)) {
+    if (typeof entry === 'object' || !isLater(id)) {
       continue;
     }
     const load: Loader = entry ?? (() => Promise.resolve({}));
