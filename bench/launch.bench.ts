@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { FIRST_SCREEN_BUDGET, firstScreenFiles } from './first-screen-files';
-import { stampedLoad, stampScript, writeBlankPage } from './support/launch-stamp';
+import { stampedLoad, stampScript, writeBlankPage, writeStaticPage } from './support/launch-stamp';
 import { traceColdStart } from './support/launch-trace';
 import { serveBuilt, startLatencyProxy } from './support/latency-proxy';
 import { startSandbox } from './support/sandbox';
@@ -23,12 +23,14 @@ interface Scenario {
   latency: number;
   /** Ratio to the blank page to stay within. */
   goal: number;
+  /** Also time the static first screen (the app's page without its scripts). */
+  floor?: boolean;
 }
 
 // A start from the service worker's cache has no network to wait for: its goal is tighter.
 const SCENARIOS: Scenario[] = [
-  { label: 'cold', kind: 'cold', latency: 0, goal: 2 },
-  { label: 'warm', kind: 'warm', latency: 0, goal: 2 },
+  { label: 'cold', kind: 'cold', latency: 0, goal: 2, floor: true },
+  { label: 'warm', kind: 'warm', latency: 0, goal: 2, floor: true },
   { label: 'cached', kind: 'cached', latency: 0, goal: 1.5 },
   { label: `cold, ${LATENCY_MS} ms on operations`, kind: 'cold', latency: LATENCY_MS, goal: 2 },
   { label: `warm, ${LATENCY_MS} ms on operations`, kind: 'warm', latency: LATENCY_MS, goal: 2 },
@@ -81,7 +83,7 @@ async function timeStart(browser: Browser, url: string, kind: Kind): Promise<num
     const page = await context.newPage();
     if (kind !== 'cold') {
       await stampedLoad(page, url);
-      if (kind === 'cached' && !url.endsWith('blank.html') && !(await controlled(page))) {
+      if (kind === 'cached' && url.endsWith('/') && !(await controlled(page))) {
         return undefined;
       }
     }
@@ -98,6 +100,7 @@ export default async function run(): Promise<void> {
   const built = await startSandbox(PORT);
   await built.stop();
   writeBlankPage(built.distDir);
+  writeStaticPage(built.distDir);
   const server = await serveBuilt(SERVER_PORT, join(built.distDir, '..'));
   const proxy = await startLatencyProxy(PORT, SERVER_PORT, built.distDir);
   const url = `http://127.0.0.1:${PORT}/`;
@@ -115,19 +118,28 @@ export default async function run(): Promise<void> {
     const total = files.reduce((s, f) => s + f.gzip, 0);
     console.log(`  total ${kb(total)} KB gzip (goal <= ${kb(FIRST_SCREEN_BUDGET)} KB)`);
 
-    const times = SCENARIOS.map(() => ({ app: [] as number[], blank: [] as number[] }));
+    type Which = 'app' | 'blank' | 'static';
+    const times = SCENARIOS.map((): Record<Which, number[]> => ({
+      app: [],
+      blank: [],
+      static: [],
+    }));
+    const pageOf: Record<Which, string> = {
+      app: url,
+      blank: `${url}blank.html`,
+      static: `${url}static.html`,
+    };
     let noWorker = false;
     for (let i = 0; i < RUNS; i++) {
       for (const [s, scenario] of SCENARIOS.entries()) {
         proxy.latencyMs = scenario.latency;
         // Alternate which page goes first so drift in the machine hits both alike.
-        const order = (i + s) % 2 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
+        const order: Which[] = (i + s) % 2 ? ['blank', 'app'] : ['app', 'blank'];
+        if (scenario.floor) {
+          order.splice(i % 3, 0, 'static');
+        }
         for (const which of order) {
-          const t = await timeStart(
-            browser,
-            which === 'app' ? url : `${url}blank.html`,
-            scenario.kind,
-          );
+          const t = await timeStart(browser, pageOf[which], scenario.kind);
           if (t === undefined) {
             noWorker = true;
           } else {
@@ -141,7 +153,7 @@ export default async function run(): Promise<void> {
         ` median of ${RUNS} interleaved runs, next to a blank page of the same HTML size:`,
     );
     for (const [s, scenario] of SCENARIOS.entries()) {
-      const { app, blank } = times[s]!;
+      const { app, blank, static: floor } = times[s]!;
       if (app.length === 0) {
         console.log(`  ${scenario.label.padEnd(32)} no service worker took control: not measured`);
         continue;
@@ -151,6 +163,12 @@ export default async function run(): Promise<void> {
       console.log(
         `  ${scenario.label.padEnd(32)} app ${a.toFixed(0).padStart(5)} ms  blank ${b.toFixed(0).padStart(5)} ms  ratio ${(a / b).toFixed(2)}x (goal <= ${scenario.goal}x)`,
       );
+      if (floor.length > 0) {
+        const f = median(floor);
+        console.log(
+          `  ${''.padEnd(32)} static first screen ${f.toFixed(0).padStart(5)} ms  ratio ${(f / b).toFixed(2)}x: the same page, no script`,
+        );
+      }
     }
     if (!noWorker) {
       console.log('  (cached: the blank page is not precached; it comes from the HTTP cache)');

@@ -12,7 +12,7 @@ export const STAMP = 'tavelo-launch-stamp';
  * Init script text (a text, not a function: the loader that runs the bench
  * renames helpers inside functions, and those names do not exist in the page).
  * The app is shown once `main` has lost `hidden` and the loading screen is
- * gone; the blank page once it is parsed. Either way the stamp is taken in a
+ * gone; the blank and static pages once they are parsed. Either way the stamp is taken in a
  * task queued from the next animation frame, which runs after that frame's
  * paint (the frame's own start is sent too). The task is user-blocking, so
  * work queued before it that changes nothing on screen (V8 writing its code
@@ -36,7 +36,7 @@ export const stampScript = `(() => {
       }
     });
   };
-  if (location.pathname.endsWith('/blank.html')) {
+  if (['/blank.html', '/static.html'].some((p) => location.pathname.endsWith(p))) {
     document.addEventListener('DOMContentLoaded', stamp, { once: true });
     return;
   }
@@ -75,6 +75,19 @@ export function writeBlankPage(distDir: string): void {
     join(distDir, 'blank.html'),
     head + 'x'.repeat(Math.max(0, size - head.length - tail.length)) + tail,
   );
+}
+
+/**
+ * The app's own page with its scripts taken out and main shown as parsed: the
+ * same markup and stylesheet with none of the launch's work or requests, so
+ * the least any launch of this page can take.
+ */
+export function writeStaticPage(distDir: string): void {
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/(<section id="main"[^>]*?)\s+hidden/, '$1')
+    .replace('<div id="splashscreen"', '<div id="splashscreen" hidden');
+  writeFileSync(join(distDir, 'static.html'), page);
 }
 
 export interface Stamp {
