@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { expandIcons } from './src/icons/markup.ts';
+import { LATER_ATTR } from './src/shell/later-attr.ts';
 
 const ROOT = import.meta.dirname;
 const INCLUDE = /<!--\s*include:([\w./-]+)\s*-->/g;
@@ -18,9 +19,8 @@ const LATER = /<!--\s*later:([\w./-]+)\s*-->/g;
 /** A section whose one content is a later marker. */
 const LATER_SECTION =
   /(<section\b[^>]*?\bid="([\w-]+)"[^>]*?)\s*>\s*<!--\s*later:([\w./-]+)\s*-->\s*<\/section>/g;
-/** What marks a section the shell still has to fill. */
-export const LATER_ATTR = 'data-later';
-export const LATER_MODULE = 'virtual:later-markup';
+
+const LATER_MODULE = 'virtual:later-markup';
 const RESOLVED = `\0${LATER_MODULE}`;
 
 const read = (path: string): string => readFileSync(resolve(ROOT, path), 'utf8');

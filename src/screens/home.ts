@@ -3,6 +3,7 @@ import 'swiper/css/pagination';
 import 'swiper/css/zoom';
 import './home.css';
 import type Swiper from 'swiper';
+import { loadOnce } from '../core/load-once';
 import { member } from '../core/member';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
@@ -16,20 +17,9 @@ const toList = (): void => shell.showPanel('list', true, 'slide');
 let firstForm: HTMLElement | undefined;
 /** Counts sign-outs, so a summary drawn after one is dropped. */
 let resets = 0;
-type SummaryView = typeof import('./home-summary');
-let loadedView: SummaryView | undefined;
-let viewLoad: Promise<SummaryView> | undefined;
-
-// Replies are drawn in the order they came: every one waits on the same
-// promise. A module that failed to arrive is asked for again by the next reply.
-const summaryView = (): Promise<SummaryView> =>
-  (viewLoad ??= import('./home-summary').then(
-    (view) => (loadedView = view),
-    (error: unknown) => {
-      viewLoad = undefined;
-      throw error;
-    },
-  ));
+let loadedView: typeof import('./home-summary') | undefined;
+// Replies are drawn in the order they came: every one waits on the same load.
+const summaryView = loadOnce(() => import('./home-summary').then((view) => (loadedView = view)));
 
 /**
  * Asks for the invested summary and, while a member is signed in, puts it in

@@ -60,7 +60,7 @@ describe('filling in the later panels', () => {
         boundWith = el.childElementCount;
       },
     };
-    const screens = afterMarkup({ loginView: () => Promise.resolve(screen) }, ids);
+    const screens = afterMarkup({ loginView: () => Promise.resolve(screen) });
     const loaded = await (screens.loginView as () => Promise<Screen>)();
     loaded.bind?.(document.getElementById('loginView')!, {}, undefined as never);
     expect(boundWith).toBeGreaterThan(0);
@@ -93,6 +93,6 @@ describe('filling in the later panels', () => {
     const before = login.innerHTML;
     await fillLaterMarkup();
     expect(login.innerHTML).toBe(before);
-    expect(afterMarkup({}, ids).about).toBeUndefined();
+    expect(afterMarkup({}).about).toBeUndefined();
   });
 });

@@ -2,7 +2,9 @@
 // the page parsed before the first screen shows holds only that screen. It is
 // filled in once the first screen is up, or sooner when a panel needs it.
 import { config } from '../core/config';
-import type { PanelId, Screen } from '../core/panels';
+import { loadOnce } from '../core/load-once';
+import { PANELS, type PanelId, type Screen } from '../core/panels';
+import { LATER_ATTR } from './later-attr';
 import type { Loader } from './navigator';
 
 /** Puts the deployment's contact settings into every element that asks for one. */
@@ -23,25 +25,15 @@ export function fillSettings(root: ParentNode = document): void {
   }
 }
 
-/** Marks a panel whose markup has not been filled in yet (set at build time). */
-const LATER = 'data-later';
-
-let chunk: Promise<Record<string, string>> | undefined;
+const markupChunk = loadOnce(() => import('virtual:later-markup').then((m) => m.markup));
 
 /** Fills in every panel still marked; a chunk that failed to arrive is asked for again next time. */
 export function fillLaterMarkup(): Promise<void> {
-  chunk ??= import('virtual:later-markup').then(
-    (m) => m.markup,
-    (error: unknown) => {
-      chunk = undefined;
-      throw error;
-    },
-  );
-  return chunk.then((markup) => {
+  return markupChunk().then((markup) => {
     for (const [id, html] of Object.entries(markup)) {
       const el = document.getElementById(id);
-      if (el?.hasAttribute(LATER)) {
-        el.removeAttribute(LATER);
+      if (el?.hasAttribute(LATER_ATTR)) {
+        el.removeAttribute(LATER_ATTR);
         // Build-time markup of our own partials, never anything received. After
         // what the shell may have put in already (the pull-to-refresh indicator).
         el.insertAdjacentHTML('beforeend', html);
@@ -51,7 +43,8 @@ export function fillLaterMarkup(): Promise<void> {
   });
 }
 
-const isLater = (id: PanelId): boolean => document.getElementById(id)?.hasAttribute(LATER) === true;
+const isLater = (id: PanelId): boolean =>
+  document.getElementById(id)?.hasAttribute(LATER_ATTR) === true;
 
 /**
  * The screens with each loader waiting for its panel's markup first, and a
@@ -59,10 +52,9 @@ const isLater = (id: PanelId): boolean => document.getElementById(id)?.hasAttrib
  */
 export function afterMarkup(
   screens: Partial<Record<PanelId, Loader | Screen>>,
-  panels: readonly PanelId[],
 ): Partial<Record<PanelId, Loader | Screen>> {
   const out: Partial<Record<PanelId, Loader | Screen>> = { ...screens };
-  for (const id of panels) {
+  for (const [id] of PANELS) {
     const entry = screens[id];
     if (typeof entry === 'object' || !isLater(id)) {
       continue;

@@ -1,6 +1,6 @@
 // The shell put together, and its launch step: theme, probe, home set-up, handlers, then main.
 import { currentPlatform } from '../core/device';
-import { PANELS, type PanelId, type Screen, type ScreenContext } from '../core/panels';
+import type { PanelId, Screen, ScreenContext } from '../core/panels';
 import { bindHome, type ShellPort } from '../core/ports';
 import { reportError } from '../core/report';
 import { sendProbe } from '../core/startup';
@@ -106,12 +106,7 @@ export function createShell(options: ShellOptions): Shell {
       chrome.applyTheme();
       fillSettings();
       await setUpHome();
-      navigator.registerScreens(
-        afterMarkup(
-          options.screens,
-          PANELS.map(([id]) => id),
-        ),
-      );
+      navigator.registerScreens(afterMarkup(options.screens));
       // Loaded now, main's first showing at launch needs no import hop.
       await navigator.preload('main');
       // The loading screen covers the window, so main is laid out beneath it
