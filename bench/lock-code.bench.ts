@@ -1,8 +1,6 @@
 // Unlock time of the app lock (PBKDF2-SHA256) in headless Chromium, plain and
 // with 4x CPU throttling, for the iteration count in use and its neighbours.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { bundlePage } from './support/page-bundle';
@@ -28,16 +26,13 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 
-async function pageBundle(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tavelo-lock-bench-'));
-  try {
-    const root = resolve(import.meta.dirname, '..');
-    const entry = resolve(import.meta.dirname, 'lock-code/page.ts');
-    return (await bundlePage({ root, outDir, entry, name: 'lockBench' })).js;
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
+const pageBundle = async (): Promise<string> =>
+  (
+    await bundlePage({
+      entry: resolve(import.meta.dirname, 'lock-code/page.ts'),
+      name: 'lockBench',
+    })
+  ).js;
 
 const measure = (page: Page, which: 'unlockTimes' | 'scriptTimes', count: number) =>
   page.evaluate(([w, c, r]) => (window as unknown as { lockBench: Bench }).lockBench[w](c, r), [

@@ -1,13 +1,9 @@
 // Render cost of the repayment calendar for 200 investments in headless Chromium,
 // next to one innerHTML write of the same markup.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
-import { bundlePage } from './support/page-bundle';
+import { bundlePage, openBundle } from './support/page-bundle';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const ENTRY = 'virtual:render-calendar-bench';
 
 // Runs in the page. The baseline is the markup our render left, lit's comment
@@ -92,21 +88,12 @@ const ratio = (ours: number, base: number): string => `${(ours / base).toFixed(2
 const ms = (n: number): string => `${n.toFixed(3)} ms`.padStart(11);
 
 export default async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tavelo-render-calendar-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const code = await bundlePage({
-      root: ROOT,
-      outDir,
-      entry: ENTRY,
-      source: entrySource,
-      name: 'renderCalendarBench',
-    });
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.setContent(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>${code.css}</style></head><body></body></html>`,
+    const page = await openBundle(
+      browser,
+      await bundlePage({ entry: ENTRY, source: entrySource, name: 'renderCalendarBench' }),
     );
-    await page.addScriptTag({ content: code.js });
     // Warm-up, so both sides run optimised code.
     await page.evaluate(() => {
       (window as any).renderCalendarBench.calendar(200, 10);
@@ -128,6 +115,5 @@ export default async function run(): Promise<void> {
     }
   } finally {
     await browser.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -1,12 +1,8 @@
 // Render cost of the list and the points field in headless Chromium, next to innerHTML baselines.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
-import { bundlePage } from './support/page-bundle';
+import { bundlePage, openBundle } from './support/page-bundle';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const ENTRY = 'virtual:render-bench';
 
 // Runs in the page: the screens' own code against hand-written baselines of the same rows.
@@ -211,21 +207,12 @@ interface ListFigures {
 }
 
 export default async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tavelo-render-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const code = await bundlePage({
-      root: ROOT,
-      outDir,
-      entry: ENTRY,
-      source: entrySource,
-      name: 'renderBench',
-    });
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.setContent(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>${code.css}</style></head><body></body></html>`,
+    const page = await openBundle(
+      browser,
+      await bundlePage({ entry: ENTRY, source: entrySource, name: 'renderBench' }),
     );
-    await page.addScriptTag({ content: code.js });
     // Warm-up, so both sides run optimised code.
     await page.evaluate(() => {
       const b = (window as any).renderBench;
@@ -261,6 +248,5 @@ export default async function run(): Promise<void> {
     }
   } finally {
     await browser.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }

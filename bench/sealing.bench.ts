@@ -1,9 +1,7 @@
 // Seals per second of the request envelope (medians of interleaved rounds):
 // ours, crypto-js and node:crypto in Node, and ours against crypto-js in headless Chromium.
 import { createCipheriv, createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { bundlePage } from './support/page-bundle';
@@ -41,16 +39,13 @@ const rate = (n: number): string => `${Math.round(n).toLocaleString('en')}/s`.pa
 const ratio = (ours: number, other: number, goal: number): string =>
   `${(ours / other).toFixed(2)}x${goal > 0 ? ` (goal ${goal}x: ${ours / other >= goal ? 'met' : 'MISSED'})` : ''}`;
 
-async function pageBundle(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tavelo-sealing-bench-'));
-  try {
-    const root = resolve(import.meta.dirname, '..');
-    const entry = resolve(import.meta.dirname, 'sealing/page.ts');
-    return (await bundlePage({ root, outDir, entry, name: 'sealingBench' })).js;
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
+const pageBundle = async (): Promise<string> =>
+  (
+    await bundlePage({
+      entry: resolve(import.meta.dirname, 'sealing/page.ts'),
+      name: 'sealingBench',
+    })
+  ).js;
 
 async function inChromium(): Promise<PageFigures[]> {
   const code = await pageBundle();

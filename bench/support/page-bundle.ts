@@ -1,7 +1,9 @@
 // Builds a bench's in-page code (a virtual entry that imports the real modules) into one
 // IIFE with its CSS, so a page can run it without a dev server.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { loadEnv } from '../../server/settings';
 
@@ -19,18 +21,32 @@ function virtualEntry(entry: string, source: string): Plugin {
   };
 }
 
+const ROOT = resolve(import.meta.dirname, '../..');
+
 /**
  * `entry` is a file, or with `source` the name of a virtual module holding that code;
- * `name` is the global the IIFE sets.
+ * `name` is the global the IIFE sets. Built in a directory of its own, removed after.
  */
 export async function bundlePage(options: {
-  root: string;
-  outDir: string;
   entry: string;
   source?: string;
   name: string;
 }): Promise<PageBundle> {
-  const { root, outDir, entry, source, name } = options;
+  const { entry, source, name } = options;
+  const outDir = mkdtempSync(join(tmpdir(), `tavelo-${name}-`));
+  try {
+    return await buildInto(outDir, entry, source, name);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+async function buildInto(
+  outDir: string,
+  entry: string,
+  source: string | undefined,
+  name: string,
+): Promise<PageBundle> {
   // The settings as the app's own build reads them; Vite reads no .env file itself.
   for (const [k, v] of Object.entries(loadEnv())) {
     if (k.startsWith('TAVELO_') && v !== undefined) {
@@ -39,7 +55,7 @@ export async function bundlePage(options: {
   }
   await build({
     configFile: false,
-    root,
+    root: ROOT,
     envDir: false,
     envPrefix: 'TAVELO_',
     logLevel: 'warn',
@@ -57,4 +73,14 @@ export async function bundlePage(options: {
     js: readFileSync(join(outDir, 'bench.js'), 'utf8'),
     css: css.map((f) => readFileSync(join(outDir, f), 'utf8')).join('\n'),
   };
+}
+
+/** A 375 px wide page holding the bundle's CSS and running its code. */
+export async function openBundle(browser: Browser, code: PageBundle): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.setContent(
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>${code.css}</style></head><body></body></html>`,
+  );
+  await page.addScriptTag({ content: code.js });
+  return page;
 }
