@@ -1,7 +1,7 @@
 // Each confirmation applies once: reloads, repeats, races and half-done writes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkConsistency } from './consistency';
-import { seal, testApp, tokenOf, type TestApp } from './test-support';
+import { purchase, seal, testApp, tokenOf, type TestApp } from './test-support';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -13,16 +13,6 @@ afterEach(async () => {
 });
 
 const member = (sid: string): Promise<any> => t.member(sid);
-
-const buy = (over: Record<string, string | number> = {}): Record<string, string | number> => ({
-  tenderAmount: 1000,
-  iswithintergral: '1',
-  integral: 300,
-  withinIntegralMoney: '997',
-  productId: '1',
-  type: '0',
-  ...over,
-});
 
 const postConfirm = (token: string, sid: string, cookie?: string): Promise<string> =>
   t.postConfirm(token, sid, cookie);
@@ -64,7 +54,7 @@ describe('nothing applies twice', () => {
 
   it('two confirmations of the same envelope at once apply once', async () => {
     const sid = await t.signIn('demo2026');
-    const page = await t.get(`/mobileYeepayInvest?jsessionid=${sid}&${seal(buy())}`);
+    const page = await t.get(`/mobileYeepayInvest?jsessionid=${sid}&${seal(purchase())}`);
     const results = await Promise.all([1, 2, 3].map(() => postConfirm(tokenOf(page.body), sid)));
     expect(results.filter((r) => r.includes('id="done"'))).toHaveLength(1);
     const n = t.db

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkConsistency } from './consistency';
-import { seal, testApp, tokenOf, unseal, type TestApp } from './test-support';
+import { purchase, seal, testApp, tokenOf, unseal, type TestApp } from './test-support';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -13,16 +13,6 @@ afterEach(async () => {
 
 const member = (sid: string): Promise<any> => t.member(sid);
 
-const buy = (over: Record<string, string | number> = {}): Record<string, string | number> => ({
-  tenderAmount: 1000,
-  iswithintergral: '1',
-  integral: 300,
-  withinIntegralMoney: '997',
-  productId: '1',
-  type: '0',
-  ...over,
-});
-
 const postConfirm = (token: string, sid: string, cookie?: string): Promise<string> =>
   t.postConfirm(token, sid, cookie);
 
@@ -31,7 +21,7 @@ describe('hosted pages apply their movement', () => {
     const sid = await t.signIn('demo2026');
     const before = await member(sid);
     const product = (await t.call('getMpDetatil', { productId: '1' })).content[0];
-    const page = await t.get(`/mobileYeepayInvest?jsessionid=${sid}&${seal(buy())}`);
+    const page = await t.get(`/mobileYeepayInvest?jsessionid=${sid}&${seal(purchase())}`);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(page.body).toContain('<button id="confirm"');
@@ -120,42 +110,42 @@ describe('hosted pages refuse', () => {
       name: 'a purchase beyond the balance',
       account: 'nocustody',
       path: 'mobileYeepayInvest',
-      params: buy({ integral: 0, iswithintergral: '0' }),
+      params: purchase({ integral: 0, iswithintergral: '0' }),
       says: '',
     },
     {
       name: 'a purchase of a closed product',
       account: 'demo2026',
       path: 'mobileYeepayInvest',
-      params: buy({ productId: '6', tenderAmount: 5000, integral: 0 }),
+      params: purchase({ productId: '6', tenderAmount: 5000, integral: 0 }),
       says: '已经截止',
     },
     {
       name: 'a purchase of a sold-out product',
       account: 'demo2026',
       path: 'mobileYeepayInvest',
-      params: buy({ productId: '2', integral: 0 }),
+      params: purchase({ productId: '2', integral: 0 }),
       says: '已售完',
     },
     {
       name: 'a purchase off the step',
       account: 'demo2026',
       path: 'mobileYeepayInvest',
-      params: buy({ tenderAmount: 150 }),
+      params: purchase({ tenderAmount: 150 }),
       says: '整数倍',
     },
     {
       name: 'a purchase beyond what is left',
       account: 'demo2026',
       path: 'mobileYeepayInvest',
-      params: buy({ productId: '3', tenderAmount: 7000, integral: 0 }),
+      params: purchase({ productId: '3', tenderAmount: 7000, integral: 0 }),
       says: '剩余',
     },
     {
       name: 'more points than held',
       account: 'demo2026',
       path: 'mobileYeepayInvest',
-      params: buy({ integral: 999999 }),
+      params: purchase({ integral: 999999 }),
       says: '积分不足',
     },
 
@@ -163,7 +153,7 @@ describe('hosted pages refuse', () => {
       name: 'points worth more than the amount',
       account: 'demo2026',
       path: 'mobileYeepayInvest',
-      params: buy({ productId: '11', tenderAmount: 200, integral: 2001 }),
+      params: purchase({ productId: '11', tenderAmount: 200, integral: 2001 }),
       says: '超过投资金额',
     },
     {
@@ -242,7 +232,7 @@ describe('hosted pages refuse', () => {
   it('markup in a value is shown as text', async () => {
     const sid = await t.signIn('demo2026');
     t.db.prepare("UPDATE products SET name = '<img src=x onerror=alert(1)>' WHERE id = 1").run();
-    const res = await t.get(`/mobileYeepayInvest?jsessionid=${sid}&${seal(buy())}`);
+    const res = await t.get(`/mobileYeepayInvest?jsessionid=${sid}&${seal(purchase())}`);
     expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(res.body).not.toContain('<img');
   });
@@ -281,7 +271,7 @@ it.each([
   const sid = await t.signIn('demo2026');
   const detail = (await t.call('getMpDetatil', { productId })).content[0];
   const before = await member(sid);
-  const order = buy({ productId, tenderAmount: detail.originmoney, integral: 100 });
+  const order = purchase({ productId, tenderAmount: detail.originmoney, integral: 100 });
   expect(await t.confirm('mobileYeepayInvest', order, sid)).toContain('id="done"');
   const after = await member(sid);
   expect(after.avail).toBeCloseTo(before.avail - detail.originmoney, 2);

@@ -155,3 +155,16 @@ export async function testApp(extra: Record<string, string> = {}): Promise<TestA
   };
   return { app, db, clock, logs, call, session, signIn, get, member, postConfirm, confirm };
 }
+
+/** A purchase's parameters: 1,000 yuan of product 1 with 300 points, as the confirm page expects. */
+export const purchase = (
+  over: Record<string, string | number> = {},
+): Record<string, string | number> => ({
+  tenderAmount: 1000,
+  iswithintergral: '1',
+  integral: 300,
+  withinIntegralMoney: '997',
+  productId: '1',
+  type: '0',
+  ...over,
+});
