@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenPath } from './support/env';
+import { startSandbox, type Sandbox } from '../bench/support/sandbox';
+import { e2ePort, screenPath } from './support/env';
 import { showByLink, signInAs } from './support/journey';
 
 // The sandbox custody platform inside the app: a movement is applied once, and the
@@ -58,36 +59,49 @@ test('a top-up confirmed on the hosted page is applied once, also when the page 
   expect(await incomeRecordsOf(page, '321.50')).toBe(1);
 });
 
-test('a balance spent in another tab meanwhile is checked again when confirming', async ({
-  page,
-  context,
-}) => {
-  page.on('dialog', (d) => void d.accept());
-  await page.goto('./');
-  await expect(page.locator('#splashscreen')).toBeHidden();
-  await signInAs(page, 'demo2026', 'Demo2026');
-  const before = await availShown(page);
-  await page.locator('#goTiKuan').click();
-  await expect(page.locator('#txEBao')).toBeVisible();
-  await page.locator('#essayMoney').fill(String(before));
-  await page.locator('#txebBtn').click();
-  const frame = page.frameLocator('#payDialog iframe');
-  await expect(frame.locator('#confirm')).toBeVisible();
+// On a sandbox of its own: it spends the member's whole balance, which other
+// journeys' purchases as the same member would otherwise lower meanwhile.
+test.describe('with the balance to itself', () => {
+  let own: Sandbox;
+  test.beforeAll(async () => {
+    test.setTimeout(180_000);
+    own = await startSandbox(e2ePort() + 52);
+  });
+  test.afterAll(async () => {
+    await own?.stop();
+  });
 
-  // The same member, signed in on the same session, withdraws one yuan in a second tab.
-  const other = await context.newPage();
-  other.on('dialog', (d) => void d.accept());
-  await other.goto('./');
-  await expect(other.locator('#splashscreen')).toBeHidden();
-  await other.locator('#tab3').click();
-  await expect(other.locator('#goTiKuan')).toBeVisible();
-  await other.locator('#goTiKuan').click();
-  await other.locator('#essayMoney').fill('1');
-  await other.locator('#txebBtn').click();
-  await other.frameLocator('#payDialog iframe').locator('#confirm').click();
-  await expect(other.frameLocator('#payDialog iframe').locator('#done')).toBeVisible();
-  await other.close();
+  test('a balance spent in another tab meanwhile is checked again when confirming', async ({
+    page,
+    context,
+  }) => {
+    page.on('dialog', (d) => void d.accept());
+    await page.goto(own.url);
+    await expect(page.locator('#splashscreen')).toBeHidden();
+    await signInAs(page, 'demo2026', 'Demo2026');
+    const before = await availShown(page);
+    await page.locator('#goTiKuan').click();
+    await expect(page.locator('#txEBao')).toBeVisible();
+    await page.locator('#essayMoney').fill(String(before));
+    await page.locator('#txebBtn').click();
+    const frame = page.frameLocator('#payDialog iframe');
+    await expect(frame.locator('#confirm')).toBeVisible();
 
-  await frame.locator('#confirm').click();
-  await expect(frame.locator('#refused')).toContainText('可用余额不足');
+    // The same member, signed in on the same session, withdraws one yuan in a second tab.
+    const other = await context.newPage();
+    other.on('dialog', (d) => void d.accept());
+    await other.goto(own.url);
+    await expect(other.locator('#splashscreen')).toBeHidden();
+    await other.locator('#tab3').click();
+    await expect(other.locator('#goTiKuan')).toBeVisible();
+    await other.locator('#goTiKuan').click();
+    await other.locator('#essayMoney').fill('1');
+    await other.locator('#txebBtn').click();
+    await other.frameLocator('#payDialog iframe').locator('#confirm').click();
+    await expect(other.frameLocator('#payDialog iframe').locator('#done')).toBeVisible();
+    await other.close();
+
+    await frame.locator('#confirm').click();
+    await expect(frame.locator('#refused')).toContainText('可用余额不足');
+  });
 });
