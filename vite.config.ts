@@ -1,10 +1,10 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type UserConfig } from 'vite';
 import { readDeploySettings, SettingError } from './src/core/deploy-settings.ts';
-import { cspMetaPlugin } from './server/csp.ts';
-import { loadEnv } from './server/settings.ts';
-import { webApp } from './vite-launch-plugins.ts';
-import { partials } from './vite-partials.ts';
+import { cspMetaPlugin } from './server/infra/csp.ts';
+import { loadEnv } from './server/infra/settings.ts';
+import { webApp } from './scripts/vite-launch-plugins.ts';
+import { partials } from './scripts/vite-partials.ts';
 
 export default defineConfig((): UserConfig => {
   // The same loader as the sandbox server's (environment over .env.local over .env); its

@@ -5,7 +5,7 @@ import autocannon from 'autocannon';
 import { request } from 'node:http';
 import { readDeploySettings } from '../src/core/deploy-settings';
 import { makeEnvelope, ParamMap } from '../src/core/envelope';
-import { loadEnv } from '../server/settings';
+import { loadEnv } from '../server/infra/settings';
 import { median } from './support/load';
 import { restartSandbox, startSandbox, type Sandbox } from './support/sandbox';
 

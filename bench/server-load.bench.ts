@@ -4,7 +4,7 @@
 import { request } from 'node:http';
 import { readDeploySettings } from '../src/core/deploy-settings';
 import { makeEnvelope, ParamMap } from '../src/core/envelope';
-import { loadEnv } from '../server/settings';
+import { loadEnv } from '../server/infra/settings';
 import { median, round, startBare, summary, type Round } from './support/load';
 import { startSandbox } from './support/sandbox';
 

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { readDeploySettings } from '../src/core/deploy-settings';
 import { makeEnvelope, ParamMap } from '../src/core/envelope';
-import { loadEnv } from '../server/settings';
+import { loadEnv } from '../server/infra/settings';
 import { baseURL } from './support/env';
 import { collectDialogs, showByLink, signInAs, startAtMain } from './support/journey';
 

@@ -3,7 +3,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readDeploySettings } from '../src/core/deploy-settings';
 import { makeEnvelope } from '../src/core/envelope';
-import { loadEnv } from '../server/settings';
+import { loadEnv } from '../server/infra/settings';
 import { screenPath } from './support/env';
 
 const settings = readDeploySettings(loadEnv());

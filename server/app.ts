@@ -5,24 +5,24 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeEnvelope } from '../src/core/envelope';
 import { ANON_IDLE_MS, SESSION_IDLE_MS, type Operation, type Services } from './context';
-import { openDb, migrate, type Db } from './db';
-import { PENDING_MS } from './hosted-flow';
-import { RefusalLog } from './log';
-import { coreOperations } from './operations/core';
+import { openDb, migrate, type Db } from './infra/db';
+import { PENDING_MS } from './domain/hosted-flow';
+import { RefusalLog } from './infra/log';
+import { coreOperations } from './operations/start-up';
 import { recordOperations } from './operations/custody';
 import { investingOperations, ProductListCache } from './operations/investing';
 import { membershipOperations } from './operations/membership';
-import { DEFAULT_COST } from './passwords';
+import { DEFAULT_COST } from './infra/passwords';
 import { devPlugin } from './plugins/dev';
 import { hostedPlugin } from './plugins/hosted';
-import { Limited, protocolPlugin } from './plugins/protocol';
+import { Limited, protocolPlugin } from './plugins/operations';
 import { staticPlugin } from './plugins/static';
-import { LIMITS } from './protocol';
+import { LIMITS } from './infra/wire';
 import { pruneUnconfirmed } from './repo/confirmations';
 import { sweepSessions } from './repo/sessions';
 import { pruneCodes } from './repo/sms-codes';
-import { seed } from './seed';
-import type { ServerSettings } from './settings';
+import { seed } from './domain/seed';
+import type { ServerSettings } from './infra/settings';
 
 export interface ServerOptions {
   /** An open database; otherwise the settings' file is opened, migrated and seeded when new. */

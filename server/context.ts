@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/core/envelope';
-import type { Db } from './db';
-import type { RefusalLog } from './log';
-import type { Params } from './protocol';
+import type { Db } from './infra/db';
+import type { RefusalLog } from './infra/log';
+import type { Params } from './infra/wire';
 import {
   deleteSession,
   insertSession,
@@ -11,7 +11,7 @@ import {
   touchSession,
   type SessionRow,
 } from './repo/sessions';
-import type { ServerSettings } from './settings';
+import type { ServerSettings } from './infra/settings';
 
 /** What every operation and page may use; one per server. */
 export interface Services {

@@ -4,8 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { checkConsistency } from './consistency';
-import { openReadOnly } from './db';
+import { checkConsistency } from './domain/consistency';
+import { openReadOnly } from './infra/db';
 import { SECRETS, seal } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavelo-crash-'));

@@ -1,6 +1,6 @@
 // Each confirmation applies once: reloads, repeats, races and half-done writes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkConsistency } from './consistency';
+import { checkConsistency } from './domain/consistency';
 import { purchase, seal, testApp, tokenOf, type TestApp } from './test-support';
 
 let t: TestApp;

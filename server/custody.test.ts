@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkConsistency } from './consistency';
+import { checkConsistency } from './domain/consistency';
 import { purchase, seal, testApp, tokenOf, unseal, type TestApp } from './test-support';
 
 let t: TestApp;

@@ -2,8 +2,8 @@
 // A confirmed hosted address stays confirmed, however late it is shown again; the same
 // order placed again on purpose goes through its own confirm page.
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { checkConsistency } from './consistency';
-import { migrate, openDb } from './db';
+import { checkConsistency } from './domain/consistency';
+import { migrate, openDb } from './infra/db';
 import { insertConfirmation, lastConfirmed, pruneUnconfirmed } from './repo/confirmations';
 import { seal, testApp, unseal, type TestApp } from './test-support';
 

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkConsistency } from './consistency';
+import { checkConsistency } from './domain/consistency';
 import { seal, T0, testApp, unseal, type TestApp } from './test-support';
 
 let t: TestApp;

@@ -1,6 +1,6 @@
 // Per-client limits on the operations a flood would use, and the daily cap of SMS codes.
 import { afterEach, describe, expect, it } from 'vitest';
-import { readServerSettings } from './settings';
+import { readServerSettings } from './infra/settings';
 import { jsonpValue, seal, SECRETS, testApp, type TestApp, type Wire } from './test-support';
 
 let t: TestApp;

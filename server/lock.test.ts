@@ -6,8 +6,8 @@ import { LOCK_MS, LOGIN_FAILURES } from './operations/membership';
 import { testApp, type TestApp } from './test-support';
 
 const checks = vi.hoisted(() => ({ hashes: [] as string[] }));
-vi.mock('./passwords', async (original) => {
-  const real = await original<typeof import('./passwords')>();
+vi.mock('./infra/passwords', async (original) => {
+  const real = await original<typeof import('./infra/passwords')>();
   return {
     ...real,
     verifyPassword: (password: string, stored: string) => {

@@ -1,9 +1,9 @@
 // Process entry of the sandbox server (npm start, npm run serve, the journeys' serve.ts).
 import { SettingError } from '../src/core/deploy-settings';
 import { buildServer } from './app';
-import { migrate, openDb } from './db';
-import { DEMO_MEMBERS, DEMO_PASSWORD, MANAGERS, seed } from './seed';
-import { readServerSettings, type ServerSettings } from './settings';
+import { migrate, openDb } from './infra/db';
+import { DEMO_MEMBERS, DEMO_PASSWORD, MANAGERS, seed } from './domain/seed';
+import { readServerSettings, type ServerSettings } from './infra/settings';
 
 function stop(sentence: string): never {
   console.error(`Tavelo sandbox not started: ${sentence}`);

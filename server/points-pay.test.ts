@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyPoints } from '../src/screens/purchase-figures';
-import { checkConsistency } from './consistency';
+import { checkConsistency } from './domain/consistency';
 import { seal, testApp, unseal, type TestApp } from './test-support';
 
 // The confirm page and the ledger against the payment screen's own figure.

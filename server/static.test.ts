@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cspMetaPlugin } from './csp';
+import { cspMetaPlugin } from './infra/csp';
 import { testApp, type TestApp } from './test-support';
 
 const dist = mkdtempSync(join(tmpdir(), 'tavelo-dist-'));

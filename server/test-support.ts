@@ -3,9 +3,9 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app';
-import { migrate, openDb, type Db } from './db';
-import { seed } from './seed';
-import { readServerSettings, type ServerSettings } from './settings';
+import { migrate, openDb, type Db } from './infra/db';
+import { seed } from './domain/seed';
+import { readServerSettings, type ServerSettings } from './infra/settings';
 
 export const SECRETS = {
   TAVELO_REQUEST_URL: 'http://localhost:8082/',

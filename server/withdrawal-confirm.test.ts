@@ -1,7 +1,7 @@
 // A withdrawal page shows the balance when it opens; the balance can change before
 // the member confirms, so the confirmation checks it again against the books.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkConsistency } from './consistency';
+import { checkConsistency } from './domain/consistency';
 import { seal, testApp, type TestApp } from './test-support';
 
 let t: TestApp;

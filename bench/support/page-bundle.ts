@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
-import { loadEnv } from '../../server/settings';
+import { loadEnv } from '../../server/infra/settings';
 
 export interface PageBundle {
   js: string;

@@ -3,7 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import { makeEnvelope } from '../../src/core/envelope';
 import { readDeploySettings } from '../../src/core/deploy-settings';
-import { loadEnv } from '../../server/settings';
+import { loadEnv } from '../../server/infra/settings';
 
 const settings = readDeploySettings(loadEnv());
 

@@ -19,10 +19,10 @@ import {
   topUp,
   withdraw,
   type InvestOrder,
-} from '../ledger';
-import { amountTextToCents, yuan, yuanText } from '../money';
-import type { SummaryRow } from '../pages';
-import type { Params } from '../protocol';
+} from '../domain/ledger';
+import { amountTextToCents, yuan, yuanText } from '../domain/money';
+import type { SummaryRow } from '../domain/hosted-pages';
+import type { Params } from '../infra/wire';
 
 function moneyRecordMobile({ services, params, memberId }: OpContext): OpReply {
   // 0 asks for outgoings, 1 for income.

@@ -1,15 +1,15 @@
 import { catalogue, statusFields } from '../../src/core/catalogue';
 import { BadInput, choice, text, type OpContext, type Operation, type OpResult } from '../context';
-import type { Db } from '../db';
-import { memberById, productById, type ProductRow } from '../ledger';
+import type { Db } from '../infra/db';
+import { memberById, productById, type ProductRow } from '../domain/ledger';
 import {
   allProducts,
   earnedInterest,
   investmentLines,
   runningInvestments,
 } from '../repo/investments';
-import { scriptSafeJson } from '../protocol';
-import { yuan } from '../money';
+import { scriptSafeJson } from '../infra/wire';
+import { yuan } from '../domain/money';
 
 const percentOf = (p: ProductRow): number =>
   Math.floor((p.sold_cents * 10000) / p.issue_cents) / 100;

@@ -11,8 +11,8 @@ import {
   type Operation,
   type Services,
 } from '../context';
-import { pointsIn, timeText } from '../ledger';
-import { hashPassword, verifyPassword } from '../passwords';
+import { pointsIn, timeText } from '../domain/ledger';
+import { hashPassword, verifyPassword } from '../infra/passwords';
 import {
   clearAttempts,
   insertMember,
@@ -28,7 +28,7 @@ import {
 } from '../repo/members';
 import { bindSession } from '../repo/sessions';
 import { codesSince, countWrongTry, insertCode, lastCode, useCode } from '../repo/sms-codes';
-import { WELCOME_POINTS } from '../seed';
+import { WELCOME_POINTS } from '../domain/seed';
 
 const MINUTE = 60_000;
 export const CODE_LIFETIME_MS = 5 * MINUTE;

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { setCookie, type Services } from '../context';
 import { recentCodes } from '../repo/sms-codes';
-import type { LatestVersion } from '../settings';
+import type { LatestVersion } from '../infra/settings';
 
 const COOKIE = 'tavelo_latest';
 

@@ -2,11 +2,11 @@
 // and repeat buttons. Pages are plain HTML without scripts, framed only by the client.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSession, isSessionId, type Services, type SessionRow } from '../context';
-import { HOSTED_PAGE_POLICY } from '../csp';
-import { confirmHosted, openHosted, repeatHosted, type HostedOutcome } from '../hosted-flow';
+import { HOSTED_PAGE_POLICY } from '../infra/csp';
+import { confirmHosted, openHosted, repeatHosted, type HostedOutcome } from '../domain/hosted-flow';
 import { HOSTED_KINDS, type HostedKind } from '../operations/custody';
-import { refusedPage } from '../pages';
-import { EnvelopeOpener, queryValue } from '../protocol';
+import { refusedPage } from '../domain/hosted-pages';
+import { EnvelopeOpener, queryValue } from '../infra/wire';
 
 const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',

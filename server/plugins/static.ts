@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { clientPolicy } from '../csp';
+import { clientPolicy } from '../infra/csp';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

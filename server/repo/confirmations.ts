@@ -1,5 +1,5 @@
 // SQL of the confirmations table: one row per confirm page, kept for good once confirmed.
-import type { Db } from '../db';
+import type { Db } from '../infra/db';
 
 export interface ConfirmationRow {
   token: string;

@@ -1,5 +1,5 @@
 // SQL of the fund_flows and point_flows tables.
-import type { Db } from '../db';
+import type { Db } from '../infra/db';
 
 export interface FundLine {
   kind: string;

@@ -1,6 +1,6 @@
 // SQL of the products and investments tables.
-import type { Db } from '../db';
-import type { ProductRow } from '../ledger';
+import type { Db } from '../infra/db';
+import type { ProductRow } from '../domain/ledger';
 
 export function productById(db: Db, id: number): ProductRow | undefined {
   return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;

@@ -1,7 +1,7 @@
 // SQL of the members and managers tables. Movements of money and points are decided in
 // ledger.ts; the statements here only apply them.
-import type { Db } from '../db';
-import type { MemberRow } from '../ledger';
+import type { Db } from '../infra/db';
+import type { MemberRow } from '../domain/ledger';
 
 export function memberById(db: Db, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;

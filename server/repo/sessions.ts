@@ -1,5 +1,5 @@
 // SQL of the sessions table.
-import type { Db } from '../db';
+import type { Db } from '../infra/db';
 
 export interface SessionRow {
   id: string;

@@ -1,5 +1,5 @@
 // SQL of the sms_codes table.
-import type { Db } from '../db';
+import type { Db } from '../infra/db';
 
 export interface CodeRow {
   id: number;

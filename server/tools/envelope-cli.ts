@@ -2,8 +2,8 @@
 // It never prints the key, the salt or the IV.
 import { SettingError, readDeploySettings } from '../../src/core/deploy-settings';
 import { makeEnvelope, ParamMap } from '../../src/core/envelope';
-import { openEnvelope } from '../protocol';
-import { loadEnv } from '../settings';
+import { openEnvelope } from '../infra/wire';
+import { loadEnv } from '../infra/settings';
 
 const USAGE = `Usage:
   npm run envelope -- open "reqData=…&token=…"     (a whole hosted-page address works too)

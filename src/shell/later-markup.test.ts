@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { laterMarkup, laterSections, pageMarkup } from '../../vite-partials';
+import { laterMarkup, laterSections, pageMarkup } from '../../scripts/vite-partials';
 import { config } from '../core/config';
 import { PANELS, type Screen } from '../core/panels';
 import { mountPage } from '../test/support';

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SettingError } from '../src/core/deploy-settings';
+import { SettingError } from '../../src/core/deploy-settings';
 import { loadEnv, readServerSettings, sandboxAddress } from './settings';
 
 let dirs: string[] = [];

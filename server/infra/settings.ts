@@ -1,13 +1,26 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 import {
   readDeploySettings,
   SettingError,
   type DeploySettings,
-} from '../src/core/deploy-settings.ts';
+} from '../../src/core/deploy-settings.ts';
 
-export const ROOT = resolve(import.meta.dirname, '..');
+/** The repository: the nearest folder above this module with a package.json, so that the
+ * server run from source and the bundled one in dist-server/ read the same files. */
+export const ROOT = findRoot(import.meta.dirname);
+
+function findRoot(from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(resolve(dir, 'package.json'))) {
+      return dir;
+    }
+    if (dirname(dir) === dir) {
+      return resolve(from, '..');
+    }
+  }
+}
 
 /** The settings files, weakest first: a later file wins over an earlier one, the environment over both. */
 export const SETTINGS_FILES = ['.env', '.env.local'] as const;

@@ -2,11 +2,11 @@
 // the movement once. A confirmed address stays confirmed: shown again, it tells what was
 // done and when, and offers the same order anew only through a fresh confirm page.
 import { createHash, randomBytes } from 'node:crypto';
-import { BadInput, type Services } from './context';
+import { BadInput, type Services } from '../context';
 import { Refusal, timeText } from './ledger';
-import { HOSTED_KINDS, type HostedKind } from './operations/custody';
-import { confirmPage, doneBeforePage, donePage, type SummaryRow } from './pages';
-import type { Params } from './protocol';
+import { HOSTED_KINDS, type HostedKind } from '../operations/custody';
+import { confirmPage, doneBeforePage, donePage, type SummaryRow } from './hosted-pages';
+import type { Params } from '../infra/wire';
 import {
   confirmationByToken,
   insertConfirmation,
@@ -14,7 +14,7 @@ import {
   pendingSince,
   spendConfirmation,
   type ConfirmationRow,
-} from './repo/confirmations';
+} from '../repo/confirmations';
 
 export const PENDING_MS = 15 * 60_000;
 

@@ -1,11 +1,11 @@
 // Every movement of money or points goes through these functions, so that
 // balances, movements, investments and product progress always agree.
-import type { Db } from './db';
-import { pointsPay } from '../src/core/cents';
+import type { Db } from '../infra/db';
+import { pointsPay } from '../../src/core/cents';
 import { interestCents } from './money';
-import { insertFundFlow, insertPointFlow } from './repo/flows';
-import { insertInvestment, productById, sellProduct } from './repo/investments';
-import { addBalance, addPoints, bindCustody, memberById, takeBalance } from './repo/members';
+import { insertFundFlow, insertPointFlow } from '../repo/flows';
+import { insertInvestment, productById, sellProduct } from '../repo/investments';
+import { addBalance, addPoints, bindCustody, memberById, takeBalance } from '../repo/members';
 
 export { memberById, productById };
 

@@ -1,5 +1,5 @@
 // The demo member's history: custody open, a manager, money, points and movements of each kind.
-import type { Db } from './db';
+import type { Db } from '../infra/db';
 import { dateText, invest, openCustody, pointsIn, topUp, withdraw } from './ledger';
 
 const DAY = 86_400_000;

@@ -1,8 +1,8 @@
 // Demo data of the sandbox: three members, three managers and a dozen products in
 // every sale state. Movements are made through the ledger so that they add up.
-import type { Db } from './db';
+import type { Db } from '../infra/db';
 import { pointsIn } from './ledger';
-import { hashPasswordSync } from './passwords';
+import { hashPasswordSync } from '../infra/passwords';
 import { seedHistory } from './seed-history';
 
 const DAY = 86_400_000;

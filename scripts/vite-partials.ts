@@ -10,10 +10,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { expandIcons } from './src/icons/markup.ts';
-import { LATER_ATTR } from './src/shell/later-attr.ts';
+import { expandIcons } from '../src/icons/markup.ts';
+import { LATER_ATTR } from '../src/shell/later-attr.ts';
 
-const ROOT = import.meta.dirname;
+const ROOT = resolve(import.meta.dirname, '..');
 const INCLUDE = /<!--\s*include:([\w./-]+)\s*-->/g;
 const LATER = /<!--\s*later:([\w./-]+)\s*-->/g;
 /** A section whose one content is a later marker. */

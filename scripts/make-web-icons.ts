@@ -1,12 +1,12 @@
 // Renders the web app's icons (favicon, manifest icons) from the logo's mark.
 // Run after changing public/images/logo.svg and commit the output:
-//   npx tsx make-web-icons.ts
+//   npx tsx scripts/make-web-icons.ts
 // The native shells' icons are made separately; these serve the browser only.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
-const ROOT = import.meta.dirname;
+const ROOT = resolve(import.meta.dirname, '..');
 const logo = readFileSync(resolve(ROOT, 'public/images/logo.svg'), 'utf8');
 // The mark is the logo's one group: a 72-unit square placed at (28, 18).
 const mark = /<g transform="translate\(28 18\)">[\s\S]*?<\/g>/.exec(logo)?.[0];

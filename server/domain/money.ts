@@ -1,7 +1,7 @@
 // Money is whole cents everywhere inside the server; yuan appear only at the edges.
-import { pointsCoverCents } from '../src/core/cents';
+import { pointsCoverCents } from '../../src/core/cents';
 
-import { AMOUNT_RULE as AMOUNT } from '../src/core/rules';
+import { AMOUNT_RULE as AMOUNT } from '../../src/core/rules';
 
 /** Cents of an amount text as the top-up and withdrawal screens accept it; undefined otherwise. */
 export function amountTextToCents(text: string): number | undefined {

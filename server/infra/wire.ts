@@ -1,6 +1,6 @@
 // The wire protocol: opening sealed request envelopes and writing JSONP-shaped replies.
 import { timingSafeEqual } from 'node:crypto';
-import type { Envelope } from '../src/core/envelope';
+import type { Envelope } from '../../src/core/envelope';
 
 /** Opened request parameters, by key. */
 export type Params = Readonly<Record<string, string>>;

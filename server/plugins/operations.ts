@@ -12,11 +12,11 @@ import {
   type Services,
   type SessionRow,
 } from '../context';
-import { Refusal } from '../ledger';
-import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../protocol';
-import { ReplyCache } from '../reply-cache';
+import { Refusal } from '../domain/ledger';
+import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../infra/wire';
+import { ReplyCache } from '../infra/reply-cache';
 import { envelopeValue, shapeOf } from '../replies';
-import type { Limits } from '../settings';
+import type { Limits } from '../infra/settings';
 
 /** Thrown by the per-client limiter; answered as a refusal. */
 export class Limited extends Error {}
