@@ -10,7 +10,8 @@ import { envelope } from './client-envelope';
 import { ParamMap, type ParamValue } from './envelope';
 import { toJson } from './json';
 import { messageOf, statusOf, type Reply } from './reply';
-import { ls } from './store';
+import { member } from './member';
+
 import { transport } from './transport';
 
 export type {
@@ -175,7 +176,7 @@ export function hostedPageUrl<P extends HostedPagePath>(
   path: P,
   params: HostedPageParams[P],
 ): string {
-  const id = ls.getItem(config.sessionName) ?? '';
+  const id = member.sessionId() ?? '';
   // Encoded like the transport's, so a stored id cannot add parameters to the page.
   return `${config.requestUrl}${path}?jsessionid=${encodeURIComponent(id)}&${seal(params)}`;
 }

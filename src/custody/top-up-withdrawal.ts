@@ -1,12 +1,9 @@
-import { member } from '../core/member';
+import type { MemberStore } from '../core/member';
 import { hostedPageUrl } from '../core/operations';
 import { AMOUNT_RULE } from '../core/rules';
 import { onSubmit } from '../forms/submit';
-import type { Screen, ScreenContext } from '../core/panels';
+import type { Screen } from '../core/panels';
 import './top-up-withdrawal.css';
-
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
 
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
 
@@ -28,7 +25,7 @@ interface AmountPanel {
   action: string;
   ruleMessage: string;
   /** Further test of an amount that met the rule; a message stops the tap. */
-  extraTest?(amount: string): string | undefined;
+  extraTest?(amount: string, member: MemberStore): string | undefined;
   /** Hosted page address for the amount exactly as typed. */
   pageUrl(amount: string): string;
 }
@@ -48,8 +45,7 @@ function amountScreen(spec: AmountPanel): Screen {
   };
 
   return {
-    bind(panel, _data, context) {
-      shell = context;
+    bind(panel, _data, shell) {
       const { field, check, reset } = parts(panel);
       const action = panel.querySelector<HTMLElement>(`#${spec.action}`);
       const form = action?.closest('form');
@@ -84,7 +80,7 @@ function amountScreen(spec: AmountPanel): Screen {
           say(check, spec.ruleMessage);
           return;
         }
-        const refused = spec.extraTest?.(amount);
+        const refused = spec.extraTest?.(amount, shell.member);
         if (refused !== undefined) {
           say(check, refused);
           return;
@@ -127,9 +123,9 @@ export const withdrawalScreen: Screen = amountScreen({
   reset: 'resetTx',
   action: 'txebBtn',
   ruleMessage: '输入有误,请按照要求输入',
-  extraTest: (amount) => {
+  extraTest: (amount, member) => {
     // Read at the tap: the balance may have changed since the panel was shown.
-    const avail = balanceOf(member.userData?.avail);
+    const avail = balanceOf(member.record()?.avail);
     return avail !== undefined && Number(amount) > avail ? '余额不足,请按照要求输入' : undefined;
   },
   pageUrl: (amount) => hostedPageUrl('atonceEssayMobile', { essayMoney: amount, type: '0' }),

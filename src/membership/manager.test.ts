@@ -15,7 +15,7 @@ let net: ReturnType<typeof fakeTransport>;
 let device: ReturnType<typeof fakeDevice>;
 
 const tip = () => view.querySelector('#tjr_tip')!.textContent?.trim();
-const show = () => managerScreen.show?.(view, {});
+const show = () => managerScreen.show?.(view, {}, shell);
 function key(value: string) {
   field.value = value;
   field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));

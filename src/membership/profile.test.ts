@@ -34,7 +34,7 @@ describe('profile', () => {
   });
 
   function load(record: ProfileRecord) {
-    profileScreen.show?.(view, {});
+    profileScreen.show?.(view, {}, shell);
     net.last().reply({ statuscode: 1, content: sealContent([record]) });
   }
 
@@ -51,8 +51,8 @@ describe('profile', () => {
   }
 
   it('sends risk/myAccountDetails with the time stamp on every showing', () => {
-    profileScreen.show?.(view, {});
-    profileScreen.show?.(view, {});
+    profileScreen.show?.(view, {}, shell);
+    profileScreen.show?.(view, {}, shell);
     expect(net.sent.map((r) => r.path)).toEqual(['risk/myAccountDetails', 'risk/myAccountDetails']);
     expect(Number(net.last().params.timeStamp)).toBeGreaterThan(0);
   });
@@ -102,7 +102,7 @@ describe('profile', () => {
 
   it('a status 0 shows "请求出错：" and the server text; the rows stay', () => {
     load(profile);
-    profileScreen.show?.(view, {});
+    profileScreen.show?.(view, {}, shell);
     net.last().reply({ statuscode: 0, message: '会话过期' });
     expect(device.last().message).toBe('请求出错：会话过期');
     expect(rows()).toHaveLength(4);
@@ -111,7 +111,7 @@ describe('profile', () => {
   it('unreadable content leaves the rows and the member record untouched', () => {
     App.userData = { riskGrade: 1 };
     load({ ...profile, riskGrade: 1 });
-    profileScreen.show?.(view, {});
+    profileScreen.show?.(view, {}, shell);
     net.last().reply({ statuscode: 1, content: 'garbage' });
     expect(App.userData).toEqual({ riskGrade: 1 });
     expect(rows()[1]![1]).toBe('成长型');

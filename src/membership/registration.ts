@@ -6,9 +6,6 @@ import type { Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
 import { bindForm, DIFFERS_MESSAGE, GREY, numberCheck } from '../forms/validation';
 
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
-
 export const GAIN_LABEL = '免费获取';
 /** Whole seconds of one countdown; the label returns one tick after it reaches 0. */
 export const COUNTDOWN_FROM = 90;
@@ -27,7 +24,7 @@ function bindTick(tick: HTMLElement, box: HTMLInputElement): void {
   });
 }
 
-function bindRegistration(panel: HTMLElement): void {
+function bindRegistration(panel: HTMLElement, shell: ScreenContext): void {
   const form = panel.querySelector<HTMLFormElement>('#regForm');
   const gainBtn = panel.querySelector<HTMLButtonElement>('#gainBtn');
   const regBtn = panel.querySelector<HTMLButtonElement>('#regBtn');
@@ -130,8 +127,5 @@ function bindRegistration(panel: HTMLElement): void {
 }
 
 export const registrationScreen: Screen = {
-  bind: (panel, _data, context) => {
-    shell = context;
-    bindRegistration(panel);
-  },
+  bind: (panel, _data, shell) => bindRegistration(panel, shell),
 };

@@ -16,7 +16,7 @@ beforeEach(() => {
   mountPage();
   view = panel('pingguPage');
   riskAssessmentScreen.bind?.(view, {}, shell);
-  riskAssessmentScreen.show?.(view, {});
+  riskAssessmentScreen.show?.(view, {}, shell);
   net = fakeTransport();
   device = fakeDevice();
 });
@@ -135,7 +135,7 @@ describe('answers', () => {
 
   it('showing again clears the highlights and drops the earlier answers', () => {
     answer([6, 6, 6, 6, 10, 6, 8]);
-    riskAssessmentScreen.show?.(view, {});
+    riskAssessmentScreen.show?.(view, {}, shell);
     expect(chosen()).toEqual([]);
     click(view, '#pingguBtn');
     expect(device.last().message).toBe(INCOMPLETE_MESSAGE);

@@ -49,7 +49,7 @@ describe('product detail: expected earnings under the amount', () => {
     const data = panelData('product_d');
     data.productId = '1';
     productDetailScreen.bind?.(el, data, shell);
-    productDetailScreen.show?.(el, data);
+    productDetailScreen.show?.(el, data, shell);
     net.last().reply({ statusCode: 1, content: [record] });
   }
   const typeAmount = (text: string) => {
@@ -117,7 +117,7 @@ describe('purchase confirmation: expected earnings of the purchase amount', () =
     data.productId = '1';
     data.buymoney = '10000';
     purchaseScreen.bind?.(el, data, shell);
-    purchaseScreen.show?.(el, data);
+    purchaseScreen.show?.(el, data, shell);
     const [productReq, memberReq] = net.sent.slice(-2);
     productReq!.reply({ statusCode: 1, content: [product()] });
     memberReq!.reply({ statusCode: 1, content: sealContent([App.userData]) });

@@ -2,9 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { App } from '../core/app';
 import { fakeShell } from '../test/fake-shell';
 import { fakeTransport, panel } from '../test/support';
-import { homeScreen, refreshMain, resetMain, setupHome } from './home';
+import { createHome } from './home';
 
 const shell = fakeShell();
+const { homeScreen, refreshMain, resetMain, setupHome } = createHome();
 const { showPanel } = shell;
 
 // The carousel library is stood in: its gestures and drawing are its own.
@@ -101,7 +102,7 @@ describe('home', () => {
 
   it('a visitor keeps the first form, and 查看详情 leads to the list', () => {
     App.userData = undefined;
-    homeScreen.show?.(el, {});
+    homeScreen.show?.(el, {}, shell);
     expect(net.last().path).toBe('searchGold');
     expect(net.last().body).toBeUndefined();
     net.last().reply(summary);

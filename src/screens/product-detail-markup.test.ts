@@ -13,7 +13,7 @@ let net: ReturnType<typeof fakeTransport>;
 let el: HTMLElement;
 
 const showWith = (over: Partial<ProductDetail>): void => {
-  productDetailScreen.show?.(el, panelData('product_d'));
+  productDetailScreen.show?.(el, panelData('product_d'), shell);
   net.last().reply({
     statusCode: 1,
     content: [{ productname: 'x', originmoney: 100, plusmoney: 50, plus: 320, ...over }],

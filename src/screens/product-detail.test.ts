@@ -41,7 +41,7 @@ const field = (): HTMLInputElement => $('#qtje');
 const open = (productId: string, record: ProductDetail | null = detail()): void => {
   const data = panelData('product_d');
   data.productId = productId;
-  productDetailScreen.show?.(el, data);
+  productDetailScreen.show?.(el, data, shell);
   if (record) {
     net.last().reply({ statusCode: 1, content: [record] });
   }

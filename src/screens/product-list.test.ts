@@ -28,7 +28,7 @@ const listReply = (list: ProductSummary[] | undefined) => ({
 let net: ReturnType<typeof fakeTransport>;
 let el: HTMLElement;
 const show = (): void => {
-  productListScreen.show?.(el, panelData('list'));
+  productListScreen.show?.(el, panelData('list'), shell);
 };
 const tab = (text: string): HTMLElement =>
   [...el.querySelectorAll<HTMLElement>('[data-licai]')].find(

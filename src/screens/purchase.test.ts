@@ -48,7 +48,7 @@ function open(
   const data = panelData('detailpay');
   data.productId = 'p1';
   data.buymoney = opts.buymoney ?? '100';
-  purchaseScreen.show?.(el, data);
+  purchaseScreen.show?.(el, data, shell);
   const [productReq, memberReq] = net.sent.slice(-2);
   if (opts.product !== null) {
     productReq!.reply({ statusCode: 1, content: [opts.product ?? product()] });
@@ -105,7 +105,7 @@ describe('purchase: requests and replies', () => {
   it('draws the product and the figures, in either order of replies', () => {
     const data = panelData('detailpay');
     Object.assign(data, { productId: 'p1', buymoney: '250' });
-    purchaseScreen.show?.(el, data);
+    purchaseScreen.show?.(el, data, shell);
     const [productReq, memberReq] = net.sent;
     memberReq!.reply({ statusCode: 1, content: sealContent([member({ point: 88 })]) });
     productReq!.reply({ statusCode: 1, content: [product({ productname: '<i>名</i>' })] });
@@ -274,7 +274,7 @@ describe('purchase: edges', () => {
   it("paying waits for this showing's product figures", () => {
     open();
     Object.assign(panelData('detailpay'), { productId: 'p2', buymoney: '500' });
-    purchaseScreen.show?.(el, panelData('detailpay'));
+    purchaseScreen.show?.(el, panelData('detailpay'), shell);
     $('#payBtn').click();
     expect(showPanel).not.toHaveBeenCalled();
     net.sent.at(-2)!.reply({ statusCode: 1, content: [product()] });

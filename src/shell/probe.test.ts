@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import type { PanelId } from '../core/panels';
-import { bindHome, bindShell } from '../core/ports';
+import { bindShell } from '../core/ports';
 import { sendProbe } from '../core/startup';
 import { fakeTransport, mountPage, sealContent } from '../test/support';
 import { createShell, type Shell } from './launch';
@@ -17,11 +17,14 @@ let shell: Shell;
 const currentPanel = (): PanelId => shell.navigator.currentPanel();
 const showPanel: Shell['navigator']['showPanel'] = (...move) => shell.navigator.showPanel(...move);
 
-beforeEach(() => {
+beforeEach(async () => {
   mountPage();
-  shell = createShell({ screens: {}, home: () => Promise.reject(new Error('not used')) });
+  shell = createShell({
+    screens: {},
+    home: () => Promise.resolve({ setupHome: () => undefined, refreshMain }),
+  });
+  await shell.prepare();
   bindShell(shell.port);
-  bindHome({ refreshMain });
   refreshMain.mockClear();
   App.userData = undefined;
   transport = fakeTransport();
