@@ -1,4 +1,4 @@
-import { hostedPageUrl } from '../core/operations';
+import { openHostedPage } from '../core/operations';
 import { onSubmit } from '../forms/submit';
 import { bindForm, HINT_ERROR, hideHint, hintOf } from '../forms/validation';
 import type { Screen } from '../core/panels';
@@ -30,12 +30,11 @@ export const custodyAccountScreen: Screen = {
         return;
       }
       // Both values matched their patterns, so they go as typed.
-      shell.panelData('payDialog').url = hostedPageUrl('yeepaymoble/yeepaymobleRegister', {
+      openHostedPage(shell, 'yeepaymoble/yeepaymobleRegister', {
         name: bound.value('name'),
         idcard: bound.value('idcard'),
         type: '0',
       });
-      shell.showPanel('payDialog', true, 'slide');
     });
   },
   show(panel, _data, shell) {

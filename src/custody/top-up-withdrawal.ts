@@ -1,8 +1,9 @@
 import type { MemberStore } from '../core/member';
-import { hostedPageUrl } from '../core/operations';
+import { openHostedPage } from '../core/operations';
 import { AMOUNT_RULE } from '../core/rules';
 import { onSubmit } from '../forms/submit';
-import type { Screen } from '../core/panels';
+import { showFormMessage } from '../forms/validation';
+import type { Screen, ScreenContext } from '../core/panels';
 import './top-up-withdrawal.css';
 
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
@@ -26,8 +27,8 @@ interface AmountPanel {
   ruleMessage: string;
   /** Further test of an amount that met the rule; a message stops the tap. */
   extraTest?(amount: string, member: MemberStore): string | undefined;
-  /** Hosted page address for the amount exactly as typed. */
-  pageUrl(amount: string): string;
+  /** Opens the hosted page for the amount exactly as typed. */
+  openPage(shell: ScreenContext, amount: string): void;
 }
 
 function amountScreen(spec: AmountPanel): Screen {
@@ -36,13 +37,6 @@ function amountScreen(spec: AmountPanel): Screen {
     check: panel.querySelector<HTMLElement>(`#${spec.check}`),
     reset: panel.querySelector<HTMLElement>(`#${spec.reset}`),
   });
-
-  const say = (check: HTMLElement | null, message: string): void => {
-    if (check) {
-      check.textContent = message;
-      check.hidden = message === '';
-    }
-  };
 
   return {
     bind(panel, _data, shell) {
@@ -64,7 +58,7 @@ function amountScreen(spec: AmountPanel): Screen {
       // empty field the blur would hide the button under the finger.
       reset.addEventListener('mousedown', (e) => e.preventDefault());
       reset.addEventListener('click', () => {
-        say(check, '');
+        showFormMessage(check, '');
         field.value = '';
         field.focus();
         reset.hidden = false;
@@ -73,25 +67,24 @@ function amountScreen(spec: AmountPanel): Screen {
       onSubmit(form, action, () => {
         const amount = field.value;
         if (amount.trim() === '') {
-          say(check, '不能为空');
+          showFormMessage(check, '不能为空');
           return;
         }
         if (!AMOUNT_RULE.test(amount)) {
-          say(check, spec.ruleMessage);
+          showFormMessage(check, spec.ruleMessage);
           return;
         }
         const refused = spec.extraTest?.(amount, shell.member);
         if (refused !== undefined) {
-          say(check, refused);
+          showFormMessage(check, refused);
           return;
         }
-        shell.panelData('payDialog').url = spec.pageUrl(amount);
-        shell.showPanel('payDialog', true, 'slide');
+        spec.openPage(shell, amount);
       });
     },
     show(panel) {
       const { field, check, reset } = parts(panel);
-      say(check, '');
+      showFormMessage(check, '');
       if (field) {
         field.value = '';
         // A field still focused from the last visit would never fire the
@@ -114,7 +107,8 @@ export const topUpScreen: Screen = amountScreen({
   reset: 'resetCz',
   action: 'czebBtn',
   ruleMessage: '请输入正确的金额',
-  pageUrl: (amount) => hostedPageUrl('risk/rechargeMobile', { investNumber: amount, type: 0 }),
+  openPage: (shell, amount) =>
+    openHostedPage(shell, 'risk/rechargeMobile', { investNumber: amount, type: 0 }),
 });
 
 export const withdrawalScreen: Screen = amountScreen({
@@ -128,5 +122,6 @@ export const withdrawalScreen: Screen = amountScreen({
     const avail = balanceOf(member.record()?.avail);
     return avail !== undefined && Number(amount) > avail ? '余额不足,请按照要求输入' : undefined;
   },
-  pageUrl: (amount) => hostedPageUrl('atonceEssayMobile', { essayMoney: amount, type: '0' }),
+  openPage: (shell, amount) =>
+    openHostedPage(shell, 'atonceEssayMobile', { essayMoney: amount, type: '0' }),
 });

@@ -3,7 +3,8 @@ import { fakeShell } from '../test/fake-shell';
 import { fakeDevice, fakeTransport, mountPage, panel, type SentRequest } from '../test/support';
 import { AGREE_MESSAGE, registrationScreen } from './registration';
 import { click, fieldIn, seenUnder, typeInto } from './test-kit';
-import { GREY, TAKEN_MESSAGE } from '../forms/validation';
+import { GREY } from '../forms/validation';
+import { TAKEN_MESSAGE } from './number-check';
 
 const shell = fakeShell();
 const { applySignedInLook, showPanel } = shell;

@@ -4,7 +4,8 @@ import { do_alert } from '../core/device';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
-import { bindForm, DIFFERS_MESSAGE, GREY, numberCheck } from '../forms/validation';
+import { bindForm, DIFFERS_MESSAGE, GREY } from '../forms/validation';
+import { numberCheck } from './number-check';
 
 export const GAIN_LABEL = '免费获取';
 /** Whole seconds of one countdown; the label returns one tick after it reaches 0. */
@@ -39,7 +40,7 @@ function bindRegistration(panel: HTMLElement, shell: ScreenContext): void {
     differsMessage: DIFFERS_MESSAGE,
     submitFields: ['telphone', 'password', 'repassword', 'code'],
     icons: { telphone: 'imcur', password: 'imcur', repassword: 'imcur' },
-    onTelphonePassed: numberCheck(gainBtn),
+    onPassed: { telphone: numberCheck(gainBtn) },
   });
   bindTick(tick, box);
 

@@ -5,7 +5,7 @@ import { do_alert } from '../core/device';
 
 import {
   call,
-  hostedPageUrl,
+  openHostedPage,
   type MemberRecord,
   type Outcome,
   type ProductDetail,
@@ -108,7 +108,7 @@ function onPay(v: View): void {
   }
   const used = wholePart(v.points.value);
   const withPoints = v.tick.checked && used > 0;
-  shell.panelData('payDialog').url = hostedPageUrl('mobileYeepayInvest', {
+  openHostedPage(shell, 'mobileYeepayInvest', {
     tenderAmount: wholePart(v.buymoney.textContent ?? ''),
     iswithintergral: withPoints ? '1' : '0',
     integral: withPoints ? used : 0,
@@ -116,7 +116,6 @@ function onPay(v: View): void {
     productId: v.data.productId ?? '',
     type: '0',
   });
-  shell.showPanel('payDialog', true, 'slide');
 }
 
 function onProduct(v: View, outcome: Outcome<ProductDetail>): void {
