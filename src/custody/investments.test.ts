@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InvestmentRecord } from '../core/operations';
 import { fakeShell, type FakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { fakeDevice, panel, sealContent } from '../test/support';
 import { investmentsScreen } from './investments';
 
 /** The shell the latest opening bound the screen to; later showings get the same one. */
@@ -22,13 +23,10 @@ const investment = (fields: Partial<InvestmentRecord> = {}): InvestmentRecord =>
 
 const listReply = (list: InvestmentRecord[]) => ({ statusCode: 1, content: sealContent(list) });
 
-let net: ReturnType<typeof fakeTransport>;
-beforeEach(() => {
-  mountPage();
-  net = fakeTransport();
-});
+const { net } = screenFixture();
+
+beforeEach(() => {});
 afterEach(() => {
-  net.restore();
   vi.useRealTimers();
 });
 

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../core/app';
 import type { FundRecord, MemberRecord, PointsRecord } from '../core/operations';
 import type { Screen } from '../core/panels';
 import { fakeShell, type FakeShell } from '../test/fake-shell';
-import { fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, sealContent } from '../test/support';
 import { fundRecordsScreen, pointRecordsScreen } from './records';
 
 /** The shell the latest opening bound the screen to; later showings get the same one. */
@@ -11,14 +12,10 @@ let shell: FakeShell = fakeShell();
 
 const squash = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '');
 
-let net: ReturnType<typeof fakeTransport>;
+const { net } = screenFixture();
+
 beforeEach(() => {
-  mountPage();
-  net = fakeTransport();
   App.userData = undefined;
-});
-afterEach(() => {
-  net.restore();
 });
 
 function open(screen: Screen, id: 'account' | 'pointRecord', member?: MemberRecord) {

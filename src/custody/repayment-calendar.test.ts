@@ -1,7 +1,8 @@
 import { fakeShell, type FakeShell } from '../test/fake-shell';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InvestmentRecord } from '../core/operations';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { fakeDevice, panel, sealContent } from '../test/support';
 import { investmentsScreen } from './investments';
 import { dueDay, investmentEarnings, repaymentCalendar } from './repayment-calendar';
 
@@ -104,15 +105,13 @@ describe('investmentEarnings', () => {
 });
 
 describe('my investments with the calendar', () => {
-  let net: ReturnType<typeof fakeTransport>;
+  const { net } = screenFixture();
+
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    mountPage();
-    net = fakeTransport();
   });
   afterEach(() => {
-    net.restore();
     vi.useRealTimers();
   });
 

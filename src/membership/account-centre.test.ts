@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import type { MemberRecord } from '../core/operations';
 import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, sealContent } from '../test/support';
 import { accountCentreScreen } from './account-centre';
 import { click } from './test-kit';
 
@@ -21,22 +22,18 @@ const member: MemberRecord = {
 };
 
 let view: HTMLElement;
-let net: ReturnType<typeof fakeTransport>;
-let device: ReturnType<typeof fakeDevice>;
+
+const { net, device } = screenFixture();
 
 beforeEach(() => {
   vi.clearAllMocks();
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-12-23T03:00:00Z'));
-  mountPage();
   view = panel('ucenter');
   accountCentreScreen.bind?.(view, {}, shell);
   App.userData = undefined;
-  net = fakeTransport();
-  device = fakeDevice();
 });
 afterEach(() => {
-  net.restore();
   vi.useRealTimers();
 });
 

@@ -1,25 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import type { ProfileRecord } from '../core/operations';
 import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, sealContent } from '../test/support';
 import { passwordScreen, profileScreen } from './profile';
 import { click, fieldIn, seenUnder, typeInto } from './test-kit';
 
 const shell = fakeShell();
 const { showPanel } = shell;
 
-let net: ReturnType<typeof fakeTransport>;
-let device: ReturnType<typeof fakeDevice>;
+const { net, device } = screenFixture();
 
 beforeEach(() => {
   vi.clearAllMocks();
-  mountPage();
   App.userData = undefined;
-  net = fakeTransport();
-  device = fakeDevice();
 });
-afterEach(() => net.restore());
 
 describe('profile', () => {
   let view: HTMLElement;

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel } from '../test/support';
 import { INCOMPLETE_MESSAGE, riskAssessmentScreen } from './risk-assessment';
 import { click } from './test-kit';
 
@@ -8,19 +9,15 @@ const shell = fakeShell();
 const { showPanel } = shell;
 
 let view: HTMLElement;
-let net: ReturnType<typeof fakeTransport>;
-let device: ReturnType<typeof fakeDevice>;
+
+const { net, device } = screenFixture();
 
 beforeEach(() => {
   vi.clearAllMocks();
-  mountPage();
   view = panel('pingguPage');
   riskAssessmentScreen.bind?.(view, {}, shell);
   riskAssessmentScreen.show?.(view, {}, shell);
-  net = fakeTransport();
-  device = fakeDevice();
 });
-afterEach(() => net.restore());
 
 const choose = (question: number, score: number) =>
   click(view, `[data-question="${question}"] [data-df="${score}"]`);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import type { ProductDetail } from '../core/operations';
-import { fakeTransport, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, sealContent } from '../test/support';
 import { productDetailScreen } from './product-detail';
 import { purchaseScreen } from './purchase';
 import { fakeShell } from '../test/fake-shell';
@@ -29,14 +30,13 @@ const product = (over: Partial<ProductDetail> = {}): ProductDetail => ({
 const squash = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, '');
 const NOTE = '按预计年化收益率估算，实际以到期结算为准';
 
-let net: ReturnType<typeof fakeTransport>;
+const { net } = screenFixture();
+
 beforeEach(() => {
   document.body.innerHTML = '';
-  net = fakeTransport();
   App.userData = { username: 'demo2026', avail: 100000, point: 500, binding: 1 };
 });
 afterEach(() => {
-  net.restore();
   App.userData = undefined;
 });
 

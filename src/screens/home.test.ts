@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import { fakeShell } from '../test/fake-shell';
-import { fakeTransport, panel } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel } from '../test/support';
 import { createHome } from './home';
 
 const shell = fakeShell();
@@ -22,7 +23,6 @@ vi.mock('swiper', () => ({
   },
 }));
 
-let net: ReturnType<typeof fakeTransport>;
 let el: HTMLElement;
 const content = (): string => el.querySelector('#homeContent')!.textContent.replace(/\s+/g, '');
 const summary = { statusCode: 1, content: [{ amount: 12000, interest: '88.50', gold: 1024.5 }] };
@@ -50,13 +50,13 @@ beforeAll(async () => {
   await vi.waitFor(() => expect(carousel.made.length).toBeGreaterThan(0));
 });
 
+const { net } = screenFixture({ page: false });
+
 beforeEach(() => {
-  net = fakeTransport();
   App.userData = { username: 'demo2026' };
 });
 
 afterEach(() => {
-  net.restore();
   vi.mocked(showPanel).mockClear();
 });
 

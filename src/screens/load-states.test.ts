@@ -9,7 +9,8 @@ import { fundRecordsScreen, pointRecordsScreen } from '../custody/records';
 import { createPanelLoads, type PanelLoads } from '../shell/panel-load';
 import { showLoadStates } from '../shell/panel-states';
 import { fakeShell, type FakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, sealContent } from '../test/support';
 import { productDetailScreen } from './product-detail';
 import { productListScreen } from './product-list';
 import { purchaseScreen } from './purchase';
@@ -37,22 +38,19 @@ const SCREENS: { id: PanelId; screen: Screen; requests: number }[] = [
   { id: 'myTz', screen: investmentsScreen, requests: 1 },
 ];
 
-let net: ReturnType<typeof fakeTransport>;
 let loads: PanelLoads;
 let stop: () => void;
 
+const { net } = screenFixture();
+
 beforeEach(() => {
-  mountPage();
-  fakeDevice();
   App.userData = undefined;
-  net = fakeTransport();
   loads = createPanelLoads();
   stop = showLoadStates({ loads, reload: () => undefined, current: () => 'main' });
 });
 
 afterEach(() => {
   stop();
-  net.restore();
 });
 
 /** The shell the latest opening bound the screen to; later showings get the same one. */

@@ -4,7 +4,8 @@ import { do_alert } from '../core/device';
 import type { MemberRecord, ProductDetail } from '../core/operations';
 import { ls } from '../core/store';
 import { fakeShell } from '../test/fake-shell';
-import { fakeTransport, openBody, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { openBody, panel, sealContent } from '../test/support';
 import { purchaseScreen } from './purchase';
 
 const shell = fakeShell('detailpay');
@@ -35,7 +36,6 @@ const member = (over: Partial<MemberRecord> = {}): MemberRecord => ({
   ...over,
 });
 
-let net: ReturnType<typeof fakeTransport>;
 let el: HTMLElement;
 const $ = <T extends HTMLElement>(sel: string): T => el.querySelector<T>(sel)!;
 const text = (id: string): string => $(`#${id}`).textContent ?? '';
@@ -76,17 +76,17 @@ const payParams = (): Record<string, string> => {
   return openBody(url.slice(url.indexOf('&') + 1));
 };
 
+const { net } = screenFixture();
+
 beforeEach(() => {
   document.body.innerHTML = '';
   el = panel('detailpay');
-  net = fakeTransport();
   purchaseScreen.bind?.(el, panelData('detailpay'), shell);
   ls.setItem('JSESSIONID', 'sess-1');
   App.userData = undefined;
 });
 
 afterEach(() => {
-  net.restore();
   vi.mocked(do_alert).mockClear();
   vi.mocked(showPanel).mockClear();
   delete panelData('payDialog').url;

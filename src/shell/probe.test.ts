@@ -5,20 +5,21 @@ import { App } from '../core/app';
 import type { PanelId } from '../core/panels';
 import { bindShell } from '../core/ports';
 import { sendProbe } from '../core/startup';
-import { fakeTransport, mountPage, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { sealContent } from '../test/support';
 import { createShell, type Shell } from './launch';
 
 const member = { username: 'demo2026', avail: '100.00', binding: 1, riskGrade: 2 };
 const el = (id: string) => document.getElementById(id)!;
 
-let transport: ReturnType<typeof fakeTransport>;
 const refreshMain = vi.fn();
 let shell: Shell;
 const currentPanel = (): PanelId => shell.navigator.currentPanel();
 const showPanel: Shell['navigator']['showPanel'] = (...move) => shell.navigator.showPanel(...move);
 
+const { net: transport } = screenFixture();
+
 beforeEach(async () => {
-  mountPage();
   shell = createShell({
     screens: {},
     home: () => Promise.resolve({ setupHome: () => undefined, refreshMain }),
@@ -27,12 +28,10 @@ beforeEach(async () => {
   bindShell(shell.port);
   refreshMain.mockClear();
   App.userData = undefined;
-  transport = fakeTransport();
   showPanel('main');
 });
 
 afterEach(() => {
-  transport.restore();
   shell.dispose();
 });
 
