@@ -42,7 +42,6 @@ beforeEach(() => {
   });
 });
 
-
 const settle = () => vi.waitFor(() => expect(net.sent.length).toBeGreaterThan(0));
 
 describe('asking', () => {
