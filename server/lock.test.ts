@@ -3,7 +3,7 @@
 // burst cannot check more passwords than the lock allows.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { LOCK_MS, LOGIN_FAILURES } from './operations/membership';
-import { testApp, type TestApp } from './test-support';
+import { testApp, testSettings, type TestApp } from './test-support';
 
 const checks = vi.hoisted(() => ({ hashes: [] as string[] }));
 vi.mock('./infra/passwords', async (original) => {
@@ -95,12 +95,22 @@ it('30 wrong present passwords at once on the password change check five, then l
 });
 
 it('unknown accounts are checked against a hash too, and lock nobody', async () => {
+  const replies: { message: string }[] = [];
+  for (let i = 0; i < 20; i++) {
+    replies.push(await t.call('mobleUserLogin', { account: 'nobody99', password: 'Demo2026' }));
+  }
+  expect(new Set(replies.map((r) => r.message))).toEqual(new Set(['用户名或密码错误。']));
+  expect(checks.hashes).toHaveLength(20);
+  expect((await login('Demo2026')).statusCode).toBe(1);
+});
+
+it('unknown accounts arriving at once take only the free hash slots and answer alike', async () => {
   const replies = await Promise.all(
-    Array.from({ length: 20 }, () =>
-      t.call('mobleUserLogin', { account: 'nobody99', password: 'Demo2026' }),
+    Array.from({ length: 20 }, (_, i) =>
+      t.call('mobleUserLogin', { account: `nobody${i}`, password: 'Demo2026' }),
     ),
   );
   expect(new Set(replies.map((r) => r.message))).toEqual(new Set(['用户名或密码错误。']));
-  expect(checks.hashes).toHaveLength(20);
+  expect(checks.hashes.length).toBeLessThanOrEqual(testSettings().limits.hashSlots);
   expect((await login('Demo2026')).statusCode).toBe(1);
 });

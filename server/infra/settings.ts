@@ -131,7 +131,7 @@ export function readServerSettings(env: Env = loadEnv()): ServerSettings {
 
 // ---- Per-client limits (sandbox hardening) ----
 
-/** Requests one client (by address) may make per minute, and the SMS codes per number per day. */
+/** Requests one client (by address), one account or one number may make per minute; SMS codes per number per day. */
 export interface Limits {
   /** TAVELO_LIMITS=0 turns the per-client limits off (the load bench and the journeys only). */
   enabled: boolean;
@@ -140,7 +140,14 @@ export interface Limits {
   smsPerMinute: number;
   passwordPerMinute: number;
   sessionsPerMinute: number;
+  /** Sign-ins per account (a member, or a name nobody has) per minute, from any address. */
+  signInPerAccountPerMinute: number;
+  /** SMS code requests and number checks per mobile number per minute, from any address. */
+  numberPerMinute: number;
   smsPerNumberPerDay: number;
+  /** Password hashes that run at once, and that may wait for one; beyond, a request is refused. */
+  hashSlots: number;
+  hashQueue: number;
 }
 
 function readLimits(env: Record<string, string | undefined>): Limits {
@@ -162,8 +169,12 @@ function readLimits(env: Record<string, string | undefined>): Limits {
     smsPerMinute: positive('TAVELO_LIMIT_SMS', 5),
     passwordPerMinute: positive('TAVELO_LIMIT_PASSWORD', 10),
     sessionsPerMinute: positive('TAVELO_LIMIT_SESSIONS', 30),
-    // Applies even with the per-client limits off: it is the number's own cap.
+    signInPerAccountPerMinute: positive('TAVELO_LIMIT_LOGIN_ACCOUNT', 10),
+    numberPerMinute: positive('TAVELO_LIMIT_NUMBER', 10),
+    // Apply even with the per-client limits off: the number's own cap, the server's own bound.
     smsPerNumberPerDay: positive('TAVELO_SMS_PER_DAY', 10),
+    hashSlots: positive('TAVELO_HASH_SLOTS', 2),
+    hashQueue: positive('TAVELO_HASH_QUEUE', 8),
   };
 }
 // ---- end of per-client limits ----

@@ -26,9 +26,11 @@ import {
   setPasswordHash,
   setRiskGrade,
 } from '../repo/members';
-import { bindSession } from '../repo/sessions';
+import { queryValue } from '../infra/wire';
+import { endNamedSessions } from '../session-ids';
 import { codesSince, countWrongTry, insertCode, lastCode, useCode } from '../repo/sms-codes';
 import { WELCOME_POINTS } from '../domain/seed';
+import { Limited } from '../plugins/operations';
 
 const MINUTE = 60_000;
 export const CODE_LIFETIME_MS = 5 * MINUTE;
@@ -44,24 +46,37 @@ const sameText = (a: string, b: string): boolean => {
   return x.length === y.length && timingSafeEqual(x, y);
 };
 
+/**
+ * Counts a request against the account's or the number's own quota, whichever addresses it
+ * comes from; a Limited refusal beyond it.
+ */
+function countFor(services: Services, key: string, perMinute: number, per: 'account' | 'number') {
+  if (services.settings.limits.enabled && !services.counts.hit(key, perMinute, MINUTE)) {
+    throw new Limited(per);
+  }
+}
+
 /** Why a number cannot take a code or be checked further, if it cannot. */
 function numberRefusal(services: Services, telphone: string): OpReply | undefined {
   if (!TELPHONE.test(telphone)) {
     return { status: 0, message: '手机号码格式不正确。' };
   }
+  // Counted once the number is well-formed, so that made-up texts fill no table.
+  countFor(services, `number:${telphone}`, services.settings.limits.numberPerMinute, 'number');
   if (isRegistered(services.db, telphone)) {
     return { status: 0, message: '该手机号已经被注册。' };
   }
   return undefined;
 }
 
-/** Ties the member to the request's session, or to a new one the reply hands over. */
+/**
+ * Signs the member in on a new session that the reply hands over. The ids the request named
+ * end here: one of them may have been set by a page on another port of the same host, which
+ * would otherwise share the member's session from now on.
+ */
 function signIn(ctx: OpContext, memberId: number): Record<string, unknown> {
-  const { services, session, reply } = ctx;
-  if (session) {
-    bindSession(services.db, session.id, memberId);
-    return {};
-  }
+  const { services, request, reply } = ctx;
+  endNamedSessions(services, request, queryValue(request.query, 'jsessionid'));
   const fresh = createSession(services, memberId);
   setSessionCookie(reply, fresh.id);
   return { JSESSIONID: fresh.id };
@@ -82,20 +97,23 @@ async function checkPassword(
   password: string,
   wrong: string,
 ): Promise<string | undefined> {
-  const now = services.now();
-  const attempt = reserveAttempt(services.db, member.id, {
-    now,
-    limit: LOGIN_FAILURES,
-    lockMs: LOCK_MS,
+  // The check is counted once it has its turn: one refused as busy costs the member no try.
+  return services.hashes.run(async () => {
+    const now = services.now();
+    const attempt = reserveAttempt(services.db, member.id, {
+      now,
+      limit: LOGIN_FAILURES,
+      lockMs: LOCK_MS,
+    });
+    if (!attempt.ok) {
+      return lockMessage(attempt.lockedUntil, now);
+    }
+    if (await verifyPassword(password, member.password_hash)) {
+      clearAttempts(services.db, member.id);
+      return undefined;
+    }
+    return attempt.lockedUntil === null ? wrong : lockMessage(attempt.lockedUntil, now);
   });
-  if (!attempt.ok) {
-    return lockMessage(attempt.lockedUntil, now);
-  }
-  if (await verifyPassword(password, member.password_hash)) {
-    clearAttempts(services.db, member.id);
-    return undefined;
-  }
-  return attempt.lockedUntil === null ? wrong : lockMessage(attempt.lockedUntil, now);
 }
 
 function telphoneVerify({ services, params }: OpContext): OpReply {
@@ -163,7 +181,7 @@ async function mobleUserReg(ctx: OpContext): Promise<OpReply> {
   if (typeof codeId !== 'number') {
     return codeId;
   }
-  const hash = await hashPassword(password, services.scryptCost);
+  const hash = await services.hashes.run(() => hashPassword(password, services.scryptCost));
   const now = services.now();
   // Re-checked after the hash: another request may have used the code meanwhile.
   const memberId = db.transaction((): number | undefined => {
@@ -192,8 +210,17 @@ function mobleUserLogin(dummy: () => Promise<string>) {
     const account = text(ctx.params, 'account', 32);
     const password = text(ctx.params, 'password', 32);
     const member = memberByAccount(services.db, account);
+    const perAccount = services.settings.limits.signInPerAccountPerMinute;
+    // A member's user name and mobile number share one quota.
+    countFor(
+      services,
+      member ? `signIn:member:${member.id}` : `signIn:name:${account.toLowerCase()}`,
+      perAccount,
+      'account',
+    );
     if (!member) {
-      await verifyPassword(password, await dummy());
+      // Keeps the answer about as slow as a member's, without ever making one wait.
+      await services.hashes.spare(async () => verifyPassword(password, await dummy()));
       return { status: 0, message: '用户名或密码错误。' };
     }
     const refused = await checkPassword(services, member, password, '用户名或密码错误。');
@@ -255,7 +282,8 @@ async function updateLoginPasswordMobile({
   if (oldpwd === newpwd) {
     return { status: 0, message: '新密码不能与原密码相同。' };
   }
-  setPasswordHash(services.db, member.id, await hashPassword(newpwd, services.scryptCost));
+  const hash = await services.hashes.run(() => hashPassword(newpwd, services.scryptCost));
+  setPasswordHash(services.db, member.id, hash);
   return { status: 1, message: '新密码已生效' };
 }
 
