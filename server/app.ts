@@ -87,10 +87,14 @@ export async function buildServer(
   counter.unref();
 
   const app = Fastify({ logger: false, bodyLimit: 4096, routerOptions: { maxParamLength: 200 } });
-  app.addHook('onClose', () => {
-    clearInterval(sweeper);
+  // Before any onClose hook: the one that closes a database handed in may come first.
+  app.addHook('preClose', (done) => {
     clearInterval(counter);
     services.counts.flush();
+    done();
+  });
+  app.addHook('onClose', () => {
+    clearInterval(sweeper);
     if (!options.db) {
       db.close();
     }
