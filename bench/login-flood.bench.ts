@@ -99,7 +99,7 @@ function startFlood(
   return new Promise((ready, fail) => {
     child.once('exit', (code) => fail(new Error(`flood exited with ${code}: ${out}`)));
     const result = new Promise<FloodCounts>((done) => {
-      child.stdout!.on('data', (b: Buffer) => {
+      child.stdout.on('data', (b: Buffer) => {
         out += b.toString();
         const m = /result (\{.*\})/.exec(out);
         if (m) {
@@ -115,7 +115,7 @@ function startFlood(
           child,
           stop: () => {
             child.removeAllListeners('exit');
-            child.stdin!.end();
+            child.stdin.end();
             return result;
           },
         });
