@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { envelope } from './support/stub';
 import { showByLink, signInAs, startAtMain } from './support/journey';
+import { openProfile, turnLockOn, typeLockCode } from './support/member-controls';
 import { ParamMap } from '../src/core/envelope';
 
 // The session ids the app holds against the sandbox: a new one at every sign-in, the old one
@@ -86,3 +87,23 @@ for (const mode of ['browser', 'native HTTP layer'] as const) {
     expect(await stored(page)).not.toBe(member);
   });
 }
+
+test("the lock's sign-out after five wrong codes leaves the member's id answering 403", async ({
+  page,
+}) => {
+  page.on('dialog', (d) => void d.accept());
+  await startAtMain(page);
+  await signInAs(page, 'demo2026', 'Demo2026');
+  await openProfile(page);
+  await turnLockOn(page);
+  const member = await stored(page);
+  expect(await statusFor(page, member!)).toBe(1);
+  await page.reload();
+  const renewed = page.waitForResponse((r) => r.url().includes('/sessionIdSend'));
+  for (let i = 0; i < 5; i++) {
+    await typeLockCode(page, '135790');
+  }
+  await renewed;
+  await expect(page.locator('#goLogin')).toBeVisible();
+  expect(await statusFor(page, member!)).toBe(403);
+});

@@ -1,9 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import {
   choice,
-  createSession,
   PASSWORD,
-  setSessionCookie,
   TELPHONE,
   text,
   type OpContext,
@@ -14,30 +12,26 @@ import {
 import { pointsIn, timeText } from '../domain/ledger';
 import { hashPassword, verifyPassword } from '../infra/passwords';
 import {
-  clearAttempts,
   insertMember,
   isRegistered,
   managerName,
   memberByAccount,
   memberById,
   recordSignIn,
-  reserveAttempt,
   setManager,
   setPasswordHash,
   setRiskGrade,
 } from '../repo/members';
-import { queryValue } from '../infra/wire';
-import { endNamedSessions } from '../session-ids';
 import { codesSince, countWrongTry, insertCode, lastCode, useCode } from '../repo/sms-codes';
 import { WELCOME_POINTS } from '../domain/seed';
-import { Limited } from '../plugins/operations';
+import { checkPassword, countFor, signIn } from './sign-in';
+
+export { LOCK_MS, LOGIN_FAILURES } from './sign-in';
 
 const MINUTE = 60_000;
 export const CODE_LIFETIME_MS = 5 * MINUTE;
 export const CODE_TRIES = 5;
 export const CODE_INTERVAL_MS = MINUTE;
-export const LOGIN_FAILURES = 5;
-export const LOCK_MS = 5 * MINUTE;
 const DAY = 86_400_000;
 
 const sameText = (a: string, b: string): boolean => {
@@ -45,16 +39,6 @@ const sameText = (a: string, b: string): boolean => {
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
 };
-
-/**
- * Counts a request against the account's or the number's own quota, whichever addresses it
- * comes from; a Limited refusal beyond it.
- */
-function countFor(services: Services, key: string, perMinute: number, per: 'account' | 'number') {
-  if (services.settings.limits.enabled && !services.counts.hit(key, perMinute, MINUTE)) {
-    throw new Limited(per);
-  }
-}
 
 /** Why a number cannot take a code or be checked further, if it cannot. */
 function numberRefusal(services: Services, telphone: string): OpReply | undefined {
@@ -67,53 +51,6 @@ function numberRefusal(services: Services, telphone: string): OpReply | undefine
     return { status: 0, message: '该手机号已经被注册。' };
   }
   return undefined;
-}
-
-/**
- * Signs the member in on a new session that the reply hands over. The ids the request named
- * end here: one of them may have been set by a page on another port of the same host, which
- * would otherwise share the member's session from now on.
- */
-function signIn(ctx: OpContext, memberId: number): Record<string, unknown> {
-  const { services, request, reply } = ctx;
-  endNamedSessions(services, request, queryValue(request.query, 'jsessionid'));
-  const fresh = createSession(services, memberId);
-  setSessionCookie(reply, fresh.id);
-  return { JSESSIONID: fresh.id };
-}
-
-function lockMessage(until: number, now: number): string {
-  return `密码错误次数过多，账户已锁定，请${Math.ceil((until - now) / MINUTE)}分钟后再试。`;
-}
-
-/**
- * Checks a member's password with the check counted first; the check that reaches the
- * limit locks the account. Returns undefined for the right password, else the refusal text
- * (`wrong` when the password was wrong and the account is not locked now).
- */
-async function checkPassword(
-  services: Services,
-  member: { id: number; password_hash: string },
-  password: string,
-  wrong: string,
-): Promise<string | undefined> {
-  // The check is counted once it has its turn: one refused as busy costs the member no try.
-  return services.hashes.run(async () => {
-    const now = services.now();
-    const attempt = reserveAttempt(services.db, member.id, {
-      now,
-      limit: LOGIN_FAILURES,
-      lockMs: LOCK_MS,
-    });
-    if (!attempt.ok) {
-      return lockMessage(attempt.lockedUntil, now);
-    }
-    if (await verifyPassword(password, member.password_hash)) {
-      clearAttempts(services.db, member.id);
-      return undefined;
-    }
-    return attempt.lockedUntil === null ? wrong : lockMessage(attempt.lockedUntil, now);
-  });
 }
 
 function telphoneVerify({ services, params }: OpContext): OpReply {
