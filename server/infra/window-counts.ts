@@ -31,8 +31,12 @@ export class WindowCounts {
     }
   }
 
-  /** Counts one request under `key`; false when it is beyond `max` in the current window. */
-  hit(key: string, max: number, windowMs: number): boolean {
+  /**
+   * Counts one request under `key`; false when it is beyond `max` in the current window.
+   * `persist: false` keeps the count in memory only: for keys a flood can make up by the
+   * thousand (names nobody has), whose writing would cost more than a restart could.
+   */
+  hit(key: string, max: number, windowMs: number, options: { persist?: boolean } = {}): boolean {
     const at = this.now();
     let w = this.windows.get(key);
     if (!w || at - w.start >= w.ms) {
@@ -45,7 +49,9 @@ export class WindowCounts {
       this.windows.set(key, w);
     }
     w.count++;
-    this.changed.add(key);
+    if (options.persist !== false) {
+      this.changed.add(key);
+    }
     return w.count <= max;
   }
 

@@ -148,13 +148,14 @@ function mobleUserLogin(dummy: () => Promise<string>) {
     const password = text(ctx.params, 'password', 32);
     const member = memberByAccount(services.db, account);
     const perAccount = services.settings.limits.signInPerAccountPerMinute;
-    // A member's user name and mobile number share one quota.
-    countFor(
-      services,
-      member ? `signIn:member:${member.id}` : `signIn:name:${account.toLowerCase()}`,
-      perAccount,
-      'account',
-    );
+    // A member's user name and mobile number share one quota, kept across restarts; a name
+    // nobody has protects nothing, so its count lives in memory only.
+    if (member) {
+      countFor(services, `signIn:member:${member.id}`, perAccount, 'account');
+    } else {
+      const key = `signIn:name:${account.toLowerCase()}`;
+      countFor(services, key, perAccount, 'account', { persist: false });
+    }
     if (!member) {
       // Keeps the answer about as slow as a member's, without ever making one wait.
       await services.hashes.spare(async () => verifyPassword(password, await dummy()));

@@ -20,8 +20,10 @@ export function countFor(
   key: string,
   perMinute: number,
   per: 'account' | 'number',
+  options: { persist?: boolean } = {},
 ): void {
-  if (services.settings.limits.enabled && !services.counts.hit(key, perMinute, MINUTE)) {
+  const { limits } = services.settings;
+  if (limits.enabled && !services.counts.hit(key, perMinute, MINUTE, options)) {
     throw new Limited(per);
   }
 }
