@@ -70,7 +70,7 @@ export interface PreparedReply {
 }
 
 /** Per-client limits an operation can count against. */
-export type LimitName = 'signIn' | 'register' | 'sms' | 'password' | 'sessions';
+export type LimitName = 'signIn' | 'register' | 'sms' | 'numberCheck' | 'password' | 'sessions';
 
 export type OpResult = OpReply | BareReply | PreparedReply;
 

@@ -63,6 +63,13 @@ describe('per client', () => {
       field: 'statuscode',
     },
     {
+      name: 'number checks',
+      env: { TAVELO_LIMIT_NUMBER_CHECK: '3' },
+      path: 'telphoneVerify',
+      params: { telphone: '13912345678' },
+      field: 'statusCode',
+    },
+    {
       name: 'new sessions',
       env: { TAVELO_LIMIT_SESSIONS: '3' },
       path: 'sessionIdSend',

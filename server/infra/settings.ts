@@ -138,6 +138,8 @@ export interface Limits {
   signInPerMinute: number;
   registerPerMinute: number;
   smsPerMinute: number;
+  /** Number checks (is this number registered?) per client address per minute. */
+  numberChecksPerMinute: number;
   passwordPerMinute: number;
   sessionsPerMinute: number;
   /** Sign-ins per account (a member, or a name nobody has) per minute, from any address. */
@@ -167,6 +169,7 @@ function readLimits(env: Record<string, string | undefined>): Limits {
     signInPerMinute: positive('TAVELO_LIMIT_LOGIN', 20),
     registerPerMinute: positive('TAVELO_LIMIT_REGISTER', 10),
     smsPerMinute: positive('TAVELO_LIMIT_SMS', 5),
+    numberChecksPerMinute: positive('TAVELO_LIMIT_NUMBER_CHECK', 30),
     passwordPerMinute: positive('TAVELO_LIMIT_PASSWORD', 10),
     sessionsPerMinute: positive('TAVELO_LIMIT_SESSIONS', 30),
     signInPerAccountPerMinute: positive('TAVELO_LIMIT_LOGIN_ACCOUNT', 10),

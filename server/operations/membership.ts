@@ -232,7 +232,7 @@ function riskMobile({ services, params, memberId }: OpContext): OpReply {
 
 export function membershipOperations(services: Services): Operation[] {
   return [
-    { path: 'telphoneVerify', run: telphoneVerify },
+    { path: 'telphoneVerify', limit: 'numberCheck', run: telphoneVerify },
     { path: 'sendSMS', limit: 'sms', run: sendSMS },
     { path: 'mobleUserReg', limit: 'register', run: mobleUserReg },
     {

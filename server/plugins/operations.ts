@@ -158,6 +158,7 @@ export function rateLimitOf(
     signIn: limits.signInPerMinute,
     register: limits.registerPerMinute,
     sms: limits.smsPerMinute,
+    numberCheck: limits.numberChecksPerMinute,
     password: limits.passwordPerMinute,
     sessions: limits.sessionsPerMinute,
   }[name];
