@@ -3,7 +3,7 @@
 // sign-out, and none that another page of the browser can use or change.
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jsonpValue, purchase, seal, testApp, type TestApp } from './test-support';
+import { jsonpValue, purchase, seal, testApp, tokenOf, type TestApp } from './test-support';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -139,7 +139,6 @@ const foreign: Case[] = [
     headers: { referer: 'http://192.168.1.30:8000/x.html' },
   },
   { name: 'a plain-http form of another origin', headers: { origin: 'http://192.168.1.30:8000' } },
-  { name: 'an opaque origin', headers: { origin: 'null' } },
 ];
 const own: Case[] = [
   {
@@ -148,6 +147,8 @@ const own: Case[] = [
   },
   { name: 'the native HTTP layer', headers: {} },
   { name: 'the app on a plain-http address', headers: { referer: 'http://localhost:8082/' } },
+  // The hosted pages' referrer policy makes their own form say "null".
+  { name: "a hosted page's form on a plain-http address", headers: { origin: 'null' } },
 ];
 
 describe('requests of another page', () => {
@@ -203,7 +204,14 @@ describe('requests of another page', () => {
       statusCode: 1,
     });
     expect(jsonpValue(await named('mobleUserLogin', DEMO, {}, headers)).statusCode).toBe(1);
-    expect((await hostedPage(sid, headers)).body).toContain('<button id="confirm"');
+    const page = (await hostedPage(sid, headers)).body;
+    const posted = await t.app.inject({
+      method: 'POST',
+      url: '/custody/confirm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: `token=${tokenOf(page)}&jsessionid=${sid}`,
+    });
+    expect(posted.body).toContain('id="done"');
   });
 
   it.each([

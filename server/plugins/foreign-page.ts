@@ -63,8 +63,10 @@ export function foreignPage(request: FastifyRequest, options: ForeignOptions): s
     return `sent by a page of another origin (${site})`;
   }
   // No fetch metadata: a browser on a plain-http address of the network, or no browser.
+  // "null" tells nothing: the hosted pages' own forms send it, under their no-referrer policy.
   const own = ownOrigins(request, options.requestUrl);
-  const origin = header(request, 'origin');
+  const sent = header(request, 'origin');
+  const origin = sent === 'null' ? undefined : sent;
   const claimed = origin ?? (referrer === undefined ? undefined : (originOf(referrer) ?? 'null'));
   if (claimed === undefined || own.includes(claimed)) {
     return undefined;
