@@ -5,13 +5,18 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { LOCK_MS, LOGIN_FAILURES } from './operations/membership';
 import { testApp, testSettings, type TestApp } from './test-support';
 
-const checks = vi.hoisted(() => ({ hashes: [] as string[] }));
+const checks = vi.hoisted(() => ({
+  hashes: [] as string[],
+  /** While set, checks wait for it: a hash that takes as long as the test likes. */
+  hold: undefined as Promise<void> | undefined,
+}));
 vi.mock('./infra/passwords', async (original) => {
   const real = await original<typeof import('./infra/passwords')>();
   return {
     ...real,
-    verifyPassword: (password: string, stored: string) => {
+    verifyPassword: async (password: string, stored: string) => {
       checks.hashes.push(stored);
+      await checks.hold;
       return real.verifyPassword(password, stored);
     },
   };
@@ -113,4 +118,24 @@ it('unknown accounts arriving at once take only the free hash slots and answer a
   expect(new Set(replies.map((r) => r.message))).toEqual(new Set(['用户名或密码错误。']));
   expect(checks.hashes.length).toBeLessThanOrEqual(testSettings().limits.hashSlots);
   expect((await login('Demo2026')).statusCode).toBe(1);
+});
+
+it('a locked account is answered at once, without queueing for a hash while every slot is busy', async () => {
+  for (let i = 0; i < LOGIN_FAILURES; i++) {
+    await login('Wrong123');
+  }
+  let release!: () => void;
+  checks.hold = new Promise((r) => (release = r));
+  // Every hash slot busy with a member's check that has not finished.
+  const slow = ['nocustody', 'newbie01'].map((account) =>
+    t.call('mobleUserLogin', { account, password: 'Demo2026' }),
+  );
+  await expect.poll(() => checks.hashes.length).toBe(LOGIN_FAILURES + 2);
+  const locked = await Promise.all(Array.from({ length: 30 }, () => login('Demo2026')));
+  expect(new Set(locked.map((r) => r.message))).toEqual(
+    new Set(['密码错误次数过多，账户已锁定，请5分钟后再试。']),
+  );
+  release();
+  checks.hold = undefined;
+  expect((await Promise.all(slow)).map((r) => r.statusCode)).toEqual([1, 1]);
 });

@@ -52,10 +52,16 @@ function lockMessage(until: number, now: number): string {
  */
 export async function checkPassword(
   services: Services,
-  member: { id: number; password_hash: string },
+  member: { id: number; password_hash: string; locked_until: number | null },
   password: string,
   wrong: string,
 ): Promise<string | undefined> {
+  // A locked account is answered before it queues for a hash: a flood of its checks would
+  // otherwise fill the queue that members' checks wait in.
+  const asked = services.now();
+  if (member.locked_until !== null && member.locked_until > asked) {
+    return lockMessage(member.locked_until, asked);
+  }
   // The check is counted once it has its turn: one refused as busy costs the member no try.
   return services.hashes.run(async () => {
     const now = services.now();
