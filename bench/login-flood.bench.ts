@@ -2,7 +2,7 @@
 // accounts from 4,000 loopback addresses (127.1.0.2, 127.1.0.3, …), so that no per-address
 // limit stops it. The flood runs in a process of its own, so it never
 // shares an event loop with the timed requests; every sample comes from a fresh address too.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -79,9 +79,7 @@ function sealed(params: Record<string, string>): string {
   return makeEnvelope(readDeploySettings(loadEnv())).createReqData(map);
 }
 
-function startFlood(
-  base: string,
-): Promise<{ child: ChildProcess; stop: () => Promise<FloodCounts> }> {
+function startFlood(base: string): Promise<{ stop: () => Promise<FloodCounts> }> {
   const urls = Array.from(
     { length: FLOOD_ACCOUNTS },
     (_, i) =>
@@ -112,7 +110,6 @@ function startFlood(
         rmSync(dir, { recursive: true, force: true });
         clearInterval(wait);
         ready({
-          child,
           stop: () => {
             child.removeAllListeners('exit');
             child.stdin.end();
