@@ -60,10 +60,10 @@ it('hashed assets are kept for good, the page is checked again and answers 304 w
   expect(again.statusCode).toBe(304);
 });
 
-it('the page carries the policy: scripts from the app, frames only by the app and the shell', async () => {
+it('the page carries the policy: scripts from the app, framed by nobody', async () => {
   const policy = String((await get('/')).headers['content-security-policy']);
   expect(policy).toContain("script-src 'self'");
-  expect(policy).toContain("frame-ancestors 'self' capacitor://localhost https://localhost");
+  expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).toContain("connect-src 'self' http://localhost:8082");
   expect(policy).not.toContain('unsafe-eval');
   expect((await get('/assets/index-abc.js')).headers['content-security-policy']).toBeUndefined();

@@ -27,15 +27,19 @@ export function clientPolicy(requestUrl: string, options: { header: boolean }): 
     "base-uri 'none'",
     "form-action 'self'",
   ];
-  // Ignored in a meta tag; the header carries it.
+  // Ignored in a meta tag; the header carries it. Nothing frames the app: the shells run
+  // their own copy.
   if (options.header) {
-    directives.push(`frame-ancestors 'self' ${SHELL_ORIGINS.join(' ')}`);
+    directives.push("frame-ancestors 'none'");
   }
   return directives.join('; ');
 }
 
+/** Who may frame a hosted page: the app served here, and the shells' web views by their exact origins. */
+export const HOSTED_FRAME_ANCESTORS = `'self' ${SHELL_ORIGINS.join(' ')}`;
+
 /** Policy of the hosted pages: nothing runs, nothing loads, only the client may frame them. */
-export const HOSTED_PAGE_POLICY = `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self' ${SHELL_ORIGINS.join(' ')}; base-uri 'none'`;
+export const HOSTED_PAGE_POLICY = `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors ${HOSTED_FRAME_ANCESTORS}; base-uri 'none'`;
 
 /** A Vite plugin that puts the policy into the built index.html as its first head element. */
 export function cspMetaPlugin(requestUrl: () => string): {
