@@ -313,7 +313,7 @@ describe('purchase: what a showing may draw', () => {
     const second = show('p2', '500');
     second[0].reply({ statusCode: 1, content: [product({ productname: '第二' })] });
     second[1].reply({ statusCode: 1, content: sealContent([member({ point: 420 })]) });
-    first[index].reply(
+    first[index]!.reply(
       index === 0
         ? { statusCode: 1, content: [product({ productname: '第一' })] }
         : { statusCode: 1, content: sealContent([member({ point: 999 })]) },
