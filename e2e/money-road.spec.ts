@@ -1,6 +1,8 @@
 // The joints of the purchase road: a second product never wears the first
 // one's figures, and one back leaves a hosted page whatever it did inside.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { screenPath } from './support/env';
 import { collectDialogs, signInAs, startAtMain } from './support/journey';
 
 const title = (page: Page) => page.locator('#pageTitle');
@@ -26,7 +28,7 @@ function hostedRequests(page: Page): string[] {
 
 test('a second product shows placeholders and buys nothing until its own reply', async ({
   page,
-}) => {
+}, testInfo) => {
   const dialogs = collectDialogs(page);
   await startAtMain(page);
   await signInAs(page, 'demo2026', 'Demo2026');
@@ -57,6 +59,7 @@ test('a second product shows placeholders and buys nothing until its own reply',
     expect(await detail.locator('#pdHead').innerText()).not.toContain(figure);
   }
   // Taps, past the look that says they wait.
+  await page.screenshot({ path: testInfo.outputPath('product_d-waiting.png') });
   await detail.locator('#plusBtn').click({ force: true });
   await detail.locator('#tzBtn').click({ force: true });
   await page.waitForTimeout(300);
@@ -88,6 +91,12 @@ async function confirmPurchase(page: Page, steps: number): Promise<string[]> {
   await page.locator('#tzBtn').click();
   await expect(page.locator('#detailpay .pd-name')).toHaveText('稳盈宝30天');
   await expect(page.locator('#payBtn')).toHaveAttribute('aria-disabled', 'false');
+  // Points typed over the field's "0" replace it.
+  await page.locator('#useIntegral').check();
+  await page.locator('#txt').click();
+  await page.keyboard.type('300');
+  await expect(page.locator('#txt')).toHaveValue('300');
+  await expect(page.locator('#cashmoney')).toHaveText('3');
   await page.locator('#payBtn').click();
   await expect(page.locator('#payDialog')).toBeVisible();
   const frame = page.frameLocator('#payDialog iframe');
@@ -123,5 +132,44 @@ for (const [how, steps] of [
     await page.locator('#backButton').click();
     await expect(title(page)).toHaveText('产品详情');
     expect(seen).toEqual([]);
+  });
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the detail states the amount rule and the risk line, readable (${scheme})`, async ({
+    page,
+  }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await startAtMain(page);
+    await page.locator('#tab2').click();
+    const risk = page.locator('#list .risk-line');
+    await expect(risk).toHaveText('理财非存款，产品有风险，投资须谨慎');
+    await expect(page.locator('#list .pl-row').first()).toBeVisible();
+    const list = await new AxeBuilder({ page }).include('#list').analyze();
+    expect(list.violations.map((v) => v.id)).toEqual([]);
+    await openProduct(page, '稳盈宝30天');
+    const detail = page.locator('#product_d');
+    await expect(detail.locator('#amountRule')).toHaveText(/^100元起投，100元递增，剩余可投\d+元$/);
+    await expect(detail.locator('.risk-line')).toHaveText('理财非存款，产品有风险，投资须谨慎');
+    for (const line of [risk, detail.locator('.risk-line'), detail.locator('#amountRule')]) {
+      const size = await line.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      expect(size).toBeGreaterThanOrEqual(12);
+    }
+    await detail.locator('[data-section="introduce"] .pd-section-head').click();
+    await oneShowing(page);
+    const scan = await new AxeBuilder({ page }).include('#product_d').analyze();
+    expect(scan.violations.map((v) => `${v.id} ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual(
+      [],
+    );
+    // The light picture is the road's own (product_d), taken in the same state.
+    await page.screenshot({
+      path: scheme === 'dark' ? screenPath('product_d-dark') : testInfo.outputPath('product_d.png'),
+    });
+
+    // At 320 px the rule wraps inside the amount row, nothing sticks out.
+    await page.setViewportSize({ width: 320, height: 640 });
+    const wide = await page.evaluate(() => document.scrollingElement!.scrollWidth);
+    expect(wide).toBeLessThanOrEqual(320);
+    await page.screenshot({ path: testInfo.outputPath('product_d-320.png') });
   });
 }
