@@ -75,6 +75,11 @@ export function windowHistory(page: PageWindow = window): PageHistory {
   function write(state: PageState, how: 'push' | 'replace'): void {
     run = state.tavelo;
     if (how === 'push') {
+      // The page drops what was ahead, folds of the current entry included.
+      const own = starts[here.index];
+      while (own && own.length > 1 && own.at(-1)! > pos) {
+        own.pop();
+      }
       pos += 1;
       end = pos;
     }
