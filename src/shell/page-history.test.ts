@@ -187,6 +187,23 @@ describe('a frame that moves on inside a panel', () => {
     expect(nav.currentPanel()).toBe('detailpay');
   });
 
+  it('after coming forward into the hosted panel, a new move and its backs walk each panel once', async () => {
+    const { joint, nav } = toHostedPage();
+    joint.frameMoves('done');
+    nav.goBack();
+    await settle();
+    joint.browser(1);
+    await settle();
+    nav.showPanel('list');
+    const walked: PanelId[] = [];
+    for (let i = 0; i < 3; i++) {
+      nav.goBack();
+      await settle();
+      walked.push(nav.currentPanel());
+    }
+    expect(walked).toEqual(['payDialog', 'detailpay', 'product_d']);
+  });
+
   it('finished steps are still passed over on the way back', async () => {
     const { joint, nav } = toHostedPage();
     nav.closeStep('detailpay');

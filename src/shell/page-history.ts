@@ -62,8 +62,8 @@ export function windowHistory(page: PageWindow = window): PageHistory {
   let pos = 0;
   /** The last position the page holds. */
   let end = 0;
-  /** Where the page stands in shell terms: the entry, and which of its folds. */
-  let here = { index: -1, fold: 0 };
+  /** The shell entry the page stands on. */
+  let here = -1;
   let run = '';
   /** The page's length after the shell's last write, to tell a frame's entry from a replacement. */
   let known = history.length;
@@ -75,17 +75,12 @@ export function windowHistory(page: PageWindow = window): PageHistory {
   function write(state: PageState, how: 'push' | 'replace'): void {
     run = state.tavelo;
     if (how === 'push') {
-      // The page drops what was ahead, folds of the current entry included.
-      const own = starts[here.index];
-      while (own && own.length > 1 && own.at(-1)! > pos) {
-        own.pop();
-      }
       pos += 1;
       end = pos;
     }
     starts.length = state.index;
     starts[state.index] = [pos];
-    here = { index: state.index, fold: 0 };
+    here = state.index;
     if (how === 'push') {
       history.pushState(state, '');
     } else {
@@ -102,7 +97,7 @@ export function windowHistory(page: PageWindow = window): PageHistory {
     const to = lastOf(index);
     const delta = to - pos;
     pos = to;
-    here = { index, fold: target.length - 1 };
+    here = index;
     if (delta !== 0) {
       history.go(delta);
     }
@@ -112,7 +107,8 @@ export function windowHistory(page: PageWindow = window): PageHistory {
   // replaces the frame's blank start and adds nothing.
   function onFrameLoad(event: Event): void {
     const frame = event.target;
-    if (!(frame instanceof HTMLIFrameElement) || !starts[here.index]) {
+    const own = starts[here];
+    if (!(frame instanceof HTMLIFrameElement) || !own) {
       return;
     }
     if (!loaded.has(frame)) {
@@ -126,21 +122,19 @@ export function windowHistory(page: PageWindow = window): PageHistory {
     }
     // The frame's entry stands after the current one, and those that were ahead are gone.
     pos += 1;
-    const own = starts[here.index]!;
-    starts.length = here.index + 1;
+    starts.length = here + 1;
     while (own.length > 1 && own.at(-1)! >= pos) {
       own.pop();
     }
     pos += 1;
     end = pos;
     own.push(pos);
-    here = { index: here.index, fold: own.length - 1 };
-    history.pushState({ tavelo: run, index: here.index, fold: here.fold } satisfies PageState, '');
+    history.pushState({ tavelo: run, index: here, fold: own.length - 1 } satisfies PageState, '');
     known = history.length;
   }
 
   /** Where a move of the page landed, from the state it reports; undefined for another run's. */
-  function arrive(state: unknown): { index: number; fold: number; at: number } | undefined {
+  function arrive(state: unknown): { index: number; at: number } | undefined {
     if (!isPageState(state, run)) {
       return undefined;
     }
@@ -153,26 +147,26 @@ export function windowHistory(page: PageWindow = window): PageHistory {
     const last = (own[fold + 1] ?? lastOf(state.index) + 1) - 1;
     // Our own move lands where it aimed; one step of the page lands at the near end.
     const at = pos >= first && pos <= last ? pos : first > pos ? first : last;
-    return { index: state.index, fold, at };
+    return { index: state.index, at };
   }
 
   return {
     push: (state) => write(state, 'push'),
     replace: (state) => write(state, 'replace'),
-    go: (delta) => moveTo(here.index + delta),
+    go: (delta) => moveTo(here + delta),
     listen(onMove) {
       const onPop = (event: PopStateEvent): void => {
         const landed = arrive(event.state);
-        const back = landed !== undefined && landed.index === here.index && landed.at < pos;
+        const back = landed !== undefined && landed.index === here && landed.at < pos;
         if (landed) {
           pos = landed.at;
-          here = { index: landed.index, fold: landed.fold };
+          here = landed.index;
         }
         onMove(event.state);
         // A step back into the folds of the entry the member is on: that
         // entry is one panel, so the step goes on to the panel before it.
-        if (back && starts[here.index - 1]) {
-          moveTo(here.index - 1);
+        if (back && starts[here - 1]) {
+          moveTo(here - 1);
         }
       };
       page.addEventListener('popstate', onPop);
