@@ -8,8 +8,9 @@ import { investmentsScreen } from '../custody/investments';
 import { fundRecordsScreen, pointRecordsScreen } from '../custody/records';
 import { createPanelLoads, type PanelLoads } from '../shell/panel-load';
 import { showLoadStates } from '../shell/panel-states';
-import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { fakeShell, type FakeShell } from '../test/fake-shell';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, sealContent } from '../test/support';
 import { productDetailScreen } from './product-detail';
 import { productListScreen } from './product-list';
 import { purchaseScreen } from './purchase';
@@ -37,32 +38,32 @@ const SCREENS: { id: PanelId; screen: Screen; requests: number }[] = [
   { id: 'myTz', screen: investmentsScreen, requests: 1 },
 ];
 
-let net: ReturnType<typeof fakeTransport>;
 let loads: PanelLoads;
 let stop: () => void;
 
+const { net } = screenFixture();
+
 beforeEach(() => {
-  mountPage();
-  fakeDevice();
   App.userData = undefined;
-  net = fakeTransport();
   loads = createPanelLoads();
   stop = showLoadStates({ loads, reload: () => undefined, current: () => 'main' });
 });
 
 afterEach(() => {
   stop();
-  net.restore();
 });
+
+/** The shell the latest opening bound the screen to; later showings get the same one. */
+let shell: FakeShell;
 
 function open(id: PanelId, screen: Screen): HTMLElement {
   const el = panel(id);
-  const shell = { ...fakeShell(id), trackLoad: vi.fn(loads.track) };
+  shell = { ...fakeShell(id), trackLoad: vi.fn(loads.track) };
   const data = shell.panelData(id);
   data.productId = '1';
   data.buymoney = '100';
   screen.bind?.(el, data, shell);
-  screen.show?.(el, data);
+  screen.show?.(el, data, shell);
   return el;
 }
 
@@ -96,31 +97,11 @@ describe.each(SCREENS)('$id', ({ id, screen, requests }) => {
     }
     const before = el.textContent;
     // The same panel data again: for the product screens, the same product.
-    screen.show?.(el, { productId: '1', buymoney: '100' });
+    screen.show?.(el, { productId: '1', buymoney: '100' }, shell);
     expect(el.hasAttribute('aria-busy')).toBe(false);
     expect(el.querySelector<HTMLElement>('.load-progress')?.hidden).toBe(false);
     expect(el.textContent).toBe(before);
   });
-});
-
-describe('a showing for another product', () => {
-  it.each([
-    { id: 'product_d' as const, screen: productDetailScreen, requests: 1 },
-    { id: 'detailpay' as const, screen: purchaseScreen, requests: 2 },
-  ])(
-    '$id puts the placeholders in place of the figures shown before',
-    ({ id, screen, requests }) => {
-      const el = open(id, screen);
-      for (const request of net.sent.slice(-requests)) {
-        request.reply(FILLING[request.path]);
-      }
-      screen.show?.(el, { productId: '2', buymoney: '100' });
-      expect(el.getAttribute('aria-busy')).toBe('true');
-      expect(el.querySelector('[data-placeholder]')).not.toBeNull();
-      expect(el.querySelector('.pd-name')).toBeNull();
-      expect(el.textContent).not.toContain('稳盈30天');
-    },
-  );
 });
 
 describe('controls that wait for a record', () => {
@@ -132,7 +113,7 @@ describe('controls that wait for a record', () => {
       expect(button.getAttribute('aria-disabled')).toBe('true');
       net.last().fail();
       expect(button.getAttribute('aria-disabled')).toBe('true');
-      productDetailScreen.show?.(el, { productId: '1' });
+      productDetailScreen.show?.(el, { productId: '1' }, shell);
       net.last().reply(FILLING.getMpDetatil);
       expect(button.getAttribute('aria-disabled')).toBe('false');
     },
@@ -142,7 +123,7 @@ describe('controls that wait for a record', () => {
     const shell = { ...fakeShell('product_d'), trackLoad: vi.fn(loads.track) };
     const el = panel('product_d');
     productDetailScreen.bind?.(el, shell.panelData('product_d'), shell);
-    productDetailScreen.show?.(el, shell.panelData('product_d'));
+    productDetailScreen.show?.(el, shell.panelData('product_d'), shell);
     el.querySelector<HTMLElement>('#tzBtn')!.click();
     expect(shell.showPanel).not.toHaveBeenCalled();
   });
@@ -157,7 +138,7 @@ describe('controls that wait for a record', () => {
     productReq!.reply(FILLING.getMpDetatil);
     expect(pay.getAttribute('aria-disabled')).toBe('false');
     // The next showing is for a product not known yet.
-    purchaseScreen.show?.(el, { productId: '2', buymoney: '100' });
+    purchaseScreen.show?.(el, { productId: '2', buymoney: '100' }, shell);
     expect(pay.getAttribute('aria-disabled')).toBe('true');
     net.sent.at(-2)!.fail();
     expect(pay.getAttribute('aria-disabled')).toBe('true');

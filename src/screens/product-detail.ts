@@ -2,7 +2,7 @@ import './product-detail.css';
 import DOMPurify from 'dompurify';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
-import { member } from '../core/member';
+
 import { call, type ProductDetail } from '../core/operations';
 import { shown } from '../core/values';
 import { showDetailEarnings } from './expected-earnings';
@@ -15,11 +15,8 @@ import {
   plusAmount,
   refusal,
 } from './product-detail-rules';
-import { showings } from './showing';
+import { showings, type Showings } from './showing';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
-
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
 
 const SECTIONS = ['introduce', 'hint', 'risktip'] as const;
 
@@ -56,6 +53,7 @@ export function cleanMarkup(markup: unknown): string {
 interface View {
   panel: HTMLElement;
   data: PanelData;
+  shell: ScreenContext;
   field: HTMLInputElement;
   buy: HTMLButtonElement;
   rule: HTMLElement | null;
@@ -63,10 +61,11 @@ interface View {
   record?: ProductDetail;
   /** The product whose figures are on the screen, drawn or on their way. */
   shownId?: string;
+  showing: Showings;
 }
 
-let view: View | undefined;
-const showing = showings();
+/** Each panel's view, made at its first showing. */
+const views = new WeakMap<HTMLElement, View>();
 
 /** Every change of the amount redraws its expected earnings. */
 function earnings(v: View): void {
@@ -145,14 +144,14 @@ function onBuy(v: View): void {
     }
     return;
   }
-  if (!member.userData) {
-    shell.showPanel('loginView', true, 'up');
+  if (!v.shell.member.signedIn()) {
+    v.shell.showPanel('loginView', true, 'up');
     return;
   }
-  const pay = shell.panelData('detailpay');
+  const pay = v.shell.panelData('detailpay');
   pay.productId = v.data.productId ?? '';
   pay.buymoney = v.field.value;
-  shell.showPanel('detailpay', false, 'slide');
+  v.shell.showPanel('detailpay', false, 'slide');
 }
 
 /**
@@ -183,15 +182,15 @@ function waitForRecord(panel: HTMLElement, waiting: boolean): void {
   }
 }
 
-function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void {
-  shell = context;
+function bind(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
   const field = panel.querySelector<HTMLInputElement>('#qtje');
   const buy = panel.querySelector<HTMLButtonElement>('#tzBtn');
   if (!field || !buy) {
     return;
   }
-  const v: View = { panel, data, field, buy, rule: panel.querySelector('#amountRule') };
-  view = v;
+  const rule = panel.querySelector<HTMLElement>('#amountRule');
+  const v: View = { panel, data, shell, field, buy, rule, showing: showings() };
+  views.set(panel, v);
   waitForRecord(panel, true);
   panel.querySelector('#minusBtn')?.addEventListener('click', () => {
     if (v.record) {
@@ -219,8 +218,8 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
  * member has moved on; an earlier showing's reply is dropped. Another
  * product's figures go at once; the same product's stay while it refreshes.
  */
-function show(panel: HTMLElement, data: PanelData): void {
-  const v = view;
+function show(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
+  const v = views.get(panel);
   collapseAll(panel);
   const productId = data.productId ?? '';
   if (v) {
@@ -230,7 +229,7 @@ function show(panel: HTMLElement, data: PanelData): void {
       v.shownId = productId;
     }
   }
-  const current = showing.begin();
+  const current = v?.showing.begin() ?? ((handle) => handle);
   call(
     'getMpDetatil',
     { productId },

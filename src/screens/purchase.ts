@@ -2,10 +2,10 @@ import './product-detail.css';
 import './purchase.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
-import { member as signedIn } from '../core/member';
+
 import {
   call,
-  hostedPageUrl,
+  openHostedPage,
   type MemberRecord,
   type Outcome,
   type ProductDetail,
@@ -17,10 +17,7 @@ import { numberOf, readAmount, wholePart } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
 import { showPayEarnings } from './expected-earnings';
 import { applyPoints, figureText } from './purchase-figures';
-import { showings } from './showing';
-
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
+import { showings, type Showings } from './showing';
 
 /** The product block; every value is text. Unlike the detail, the yield's " %" is not small. */
 export const purchaseHead = (p: ProductDetail): TemplateResult =>
@@ -34,6 +31,7 @@ export const purchaseHead = (p: ProductDetail): TemplateResult =>
 interface View {
   panel: HTMLElement;
   data: PanelData;
+  shell: ScreenContext;
   tick: HTMLInputElement;
   points: HTMLInputElement;
   list: HTMLElement;
@@ -52,17 +50,18 @@ interface View {
   shownProduct?: string;
   shownAmount?: string;
   shownMember?: string;
+  showing: Showings;
 }
 
-let view: View | undefined;
-const showing = showings();
+/** Each panel's view, made at its first showing. */
+const views = new WeakMap<HTMLElement, View>();
 
-const ownedPoints = (): number => {
-  const n = numberOf(signedIn.userData?.point);
+const ownedPoints = (v: View): number => {
+  const n = numberOf(v.shell.member.record()?.point);
   return Number.isFinite(n) ? n : 0;
 };
-const ownedText = (): string => {
-  const point = signedIn.userData?.point;
+const ownedText = (v: View): string => {
+  const point = v.shell.member.record()?.point;
   return point === undefined || point === null || point === '' ? '0' : String(point);
 };
 const purchaseAmount = (v: View): number => readAmount(v.buymoney.textContent ?? '');
@@ -77,7 +76,7 @@ function setTicked(v: View, ticked: boolean): void {
 function onPoints(v: View): void {
   const out = applyPoints({
     text: v.points.value,
-    owned: ownedPoints(),
+    owned: ownedPoints(v),
     rate: v.rate,
     amount: v.buymoney.textContent ?? '',
   });
@@ -88,7 +87,7 @@ function onPoints(v: View): void {
     v.points.value = out.field;
   }
   if (v.points.value.trim() === '') {
-    v.owned.textContent = ownedText();
+    v.owned.textContent = ownedText(v);
   }
   v.cash.textContent = out.cash;
   v.total.textContent = out.payable;
@@ -97,7 +96,7 @@ function onPoints(v: View): void {
 function onTick(v: View): void {
   setTicked(v, v.tick.checked);
   v.points.value = '0';
-  v.owned.textContent = ownedText();
+  v.owned.textContent = ownedText(v);
   v.cash.textContent = '0';
   v.total.textContent = figureText(purchaseAmount(v));
 }
@@ -107,14 +106,15 @@ function onPay(v: View): void {
     return;
   }
   const payable = readAmount(v.total.textContent ?? '');
-  const member = signedIn.userData;
+  const { shell } = v;
+  const member = shell.member.record();
   if (member && numberOf(member.avail) < payable) {
     shell.showPanel(String(member.binding) === '1' ? 'czEBao' : 'registerEBao', true, 'slide');
     return;
   }
   const used = wholePart(v.points.value);
   const withPoints = v.tick.checked && used > 0;
-  shell.panelData('payDialog').url = hostedPageUrl('mobileYeepayInvest', {
+  openHostedPage(shell, 'mobileYeepayInvest', {
     tenderAmount: wholePart(v.buymoney.textContent ?? ''),
     iswithintergral: withPoints ? '1' : '0',
     integral: withPoints ? used : 0,
@@ -122,7 +122,6 @@ function onPay(v: View): void {
     productId: v.data.productId ?? '',
     type: '0',
   });
-  shell.showPanel('payDialog', true, 'slide');
 }
 
 function onProduct(v: View, outcome: Outcome<ProductDetail>): void {
@@ -150,9 +149,10 @@ const headOf = (v: View): HTMLElement => v.panel.querySelector<HTMLElement>('#dp
  * screen, so the placeholders stand in for them until this showing's replies;
  * the figures then start as at the first showing.
  */
-function clearShown(v: View, data: PanelData, username: string): void {
+function clearShown(v: View, data: PanelData): void {
   const productId = data.productId ?? '';
   const amount = data.buymoney ?? '';
+  const username = shown(v.shell.member.record()?.username);
   const another = v.shownProduct !== productId;
   if (another) {
     v.shownProduct = productId;
@@ -185,14 +185,13 @@ function onMember(v: View, outcome: Outcome<MemberRecord>): void {
   if (outcome.kind !== 'ok') {
     return;
   }
-  signedIn.userData = outcome.value;
+  v.shell.member.replace(outcome.value);
   v.shownMember = shown(outcome.value.username);
-  v.owned.textContent = ownedText();
-  v.list.hidden = ownedPoints() === 0;
+  v.owned.textContent = ownedText(v);
+  v.list.hidden = ownedPoints(v) === 0;
 }
 
-function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void {
-  shell = context;
+function bind(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
   const el = <T extends HTMLElement>(id: string): T | null => panel.querySelector<T>(`#${id}`);
   const [tick, points, list, buymoney, cash, owned, total] = [
     el<HTMLInputElement>('useIntegral'),
@@ -209,6 +208,7 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
   const v: View = {
     panel,
     data,
+    shell,
     tick,
     points,
     list,
@@ -218,8 +218,9 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
     total,
     rate: undefined,
     ready: false,
+    showing: showings(),
   };
-  view = v;
+  views.set(panel, v);
   tick.addEventListener('change', () => onTick(v));
   // Typing over the "0" the field starts with replaces it: 300, not 3000.
   points.addEventListener('focus', () => points.select());
@@ -238,8 +239,8 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
  * Both requests go out together and either reply may come first; each sets
  * only its own figures. The points field and cash value keep their text.
  */
-function show(_panel: HTMLElement, data: PanelData): void {
-  const v = view;
+function show(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
+  const v = views.get(panel);
   if (!v) {
     return;
   }
@@ -248,9 +249,9 @@ function show(_panel: HTMLElement, data: PanelData): void {
   payWaits(v, true);
   setTicked(v, false);
   const params = { productId: data.productId ?? '' };
-  clearShown(v, data, shown(signedIn.userData?.username));
+  clearShown(v, data);
   // Only this showing's replies draw: an earlier one's belong to what was shown before.
-  const current = showing.begin();
+  const current = v.showing.begin();
   const load = shell.trackLoad;
   call(
     'getMpDetatil',

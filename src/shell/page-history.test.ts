@@ -2,6 +2,7 @@
 // folds them into its entry, so one back leaves the frame's panel and nothing
 // walks the frame through its earlier pages again.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { member } from '../core/member';
 import type { PanelId } from '../core/panels';
 import { createNavigator, type Navigator } from './navigator';
 import { windowHistory, type PageWindow } from './page-history';
@@ -111,6 +112,7 @@ function toHostedPage() {
       toast: vi.fn(),
       applySignedInLook: vi.fn(),
       trackLoad: vi.fn(() => ({ done: () => undefined, fail: () => undefined })),
+      member,
     },
     pages: windowHistory(joint.page),
   });
