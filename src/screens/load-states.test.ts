@@ -104,6 +104,26 @@ describe.each(SCREENS)('$id', ({ id, screen, requests }) => {
   });
 });
 
+describe('a showing for another product', () => {
+  it.each([
+    { id: 'product_d' as const, screen: productDetailScreen, requests: 1 },
+    { id: 'detailpay' as const, screen: purchaseScreen, requests: 2 },
+  ])(
+    '$id puts the placeholders in place of the figures shown before',
+    ({ id, screen, requests }) => {
+      const el = open(id, screen);
+      for (const request of net.sent.slice(-requests)) {
+        request.reply(FILLING[request.path]);
+      }
+      screen.show?.(el, { productId: '2', buymoney: '100' }, shell);
+      expect(el.getAttribute('aria-busy')).toBe('true');
+      expect(el.querySelector('[data-placeholder]')).not.toBeNull();
+      expect(el.querySelector('.pd-name')).toBeNull();
+      expect(el.textContent).not.toContain('稳盈30天');
+    },
+  );
+});
+
 describe('controls that wait for a record', () => {
   it.each(['#tzBtn', '#minusBtn', '#plusBtn'])(
     'product detail %s is disabled until the first product arrives, and after a failure',
