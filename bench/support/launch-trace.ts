@@ -12,7 +12,7 @@ interface TraceEvent {
   pid: number;
   tid: number;
   args?: {
-    data?: { url?: string; functionName?: string; stylesheetUrl?: string; styleSheetUrl?: string };
+    data?: { url?: string; stylesheetUrl?: string; styleSheetUrl?: string };
   };
 }
 
@@ -49,11 +49,11 @@ export interface TraceResult {
   counts: { style: number; layout: number };
 }
 
+/** The file a slice worked on, without its build hash; empty when it names none. */
 const fileOf = (e: TraceEvent): string => {
   const d = e.args?.data;
   const url = d?.url ?? d?.stylesheetUrl ?? d?.styleSheetUrl ?? '';
-  const tail = url.split('/').pop() ?? '';
-  return tail === '' ? (d?.functionName ?? '') : tail.replace(/-[A-Za-z0-9_]{8}\./, '.');
+  return (url.split('/').pop() ?? '').replace(/-[A-Za-z0-9_-]{8}\./, '.');
 };
 
 /** One traced cold start at `throttle` of `url`: main-thread work up to the stamped paint. */
