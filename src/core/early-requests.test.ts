@@ -30,8 +30,8 @@ function fakeFetch(url: string, init: RequestInit): Promise<unknown> {
 }
 
 const shell: ShellPort = {
-  currentPanel: () => 'main',
-  showPanel: () => undefined,
+  notSignedIn: () => undefined,
+  memberFound: () => undefined,
   hideMask: () => undefined,
   toast: (text) => events.push(`toast ${text}`),
   applySignedInLook: () => undefined,

@@ -1,9 +1,8 @@
 import { config } from './config';
 import { earlyNonce, takeEarly } from './early-requests';
-import type { PanelId } from './panels';
+import { member } from './member';
 import { shell } from './ports';
 import { statusOf } from './reply';
-import { ls } from './store';
 
 /** Reply handler: gets the reply value (an empty record for null, false, 0 or ""). */
 export type ReplyCallback = (value: unknown) => void;
@@ -55,21 +54,13 @@ function storeSessionId(value: unknown): void {
   }
   const id = value[config.sessionName];
   if ((typeof id === 'string' && id !== '') || typeof id === 'number') {
-    ls.setItem(config.sessionName, String(id));
+    member.renewSession(String(id));
   }
-}
-
-/** Panel to go to after a not-signed-in reply, or undefined to stay. */
-function notSignedInTarget(current: PanelId): PanelId | undefined {
-  if (current === 'main' || current === 'list') {
-    return undefined;
-  }
-  return current === 'product_d' || current === 'detailpay' ? 'list' : 'loginView';
 }
 
 /** The stored session id while the session flag is on: it then goes with every request. */
 function sessionParam(): string | undefined {
-  const id = ls.getItem(config.sessionName);
+  const id = member.sessionId();
   return config.postSession && id ? id : undefined;
 }
 
@@ -141,10 +132,7 @@ export function send(
     try {
       if (statusOf(value) === 403) {
         shell().hideMask();
-        const target = notSignedInTarget(shell().currentPanel());
-        if (target) {
-          shell().showPanel(target, true);
-        }
+        shell().notSignedIn();
       } else {
         callback(value);
       }
