@@ -36,7 +36,7 @@ export const stampScript = `(() => {
       }
     });
   };
-  if (/(blank|static)[^/]*\.html$/.test(location.pathname)) {
+  if (/(blank|static)[^/]*\\.html$/.test(location.pathname)) {
     document.addEventListener('DOMContentLoaded', stamp, { once: true });
     return;
   }
