@@ -2,6 +2,7 @@ import './product-detail.css';
 import './purchase.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
+import { writeFigure } from '../core/hidden-amounts';
 import { member as signedIn } from '../core/member';
 import {
   call,
@@ -82,7 +83,7 @@ function onPoints(v: View): void {
     v.points.value = out.field;
   }
   if (v.points.value.trim() === '') {
-    v.owned.textContent = ownedText();
+    writeFigure(v.owned, ownedText());
   }
   v.cash.textContent = out.cash;
   v.total.textContent = out.payable;
@@ -91,7 +92,7 @@ function onPoints(v: View): void {
 function onTick(v: View): void {
   setTicked(v, v.tick.checked);
   v.points.value = '0';
-  v.owned.textContent = ownedText();
+  writeFigure(v.owned, ownedText());
   v.cash.textContent = '0';
   v.total.textContent = figureText(purchaseAmount(v));
 }
@@ -151,7 +152,7 @@ function onMember(v: View, outcome: Outcome<MemberRecord>): void {
     return;
   }
   signedIn.userData = outcome.value;
-  v.owned.textContent = ownedText();
+  writeFigure(v.owned, ownedText());
   v.list.hidden = ownedPoints() === 0;
 }
 
