@@ -39,6 +39,17 @@ export function careFindings(page: Page): Promise<CareFindings> {
       }
       return false;
     };
+    // What scrolls beneath the panel's sticky bars (the list's tabs) is measured out from under them.
+    const stickies = [...panel.querySelectorAll('*')]
+      .filter((e) => getComputedStyle(e).position === 'sticky')
+      .map((e) => ({ e, r: e.getBoundingClientRect() }));
+    const beneath = (el: Element, r: DOMRect): boolean =>
+      stickies.some(
+        (s) =>
+          !s.e.contains(el) &&
+          s.r.height > 0 &&
+          Math.min(r.bottom, s.r.bottom) - Math.max(r.top, s.r.top) > 0,
+      );
     const seen = (el: Element): boolean => {
       if (
         el.closest('[aria-hidden="true"], .swiper-slide:not(.swiper-slide-active)') ||
@@ -67,7 +78,10 @@ export function careFindings(page: Page): Promise<CareFindings> {
       }
       const r = target.getBoundingClientRect();
       // Partly scrolled out of the panel's view: measured when the journey scrolls to it.
-      if (panel.contains(target) && (r.top < area.top - 1 || r.bottom > area.bottom + 1)) {
+      if (
+        panel.contains(target) &&
+        (r.top < area.top - 1 || r.bottom > area.bottom + 1 || beneath(target, r))
+      ) {
         continue;
       }
       if (r.width < 47.5 || r.height < 47.5) {
@@ -90,7 +104,8 @@ export function careFindings(page: Page): Promise<CareFindings> {
         const r = range.getBoundingClientRect();
         if (
           r.width === 0 ||
-          (panel.contains(el) && (r.top < area.top - 1 || r.bottom > area.bottom + 1))
+          (panel.contains(el) &&
+            (r.top < area.top - 1 || r.bottom > area.bottom + 1 || beneath(el, r)))
         ) {
           continue;
         }
