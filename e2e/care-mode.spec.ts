@@ -133,6 +133,36 @@ for (const width of [320, 375]) {
   }
 }
 
+test('in the care mode at 320 px the forms and records read large too', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 320, height: 700 });
+  page.on('dialog', (d) => void d.dismiss());
+  await startAtMain(page);
+  await switchCareModeOn(page);
+  await signInAs(page, 'demo2026', 'Demo2026');
+  const problems: string[] = [];
+  const others: PanelId[] = [
+    'account',
+    'pointRecord',
+    'changePSW',
+    'czEBao',
+    'txEBao',
+    'registerEBao',
+    'pingguPage',
+    'tjr',
+    'loginView',
+    'reg',
+  ];
+  for (const id of others) {
+    await showByLink(page, id);
+    await page.waitForLoadState('networkidle');
+    for (const [kind, list] of Object.entries(await wholePanel(page, id))) {
+      problems.push(...list.map((f: string) => `${id} ${kind}: ${f}`));
+    }
+  }
+  expect(problems).toEqual([]);
+});
+
 test('outside the care mode no text on these screens is under 12 px', async ({ page }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 320, height: 700 });

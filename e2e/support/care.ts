@@ -33,7 +33,7 @@ export function careFindings(page: Page): Promise<CareFindings> {
     const offStage = (el: Element): boolean => {
       for (let e: Element | null = el; e; e = e.parentElement) {
         const s = getComputedStyle(e);
-        if (s.clipPath !== 'none' && e.getBoundingClientRect().width <= 1) {
+        if ((s.clipPath !== 'none' || s.clip !== 'auto') && e.getBoundingClientRect().width <= 1) {
           return true;
         }
       }
