@@ -120,7 +120,9 @@ for (const width of [320, 375]) {
         }
         const axe = await new AxeBuilder({ page }).include(`#${id}`).analyze();
         problems.push(
-          ...axe.violations.map((v) => `${id} axe ${v.id}: ${v.nodes.map((n) => n.target)}`),
+          ...axe.violations.map(
+            (v) => `${id} axe ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+          ),
         );
         if (width === 320) {
           await page.screenshot({
