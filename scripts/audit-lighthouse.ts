@@ -77,7 +77,8 @@ function lighthouse(run: Run, profile: string): Promise<Record<string, number>> 
     '--output=json',
     '--output-path=stdout',
     '--quiet',
-    // The care mode lives in the profile's store, which Lighthouse would clear first.
+    // The care mode lives in the profile's store, which Lighthouse would clear first; the
+    // profile's cache stays warm too, so these runs' performance is theirs alone.
     ...(run.care ? ['--disable-storage-reset'] : []),
   ];
   return new Promise((done, fail) => {
