@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import { do_alert } from '../core/device';
 import type { MemberRecord, ProductDetail } from '../core/operations';
+import { setAmountsHidden } from '../core/hidden-amounts';
 import { ls } from '../core/store';
 import { fakeShell } from '../test/fake-shell';
 import { screenFixture } from '../test/screen-fixture';
@@ -341,5 +342,25 @@ describe('purchase: what a showing may draw', () => {
     tick();
     points().focus();
     expect([points().selectionStart, points().selectionEnd]).toEqual([0, 1]);
+  });
+});
+
+describe('purchase: hidden amounts', () => {
+  afterEach(() => setAmountsHidden(false));
+
+  it('masks the points owned, keeps the payable in sight, and pays with the real figures', () => {
+    setAmountsHidden(true);
+    open();
+    tick();
+    type('300');
+    expect(text('integral')).toBe('****');
+    expect($('#integral').getAttribute('aria-label')).toBe('金额已隐藏');
+    expect(figures()).toEqual({ field: '300', cash: '3', payable: '97' });
+    // Typing past what is owned still caps at the real points, not at the mask.
+    type('800');
+    expect(figures()).toEqual({ field: '500', cash: '5', payable: '95' });
+    expect(text('integral')).toBe('****');
+    setAmountsHidden(false);
+    expect(text('integral')).toBe('500');
   });
 });

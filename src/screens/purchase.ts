@@ -2,7 +2,7 @@ import './product-detail.css';
 import './purchase.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
-
+import { writeFigure } from '../core/hidden-amounts';
 import {
   call,
   openHostedPage,
@@ -87,7 +87,7 @@ function onPoints(v: View): void {
     v.points.value = out.field;
   }
   if (v.points.value.trim() === '') {
-    v.owned.textContent = ownedText(v);
+    writeFigure(v.owned, ownedText(v));
   }
   v.cash.textContent = out.cash;
   v.total.textContent = out.payable;
@@ -96,7 +96,7 @@ function onPoints(v: View): void {
 function onTick(v: View): void {
   setTicked(v, v.tick.checked);
   v.points.value = '0';
-  v.owned.textContent = ownedText(v);
+  writeFigure(v.owned, ownedText(v));
   v.cash.textContent = '0';
   v.total.textContent = figureText(purchaseAmount(v));
 }
@@ -187,7 +187,7 @@ function onMember(v: View, outcome: Outcome<MemberRecord>): void {
   }
   v.shell.member.replace(outcome.value);
   v.shownMember = shown(outcome.value.username);
-  v.owned.textContent = ownedText(v);
+  writeFigure(v.owned, ownedText(v));
   v.list.hidden = ownedPoints(v) === 0;
 }
 
