@@ -57,15 +57,23 @@ export interface StarterOptions {
   updateData: string;
   /** Store key of the session id: with one stored, no session is asked for. */
   sessionName: string;
+  /** Store key and root class of the care mode, put on before the first layout. */
+  care: { key: string; className: string };
 }
 
 /**
  * The page's inline script: the update check, then a session request when none
  * is stored, each as the transport sends it (no session id: the session flag is
- * off at start). Plain old syntax, since it runs before anything checks the
- * browser.
+ * off at start). It also puts on the remembered care mode, which the boot script
+ * would otherwise apply after main's first layout, laying it out again. Plain
+ * old syntax, since it runs before anything checks the browser.
  */
-export function starterScript({ requestUrl, updateData, sessionName }: StarterOptions): string {
+export function starterScript({
+  requestUrl,
+  updateData,
+  sessionName,
+  care,
+}: StarterOptions): string {
   const text = (value: string): string => JSON.stringify(value).replace(/</g, '\\u003c');
-  return `(function(w){var n=Date.now(),s=[],u=${text(requestUrl)};function go(p,d){var t=++n,m="tavelo_"+t,a=u+p,c=w.AbortController?new AbortController:null;s.push({url:a,data:d,name:m,stamp:t,at:Date.now(),abort:function(){c&&c.abort()},reply:fetch(a+(a.indexOf("?")<0?"?":"&")+"callback="+m+(d?"&"+d:"")+"&_="+t,{credentials:"include",signal:c?c.signal:void 0}).then(function(r){return r.ok?r.text():null},function(){return null})})}try{go("risk/myPhoneVersion",${text(updateData)});var i=null;try{i=w.localStorage.getItem(${text(sessionName)})}catch(e){}i||go("sessionIdSend",void 0)}catch(e){}w.${EARLY_START}={sent:s,nonce:n}})(window)`;
+  return `(function(w){var n=Date.now(),s=[],u=${text(requestUrl)};function go(p,d){var t=++n,m="tavelo_"+t,a=u+p,c=w.AbortController?new AbortController:null;s.push({url:a,data:d,name:m,stamp:t,at:Date.now(),abort:function(){c&&c.abort()},reply:fetch(a+(a.indexOf("?")<0?"?":"&")+"callback="+m+(d?"&"+d:"")+"&_="+t,{credentials:"include",signal:c?c.signal:void 0}).then(function(r){return r.ok?r.text():null},function(){return null})})}try{go("risk/myPhoneVersion",${text(updateData)});var i=null,l=null;try{l=w.localStorage;i=l.getItem(${text(sessionName)})}catch(e){}i||go("sessionIdSend",void 0);try{l&&l.getItem(${text(care.key)})==="1"&&w.document.documentElement.classList.add(${text(care.className)})}catch(e){}}catch(e){}w.${EARLY_START}={sent:s,nonce:n}})(window)`;
 }
