@@ -4,13 +4,19 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeEnvelope } from '../src/core/envelope';
-import { ANON_IDLE_MS, SESSION_IDLE_MS, type Operation, type Services } from './context';
+import {
+  ANON_IDLE_MS,
+  operationsOf,
+  SESSION_IDLE_MS,
+  type Handlers,
+  type Services,
+} from './context';
 import { openDb, migrate, type Db } from './infra/db';
 import { PENDING_MS } from './domain/hosted-flow';
 import { RefusalLog } from './infra/log';
-import { coreOperations } from './operations/start-up';
+import { startUpOperations } from './operations/start-up';
 import { recordOperations } from './operations/custody';
-import { investingOperations, ProductListCache } from './operations/investing';
+import { investingOperations } from './operations/investing';
 import { membershipOperations } from './operations/membership';
 import { DEFAULT_COST } from './infra/passwords';
 import { devPlugin } from './plugins/dev';
@@ -61,7 +67,6 @@ function openServices(settings: ServerSettings, options: ServerOptions): Service
     log,
     refusals: new RefusalLog(log, now),
     scryptCost: options.scryptCost ?? DEFAULT_COST,
-    productsChanged: () => undefined,
   };
 }
 
@@ -72,8 +77,6 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const services = openServices(settings, options);
   const { db } = services;
-  const cache = new ProductListCache(db);
-  services.productsChanged = () => cache.invalidate();
   sweep(db, services.now());
   const sweeper = setInterval(() => sweep(db, services.now()), SWEEP_MS);
   sweeper.unref();
@@ -100,13 +103,13 @@ export async function buildServer(
     addHeadersOnExceeding: {},
   });
 
-  const operations: Operation[] = [
-    ...coreOperations,
-    ...investingOperations(cache),
+  const handlers: Handlers = {
+    ...startUpOperations,
+    ...investingOperations,
     ...membershipOperations(services),
     ...recordOperations,
-  ];
-  await app.register(protocolPlugin, { services, operations });
+  };
+  await app.register(protocolPlugin, { services, operations: operationsOf(handlers) });
   await app.register(hostedPlugin, { services });
   if (settings.sandbox) {
     await app.register(devPlugin, { services });

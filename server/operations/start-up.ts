@@ -1,19 +1,23 @@
 import {
   createSession,
   setSessionCookie,
+  type Answer,
+  type Handlers,
   type OpContext,
-  type Operation,
-  type OpResult,
 } from '../context';
-import { latestFor } from '../plugins/dev';
+import { latestFor } from '../domain/latest-version';
 
-function sessionIdSend({ services, reply }: OpContext): OpResult {
+function sessionIdSend({ services, reply }: OpContext<'sessionIdSend'>): Answer<'sessionIdSend'> {
   const session = createSession(services);
   setSessionCookie(reply, session.id);
   return { bare: session.id };
 }
 
-function myPhoneVersion({ services, params, request }: OpContext): OpResult {
+function myPhoneVersion({
+  services,
+  params,
+  request,
+}: OpContext<'risk/myPhoneVersion'>): Answer<'risk/myPhoneVersion'> {
   const raw = params.versionCode ?? '';
   if (!/^\d{1,9}$/.test(raw)) {
     return { status: 0, message: '版本号有误。' };
@@ -25,7 +29,7 @@ function myPhoneVersion({ services, params, request }: OpContext): OpResult {
   return {
     status: 1,
     message: '发现新版本',
-    content: {
+    value: {
       inwardVersion: String(latest.code),
       appVersion: latest.name,
       description: latest.description,
@@ -35,7 +39,7 @@ function myPhoneVersion({ services, params, request }: OpContext): OpResult {
   };
 }
 
-export const coreOperations: Operation[] = [
-  { path: 'sessionIdSend', limit: 'sessions', run: sessionIdSend },
-  { path: 'risk/myPhoneVersion', run: myPhoneVersion },
-];
+export const startUpOperations = {
+  sessionIdSend: { limit: 'sessions', run: sessionIdSend },
+  'risk/myPhoneVersion': { run: myPhoneVersion },
+} satisfies Partial<Handlers>;

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findSession, isSessionId, type Services, type SessionRow } from '../context';
 import { HOSTED_PAGE_POLICY } from '../infra/csp';
 import { confirmHosted, openHosted, repeatHosted, type HostedOutcome } from '../domain/hosted-flow';
-import { HOSTED_KINDS, type HostedKind } from '../operations/custody';
+import { HOSTED_KINDS, type HostedKind } from '../domain/hosted-kinds';
 import { refusedPage } from '../domain/hosted-pages';
 import { EnvelopeOpener, queryValue } from '../infra/wire';
 

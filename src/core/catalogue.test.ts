@@ -14,11 +14,11 @@ const paths = (Object.keys(catalogue) as OperationPath[]).filter(
 describe('the sandbox and the client read one catalogue', () => {
   it.each(paths)('%s', (path) => {
     const { form, sealed } = catalogue[path];
-    const content = form === 'none' ? undefined : form === 'record' ? record : [record];
-    const written = envelopeValue(envelope, path, { status: 1, message: '好', content });
+    const value = form === 'none' ? undefined : form === 'list' ? [record] : record;
+    const written = envelopeValue(envelope, path, { status: 1, message: '好', value });
     const shown = form === 'list' ? [record] : form === 'none' ? undefined : record;
     expect(outcomeOf(path, written)).toEqual({ kind: 'ok', value: shown, message: '好' });
-    if (content !== undefined) {
+    if (value !== undefined) {
       expect(typeof (written as { content: unknown }).content === 'string').toBe(sealed);
     }
   });
