@@ -102,7 +102,7 @@ export interface Refused {
 }
 
 type Known<R> = keyof {
-  [F in keyof R as string extends F ? never : number extends F ? never : F]: 0;
+  [F in keyof R as string extends F ? never : number extends F ? never : F]-?: 0;
 };
 
 /** A reply record as the sandbox writes it: every field the catalogue names (undefined ones are left out of the JSON). */
