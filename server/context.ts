@@ -128,7 +128,10 @@ export type Answer<K extends OperationPath> =
 /** Per-client limits an operation can count against. */
 export type LimitName = 'signIn' | 'register' | 'sms' | 'password' | 'sessions';
 
-type Run<C, K extends OperationPath> = (ctx: C) => Answer<K> | Promise<Answer<K>>;
+/** A handler's function: the context of operation K in, its answer out. */
+export type Run<K extends OperationPath, C = OpContext<K>> = (
+  ctx: C,
+) => Answer<K> | Promise<Answer<K>>;
 
 interface HandlerOptions<C> {
   /**
@@ -142,7 +145,7 @@ interface HandlerOptions<C> {
 
 /** The handler of one operation; a member operation's is answered with 403 unless signed in. */
 export type Handler<K extends OperationPath> = HandlerOptions<OpContext<K>> &
-  ({ member?: false; run: Run<OpContext<K>, K> } | { member: true; run: Run<MemberContext<K>, K> });
+  ({ member?: false; run: Run<K> } | { member: true; run: Run<K, MemberContext<K>> });
 
 /** One handler for every operation of the client's catalogue. */
 export type Handlers = { [K in OperationPath]: Handler<K> };

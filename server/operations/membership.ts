@@ -11,6 +11,7 @@ import {
   type MemberContext,
   type OpContext,
   type Refused,
+  type Run,
   type Services,
 } from '../context';
 import { pointsIn, timeText } from '../domain/ledger';
@@ -57,11 +58,10 @@ function numberRefusal(services: Services, telphone: string): Refused | undefine
   return undefined;
 }
 
+type SignInContext = OpContext<'mobleUserLogin' | 'mobleUserReg'>;
+
 /** Ties the member to the request's session, or to a new one the reply hands over. */
-function signIn(
-  ctx: OpContext<'mobleUserLogin' | 'mobleUserReg'>,
-  memberId: number,
-): Record<string, unknown> {
+function signIn(ctx: SignInContext, memberId: number): Record<string, unknown> {
   const { services, session, reply } = ctx;
   if (session) {
     bindSession(services.db, session.id, memberId);
@@ -194,10 +194,8 @@ function dummyHash(services: Services): () => Promise<string> {
   return () => (hash ??= hashPassword('not-a-member-password', services.scryptCost));
 }
 
-function mobleUserLogin(dummy: () => Promise<string>) {
-  return async function mobleUserLogin(
-    ctx: OpContext<'mobleUserLogin'>,
-  ): Promise<Answer<'mobleUserLogin'>> {
+function mobleUserLogin(dummy: () => Promise<string>): Run<'mobleUserLogin'> {
+  return async function mobleUserLogin(ctx) {
     const { services } = ctx;
     const account = text(ctx.params, 'account', 32);
     const password = text(ctx.params, 'password', 32);
