@@ -74,15 +74,17 @@ export interface MemberContext<K extends OperationPath> extends OpContext<K> {
   memberId: number;
 }
 
-type Extra = Record<string, unknown>;
+/** Fields a reply carries beside the envelope's own: the session a sign-in hands over. */
+export interface ReplyExtra {
+  JSESSIONID?: string;
+}
 
 /** A reply envelope before it is written; the catalogue says how `value` travels as `content`. */
 export interface OpReply {
   status: number;
   message: string;
   value?: unknown;
-  /** Fields written beside the envelope's own (the new session id of a sign-in). */
-  extra?: Extra;
+  extra?: ReplyExtra;
   /** A moment after which a kept copy no longer holds though nothing was written. */
   keptUntil?: number;
 }
@@ -98,7 +100,7 @@ export type OpResult = OpReply | BareReply;
 export interface Refused {
   status: 0;
   message: string;
-  extra?: Extra;
+  extra?: ReplyExtra;
 }
 
 type Known<R> = keyof {

@@ -58,10 +58,8 @@ function numberRefusal(services: Services, telphone: string): Refused | undefine
   return undefined;
 }
 
-type SignInContext = OpContext<'mobleUserLogin' | 'mobleUserReg'>;
-
 /** Ties the member to the request's session, or to a new one the reply hands over. */
-function signIn(ctx: SignInContext, memberId: number): Record<string, unknown> {
+function signIn(ctx: OpContext<'mobleUserLogin' | 'mobleUserReg'>, memberId: number) {
   const { services, session, reply } = ctx;
   if (session) {
     bindSession(services.db, session.id, memberId);
