@@ -107,7 +107,10 @@ type Known<R> = keyof {
   [F in keyof R as string extends F ? never : number extends F ? never : F]-?: 0;
 };
 
-/** A reply record as the sandbox writes it: every field the catalogue names (undefined ones are left out of the JSON). */
+/**
+ * A reply record as the sandbox writes it: every field the catalogue names, so that none
+ * is dropped or renamed unseen (one left undefined is not written to the JSON).
+ */
 export type Sent<R> = { [F in Known<R>]: R[F & keyof R] };
 
 type SentValue<V> = V extends readonly (infer E)[] ? Sent<E>[] : Sent<V>;
