@@ -1,4 +1,9 @@
-import type { MemberRecord, ProductDetail, ProductSummary } from '../../src/core/catalogue';
+import {
+  catalogue,
+  type MemberRecord,
+  type ProductDetail,
+  type ProductSummary,
+} from '../../src/core/catalogue';
 import {
   BadInput,
   choice,
@@ -131,13 +136,16 @@ function searchGold({ services, memberId }: MemberContext<'searchGold'>): Answer
   };
 }
 
+// The status the client reads as "no records", from the same row it reads it from.
+const NO_INVESTMENTS = catalogue['risk/myMobileInvest'].emptyStatus;
+
 function myMobileInvest({
   services,
   memberId,
 }: MemberContext<'risk/myMobileInvest'>): Answer<'risk/myMobileInvest'> {
   const rows = investmentLines(services.db, memberId);
   if (rows.length === 0) {
-    return { status: 3, message: '暂无投资记录' };
+    return { status: NO_INVESTMENTS, message: '暂无投资记录' };
   }
   return {
     status: 1,
