@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/core/envelope';
 import type { Db } from './infra/db';
+import type { HashGate } from './infra/hash-gate';
+import type { WindowCounts } from './infra/window-counts';
 import type { RefusalLog } from './infra/log';
 import type {
   EmptyStatusOf,
@@ -32,12 +34,23 @@ export interface Services {
   /** Lines about refused requests, rate-limited. */
   refusals: RefusalLog;
   scryptCost: number;
+  /** Every password hash goes through it, so a flood cannot queue an unbounded number. */
+  hashes: HashGate;
+  /** Requests per account and per number, kept across restarts. */
+  counts: WindowCounts;
 }
 
 export type { SessionRow };
 
 /** A refusal with a text for the member: status 0 with that message. */
 export class BadInput extends Error {}
+
+/** Thrown by a limiter (per client, account or number); answered as a refusal. */
+export class Limited extends Error {
+  constructor(readonly per: 'client' | 'account' | 'number' = 'client') {
+    super(`too many for one ${per}`);
+  }
+}
 
 declare const paramsType: unique symbol;
 
@@ -131,7 +144,7 @@ export type Answer<K extends OperationPath> =
   FormOf<K> extends 'bare' ? { bare: ValueOf<K> } : Success<K> | Refused | Empty<K>;
 
 /** Per-client limits an operation can count against. */
-export type LimitName = 'signIn' | 'register' | 'sms' | 'password' | 'sessions';
+export type LimitName = 'signIn' | 'register' | 'sms' | 'numberCheck' | 'password' | 'sessions';
 
 /** A handler's function: the context of operation K in, its answer out. */
 export type Run<K extends OperationPath, C = OpContext<K>> = (
@@ -216,10 +229,13 @@ export function createSession(services: Services, memberId: number | null = null
   return row;
 }
 
-/** Sets a cookie for the whole site, out of reach of scripts and of other sites' requests. */
+/**
+ * Sets a cookie for the whole site, out of reach of scripts and of every request another
+ * site starts, its links included: the app never arrives by a link from elsewhere.
+ */
 export function setCookie(reply: FastifyReply, name: string, value: string, maxAge?: number): void {
   const age = maxAge === undefined ? '' : `; Max-Age=${maxAge}`;
-  void reply.header('set-cookie', `${name}=${value}; Path=/; HttpOnly; SameSite=Lax${age}`);
+  void reply.header('set-cookie', `${name}=${value}; Path=/; HttpOnly; SameSite=Strict${age}`);
 }
 
 /** The session cookie outlives the browser's run, as the client's stored id does. */

@@ -15,7 +15,7 @@ import {
   type Sent,
 } from '../context';
 import type { Db } from '../infra/db';
-import { memberById, productById } from '../domain/ledger';
+import { memberById, productById, saleClosed } from '../domain/ledger';
 import {
   allProducts,
   earnedInterest,
@@ -44,7 +44,7 @@ type ListType = 1 | 2 | 3;
 
 function ordered(products: ProductRow[], type: ListType, now: number): ProductRow[] {
   const saleRank = (p: ProductRow): number =>
-    p.sold_cents >= p.issue_cents ? 1 : p.shelftime <= now ? 2 : 0;
+    p.sold_cents >= p.issue_cents ? 1 : saleClosed(p.shelftime, now) ? 2 : 0;
   const byRank = (a: ProductRow, b: ProductRow): number => a.rank - b.rank;
   const list = [...products];
   if (type === 1) {
@@ -83,8 +83,9 @@ function getMproductList({
   const type = choice(params, 'type', [1, 2, 3] as const);
   const now = services.now();
   const products = allProducts(services.db);
+  // The first moment at which a sale still open now counts as closed.
   const nextEnd = Math.min(
-    ...products.map((p) => p.shelftime).filter((t) => t > now),
+    ...products.map((p) => p.shelftime + 1).filter((t) => t > now),
     Number.MAX_SAFE_INTEGER,
   );
   return {

@@ -6,8 +6,17 @@ import {
   type OpContext,
 } from '../context';
 import { latestFor } from '../domain/latest-version';
+import { queryValue } from '../infra/wire';
+import { endNamedSessions } from '../session-ids';
 
-function sessionIdSend({ services, reply }: OpContext<'sessionIdSend'>): Answer<'sessionIdSend'> {
+// There is no sign-out operation: a client asking for a new id is leaving the old one, and a
+// signed-in session it named must not outlive the sign-out.
+function sessionIdSend({
+  services,
+  request,
+  reply,
+}: OpContext<'sessionIdSend'>): Answer<'sessionIdSend'> {
+  endNamedSessions(services, request, queryValue(request.query, 'jsessionid'));
   const session = createSession(services);
   setSessionCookie(reply, session.id);
   return { bare: session.id };
