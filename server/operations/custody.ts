@@ -70,6 +70,10 @@ export interface HostedKind {
   describe: (services: Services, params: Params) => SummaryRow[];
   /** Whether the same order may be placed again from that page. */
   repeatable: boolean;
+  /** The operation's word in the repeat notice: "完成一笔相同的充值". */
+  noun: string;
+  /** The amount the request moves, in cents, for the repeat notice. */
+  amountCents?: (params: Params) => number;
   /** Applies the movement inside the confirmation's transaction; the done page's text. */
   apply: (
     services: Services,
@@ -116,6 +120,8 @@ export const HOSTED_KINDS: HostedKind[] = [
     title: '确认投资',
     button: '确认支付',
     repeatable: true,
+    noun: '投资',
+    amountCents: (params) => investOrder(params).amountCents,
     describe(services, params) {
       const order = investOrder(params);
       return [
@@ -149,6 +155,8 @@ export const HOSTED_KINDS: HostedKind[] = [
     title: '确认充值',
     button: '确认充值',
     repeatable: true,
+    noun: '充值',
+    amountCents: (params) => amountParam(params, 'investNumber'),
     describe: (_services, params) => [
       { label: '充值金额', value: `${yuanText(amountParam(params, 'investNumber'))}元` },
     ],
@@ -175,6 +183,8 @@ export const HOSTED_KINDS: HostedKind[] = [
     title: '确认提现',
     button: '确认提现',
     repeatable: true,
+    noun: '提现',
+    amountCents: (params) => amountParam(params, 'essayMoney'),
     describe: (_services, params) => [
       { label: '提现金额', value: `${yuanText(amountParam(params, 'essayMoney'))}元` },
     ],
@@ -203,6 +213,7 @@ export const HOSTED_KINDS: HostedKind[] = [
     title: '开通易宝托管账户',
     button: '确认开通',
     repeatable: false,
+    noun: '开户',
     describe: (_services, params) => [
       { label: '真实姓名', value: text(params, 'name', 10) },
       { label: '身份证号', value: maskId(text(params, 'idcard', 18)) },
