@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
 // A confirmed hosted address stays confirmed, however late it is shown again; the same
 // order placed again on purpose goes through its own confirm page.
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkConsistency } from './domain/consistency';
 import { migrate, openDb } from './infra/db';
@@ -186,6 +187,18 @@ describe('a repeat is a choice', () => {
     }
     expect(await post('/custody/confirm', tokenOf(page)!, later)).toContain('请勿重复提交');
     expect(thousands()).toBe(2);
+  });
+
+  it("返回's script is the one the page's policy lets run, and nothing else may", async () => {
+    const sid = await t.signIn('demo2026');
+    await t.confirm('risk/rechargeMobile', topUp, sid);
+    const res = await t.get(address(sid));
+    const scripts = [...res.body.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]!);
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256').update(scripts[0]!).digest('base64');
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain(`script-src 'sha256-${hash}'`);
+    expect(policy).toContain("default-src 'none'");
   });
 
   it('a new session opening it and leaving without a confirm moves nothing', async () => {
