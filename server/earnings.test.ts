@@ -61,6 +61,17 @@ it('home counts, to the fen, the earnings my investments shows for every running
   expect(await running(sid)).toBe(due.reduce((s, r) => s + earningsOf(r)!, 0));
 });
 
+it('the repaid investment: its 回款 record and 累计收益 hold the earnings my investments shows', async () => {
+  const sid = await t.signIn('demo2026');
+  const repaid = (await records(sid)).filter((r) => r.repaymentdate < dateText(t.clock.now));
+  expect(repaid).toHaveLength(1);
+  const earned = earningsOf(repaid[0])!;
+  const income = unseal((await t.call('moneyRecordMobile', { flowType: 1 }, sid)).content) as any[];
+  const back = income.filter((f) => f.flow_type === '回款').map((f) => cents(f.flow_cash_income));
+  expect(back).toEqual([cents(repaid[0].amount) + earned]);
+  expect(cents((await t.call('searchGold', undefined, sid)).content[0].gold)).toBe(earned);
+});
+
 it.each([
   { amountCents: 100_000, yieldBp: 800, days: 30, shown: 658 },
   { amountCents: 1_000_000, yieldBp: 850, days: 90, shown: 20959 },
