@@ -308,6 +308,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await showByLink(page, 'myTz');
     await expect(page.locator('#repaymentCalendar [role="button"]').first()).toBeVisible();
     findings.push(...(await seriousFindings(page, '#myTz')));
+    // A tapped bar's repayments by day.
+    await page.locator('#repaymentCalendar [role="button"]').last().click();
+    await expect(page.locator('#repaymentCalendar .rc-days li').first()).toBeVisible();
+    findings.push(...(await seriousFindings(page, '#myTz')));
     expect(findings).toEqual([]);
   });
 }
