@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HIDDEN_CLASS, HIDE_KEY, setAmountsHidden } from '../core/hidden-amounts';
 import type { InvestmentRecord } from '../core/operations';
 import { ls } from '../core/store';
-import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { fakeShell, type FakeShell } from '../test/fake-shell';
+import { screenFixture } from '../test/screen-fixture';
+import { fakeDevice, panel, sealContent } from '../test/support';
 import { investmentsScreen } from './investments';
 
 const NOW = new Date(2026, 11, 23, 10, 0).getTime();
@@ -18,24 +19,25 @@ const investment = (fields: Partial<InvestmentRecord> = {}): InvestmentRecord =>
 });
 const squash = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '');
 
+/** The shell the latest opening bound the screen to; later showings get the same one. */
+let shell: FakeShell = fakeShell();
+
+const { net } = screenFixture();
+
 describe('my investments with the calendar', () => {
-  let net: ReturnType<typeof fakeTransport>;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    mountPage();
-    net = fakeTransport();
   });
   afterEach(() => {
-    net.restore();
     setAmountsHidden(false);
     vi.useRealTimers();
   });
 
   function open(list: InvestmentRecord[]) {
     const el = panel('myTz');
-    investmentsScreen.bind?.(el, {}, fakeShell());
-    investmentsScreen.show?.(el, {});
+    investmentsScreen.bind?.(el, {}, (shell = fakeShell()));
+    investmentsScreen.show?.(el, {}, shell);
     net.last().reply({ statusCode: 1, content: sealContent(list) });
     return el;
   }
@@ -173,7 +175,7 @@ describe('my investments with the calendar', () => {
   ])('is not shown after $name', ({ reply }) => {
     fakeDevice();
     const el = open(list);
-    investmentsScreen.show?.(el, {});
+    investmentsScreen.show?.(el, {}, shell);
     net.last().reply(reply);
     expect(calendar(el).hidden).toBe(true);
     expect(squash(calendar(el))).toBe('');
@@ -181,7 +183,7 @@ describe('my investments with the calendar', () => {
 
   it('keeps its figures when the content cannot be read', () => {
     const el = open(list);
-    investmentsScreen.show?.(el, {});
+    investmentsScreen.show?.(el, {}, shell);
     net.last().reply({ statusCode: 1, content: 'not sealed' });
     expect(bars(el)).toHaveLength(3);
   });
