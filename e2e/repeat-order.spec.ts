@@ -118,11 +118,14 @@ test('a confirmed envelope spelt with "+", "%20" or "%2B" shows as done', async 
   await hosted(page).locator('#confirm').click();
   await expect(hosted(page).locator('#done')).toBeVisible();
 
+  // Loaded in the app's own frame: the hosted pages open only inside the app.
   for (const spelling of ['+', '%20', '%2B']) {
-    const tab = await page.context().newPage();
-    await tab.goto(address!.replaceAll('%2B', spelling));
-    await expect(tab.locator('#refused')).toContainText('该笔操作已于');
-    await expect(tab.locator('#confirm')).toHaveCount(0);
-    await tab.close();
+    const url = address!.replaceAll('%2B', spelling);
+    await page.locator('#payDialog iframe').evaluate((f: HTMLIFrameElement, u) => {
+      f.src = u;
+    }, url);
+    await expect(hosted(page).locator('#refused')).toContainText('该笔操作已于');
+    await expect(hosted(page).locator('#confirm')).toHaveCount(0);
+    expect(page.frames().some((f) => f.url() === url)).toBe(true);
   }
 });

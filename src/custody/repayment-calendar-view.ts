@@ -4,7 +4,7 @@
 // without them: no figure in the page, no bar length, "金额已隐藏" where a figure stood.
 import './repayment-calendar.css';
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
-import { HIDDEN_CLASS, MASK } from '../core/hidden-amounts';
+import { HIDDEN_CLASS, MASK, MASKED_NAME as HIDDEN_NAME } from '../core/hidden-amounts';
 import type { InvestmentRecord } from '../core/operations';
 import {
   repaymentCalendar,
@@ -16,7 +16,6 @@ import {
 } from './repayment-calendar';
 
 const NOTE = '按预计年化收益率估算，实际以到期结算为准';
-export const HIDDEN_NAME = '金额已隐藏';
 
 /** What the view needs besides the figures. */
 export interface CalendarViewState {
