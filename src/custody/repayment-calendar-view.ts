@@ -97,7 +97,7 @@ function table(cal: Calendar, slots: CalendarSlot[], hidden: boolean): TemplateR
   return html`<div class="rc-sr">
     <table>
       <caption>
-        每月待回款（元），${windowName(cal)}，只列有回款的月份，其后合计为“12个月后”
+        每月待回款（元），只列有回款的月份，其后合计为“12个月后”
       </caption>
       <thead>
         <tr>
