@@ -45,7 +45,7 @@ export default defineConfig((): UserConfig => {
           extends: true,
           test: {
             name: 'server',
-            include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
           },
         },

@@ -1,9 +1,11 @@
-// npm test's check of the committed Android and iOS projects: builds the client into dist/,
-// runs `cap sync` (copies it in and updates the native plugin lists), and fails if the sync
-// reports an error or leaves android/ or ios/ different from what git holds. The copied web
-// assets and generated config files are ignored by the projects' own .gitignore files.
+// npm test's check of the committed Android and iOS projects: the version is the same in all
+// four places; then it builds the client into dist/, runs `cap sync` (copies it in and updates
+// the native plugin lists), and fails if the sync reports an error or leaves android/ or ios/
+// different from what git holds. The copied web assets and generated config files are ignored
+// by the projects' own .gitignore files.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { disagreements, readPlaces } from './version-places.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const bin = (name: string): string => resolve(ROOT, 'node_modules/.bin', name);
@@ -17,6 +19,15 @@ function run(command: string, args: string[]): string {
     process.exit(1);
   }
   return out;
+}
+
+const versions = disagreements(readPlaces(ROOT));
+if (versions.length > 0) {
+  console.error(
+    `Native check failed: the version differs between its places:\n  ${versions.join('\n  ')}\n` +
+      'Set it in package.json (version, tavelo.versionCode) and run `npm run version:set`.',
+  );
+  process.exit(1);
 }
 
 run(bin('vite'), ['build', '--logLevel', 'warn']);

@@ -25,6 +25,7 @@ export interface Config {
 export const config: Config = {
   requestUrl: deploy.requestUrl,
   postSession: false,
+  // versionCode and version are written from package.json by `npm run version:set`.
   versionCode: 106,
   sessionName: 'JSESSIONID',
   version: '1.0.6',
