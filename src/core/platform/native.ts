@@ -5,6 +5,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { biometrics, clearCookies, onAppState } from './native-security';
+import { secureScreen } from './native-secure-screen';
 import type { Platform } from './types';
 
 export const nativePlatform = {
@@ -50,6 +51,7 @@ export const nativePlatform = {
   onAppState,
   clearCookies,
   biometrics,
+  secureScreen,
   network: {
     online: async () => (await Network.getStatus()).connected,
     onChange: (handler: (online: boolean) => void) => {
