@@ -4,6 +4,7 @@ import { readDeploySettings, SettingError } from './src/core/deploy-settings.ts'
 import { cspMetaPlugin } from './server/infra/csp.ts';
 import { loadEnv } from './server/infra/settings.ts';
 import { webApp } from './scripts/vite-launch-plugins.ts';
+import { entryPreloadLeftOut } from './scripts/vite-entry-preload.ts';
 import { partials } from './scripts/vite-partials.ts';
 
 export default defineConfig((): UserConfig => {
@@ -25,12 +26,23 @@ export default defineConfig((): UserConfig => {
       process.env[k] = v;
     }
   }
+  const preload = entryPreloadLeftOut();
   return {
     base: './',
     envPrefix: 'TAVELO_',
     envDir: false,
-    plugins: [partials(), ...webApp(), cspMetaPlugin(() => readDeploySettings(env).requestUrl)],
-    build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+    plugins: [
+      partials(),
+      ...webApp(),
+      cspMetaPlugin(() => readDeploySettings(env).requestUrl),
+      preload.plugin,
+    ],
+    build: {
+      target: 'es2020',
+      outDir: 'dist',
+      emptyOutDir: true,
+      modulePreload: { resolveDependencies: preload.resolveDependencies },
+    },
     test: {
       projects: [
         {
