@@ -1,9 +1,11 @@
 /// <reference types="vitest/config" />
+import { resolve } from 'node:path';
 import { defineConfig, type UserConfig } from 'vite';
 import { readDeploySettings, SettingError } from './src/core/deploy-settings.ts';
 import { cspMetaPlugin } from './server/infra/csp.ts';
 import { loadEnv } from './server/infra/settings.ts';
 import { webApp } from './scripts/vite-launch-plugins.ts';
+import { buildSummary } from './scripts/vite-build-summary.ts';
 import { entryPreloadLeftOut } from './scripts/vite-entry-preload.ts';
 import { partials } from './scripts/vite-partials.ts';
 
@@ -36,6 +38,7 @@ export default defineConfig((): UserConfig => {
       ...webApp(),
       cspMetaPlugin(() => readDeploySettings(env).requestUrl),
       preload.plugin,
+      buildSummary(),
     ],
     build: {
       target: 'es2020',
@@ -47,6 +50,16 @@ export default defineConfig((): UserConfig => {
       projects: [
         {
           extends: true,
+          // lit-html's production build, as the app ships: its development build warns once
+          // per test file that it is in dev mode.
+          resolve: {
+            alias: [
+              {
+                find: /^lit-html$/,
+                replacement: resolve(import.meta.dirname, 'node_modules/lit-html/node/lit-html.js'),
+              },
+            ],
+          },
           test: {
             name: 'client',
             include: ['src/**/*.test.ts'],

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../bench/support/sandbox';
-import { e2ePort } from './support/env';
+import { e2ePort, screenPath } from './support/env';
 import { collectDialogs, showByLink, signInAs } from './support/journey';
 
 // A sandbox of its own: the journey measures the demo member's balance, which
@@ -149,9 +149,9 @@ test('my investments: the calendar bars add up to the listed investments due in 
   await expect(page.locator('#content > .panel:not([hidden])')).toHaveCount(1);
   await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.screenshot({ path: 'docs/screens/myTz-calendar.png' });
+  await page.screenshot({ path: screenPath('myTz-calendar') });
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: 'docs/screens/myTz-calendar-dark.png' });
+  await page.screenshot({ path: screenPath('myTz-calendar-dark') });
 
   // A tap on a month puts its investments first.
   const last = calendar.locator('[role="button"]').last();
