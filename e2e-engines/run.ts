@@ -80,7 +80,7 @@ const base = e2ePort();
 const runs: Promise<Outcome>[] = [];
 if (engines.webkit) {
   const { driver, browser } = engines.webkit;
-  // MiniBrowser windows go no narrower than about 450 px.
+  // MiniBrowser windows go no narrower than about 450 px; Firefox takes the narrowest phones.
   runs.push(
     drive('WebKit', base + 53, () =>
       webkit({ driver, browser, port: base + 55, width: 450, height: 900 }),
@@ -89,7 +89,7 @@ if (engines.webkit) {
 }
 if (engines.firefox) {
   const executable = engines.firefox;
-  runs.push(drive('Firefox', base + 54, () => firefox({ executable, width: 375, height: 812 })));
+  runs.push(drive('Firefox', base + 54, () => firefox({ executable, width: 320, height: 700 })));
 }
 const outcomes = await Promise.all(runs);
 for (const o of outcomes) {
