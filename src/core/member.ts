@@ -1,4 +1,8 @@
-import type { MemberRecord } from './catalogue';
+import { config } from './config';
+import { createMemberStore, type MemberStore } from './member-store';
+import { ls } from './store';
 
-/** The signed-in member; `userData` present means signed in. Cleared by sign-out alone. */
-export const member: { userData: MemberRecord | undefined } = { userData: undefined };
+export { sessionIdOf, type MemberStore } from './member-store';
+
+/** The run's store; `App.userData` reads and writes it too. */
+export const member: MemberStore = createMemberStore(ls, config);

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sealContent } from '../test/support';
-import { bindHome, bindShell, type ShellPort } from './ports';
-import { sendProbe, whenProbeFindsMember } from './startup';
+import { memberMoves } from '../shell/member-moves';
+import { bindShell, type ShellPort } from './ports';
+import { sendProbe } from './startup';
 import { useTransport } from './transport';
 
 let events: string[];
@@ -9,9 +10,13 @@ let answer: (value: unknown) => void;
 let forbid: () => void;
 
 const noop = (): void => undefined;
+const lock = (): number => events.push('lock');
 const fakeShell: ShellPort = {
-  currentPanel: () => 'main',
-  showPanel: noop,
+  ...memberMoves({
+    currentPanel: () => 'main',
+    showPanel: noop,
+    refreshMain: () => events.push('home summary'),
+  }),
   hideMask: noop,
   toast: noop,
   applySignedInLook: () => events.push('signed-in look'),
@@ -22,8 +27,6 @@ const fakeShell: ShellPort = {
 beforeEach(() => {
   events = [];
   bindShell(fakeShell);
-  bindHome({ refreshMain: () => events.push('home summary') });
-  whenProbeFindsMember(() => events.push('lock'));
   useTransport((_url, _data, callback, _hide, done) => {
     answer = (v) => {
       callback(v);
@@ -35,7 +38,7 @@ beforeEach(() => {
 
 describe('the probe and the app lock', () => {
   it('a member found at launch meets the lock before the signed-in look and the summary', () => {
-    sendProbe();
+    sendProbe(lock);
     answer({ statusCode: 1, content: sealContent([{ username: 'demo2026' }]) });
     expect(events).toEqual(['lock', 'signed-in look', 'home summary']);
   });
@@ -44,7 +47,7 @@ describe('the probe and the app lock', () => {
     { name: 'a visitor (403)', end: () => forbid() },
     { name: 'status 0', end: () => answer({ statusCode: 0, message: '' }) },
   ])('$name meets no lock', ({ end }) => {
-    sendProbe();
+    sendProbe(lock);
     end();
     expect(events).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PanelId } from './panels';
+import { memberMoves } from '../shell/member-moves';
 import type { ShellPort } from './ports';
 
 // Fresh modules per test: the launch happens once per run, and each test is a run.
@@ -28,8 +29,11 @@ let retries: (() => void)[];
 let breakUpdateCheck: boolean;
 
 const fakeShell: ShellPort = {
-  currentPanel: () => panel,
-  showPanel: (target, back) => events.push(`showPanel ${target} ${String(back)}`),
+  ...memberMoves({
+    currentPanel: () => panel,
+    showPanel: (target, back) => events.push(`showPanel ${target} ${String(back)}`),
+    refreshMain: () => events.push('refreshMain'),
+  }),
   hideMask: () => events.push('hideMask'),
   toast: (text) => events.push(`toast ${text}`),
   applySignedInLook: () => events.push('signedInLook'),
@@ -66,7 +70,6 @@ beforeEach(async () => {
   retries = [];
   panel = 'main';
   m.ports.bindShell(fakeShell);
-  m.ports.bindHome({ refreshMain: () => events.push('refreshMain') });
   m.transport.useTransport((url, data, callback, _hide, done, fail) => {
     if (url.endsWith('risk/myPhoneVersion') && breakUpdateCheck) {
       throw new Error('update check broke');

@@ -1,8 +1,6 @@
-import { config } from './config';
-import { member } from './member';
+import { member, sessionIdOf } from './member';
 import { call } from './operations';
-import { home, shell } from './ports';
-import { ls } from './store';
+import { shell } from './ports';
 import { checkUpdate } from './update';
 
 let launched = false;
@@ -26,10 +24,9 @@ function requestSession(): void {
     'sessionIdSend',
     undefined,
     (outcome) => {
-      const value = outcome.kind === 'ok' ? outcome.value : undefined;
-      if (typeof value === 'string' && value !== '') {
-        ls.setItem(config.sessionName, value);
-        config.postSession = true;
+      const id = sessionIdOf(outcome.kind === 'ok' ? outcome.value : undefined);
+      if (id) {
+        member.startSession(id);
         stored = true;
         launchOnce();
       }
@@ -48,29 +45,25 @@ function requestSession(): void {
 
 /** Runs start-up steps 5 to 8: update check, session, launch. */
 export function startUp(): void {
-  config.postSession = false;
+  member.beginRun();
   try {
     // Its request goes first; whatever becomes of it never holds up the launch.
     checkUpdate();
   } catch {
     // The update check reports its own failures.
   }
-  if (ls.getItem(config.sessionName)) {
+  if (member.sessionId()) {
     launchOnce();
   } else {
     requestSession();
   }
 }
 
-let onMemberFound: () => void = () => undefined;
-
-/** Runs when the launch's probe finds the member signed in, before anything shows their data. */
-export function whenProbeFindsMember(handler: () => void): void {
-  onMemberFound = handler;
-}
-
-/** Sends the signed-in probe; called by the launch step. */
-export function sendProbe(): void {
+/**
+ * Sends the signed-in probe; called by the launch step. `onMemberFound` runs
+ * when it finds the member signed in, before anything shows their data.
+ */
+export function sendProbe(onMemberFound: () => void = () => undefined): void {
   call('risk/myAccountData', { timeStamp: Date.now() }, (outcome) => {
     if (outcome.kind === 'forbidden') {
       return;
@@ -79,15 +72,10 @@ export function sendProbe(): void {
     if (outcome.kind !== 'ok') {
       return;
     }
-    member.userData = outcome.value;
+    member.replace(outcome.value);
     onMemberFound();
     shell().applySignedInLook();
     // The panel current now, not when the probe left: the member may have moved on.
-    const current = shell().currentPanel();
-    if (current === 'main' || current === 'list') {
-      home().refreshMain();
-    } else if (current === 'product_d' || current === 'detailpay') {
-      shell().showPanel('list', true);
-    }
+    shell().memberFound();
   });
 }

@@ -7,7 +7,7 @@ import type { PanelId } from '../core/panels';
 import type { Platform } from '../core/platform/types';
 import { reportError } from '../core/report';
 import { lockIfOn, watchBackground } from './lock-triggers';
-import { useLockHost, useSignedOutView } from './member-hooks';
+import { useLockHost, useSignedOutView } from '../core/ports';
 
 /** What sign-out needs of the shell and the home screen. */
 export interface ShellParts {
@@ -22,7 +22,7 @@ export interface ShellParts {
 export function installMemberControls(platform: Platform, shell: ShellParts): void {
   applyAmountsChoice();
   useLockHost({
-    signedIn: () => member.userData !== undefined,
+    signedIn: () => member.signedIn(),
     signOut: (notice) => {
       import('./sign-out').then(
         (s) => s.signOut(notice),

@@ -1,10 +1,11 @@
 import { html, render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import { config } from '../core/config';
 import { LOCK_KEY } from '../core/lock-code';
 import { ls } from '../core/store';
-import { fakeDevice, fakeTransport, mountPage } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { fakeDevice } from '../test/support';
 import { turnLockOn } from './app-lock';
 import {
   SIGN_OUT_CHOICES,
@@ -16,17 +17,16 @@ import {
 import { createChrome } from '../shell/chrome';
 import { clearMemberPanels } from './signed-out-view';
 
-let net: ReturnType<typeof fakeTransport>;
 let device: ReturnType<typeof fakeDevice>;
 let steps: string[];
 
+const { net } = screenFixture();
+
 beforeEach(() => {
   localStorage.clear();
-  mountPage();
   ls.setItem(config.sessionName, 'a'.repeat(32));
   config.postSession = false;
   App.userData = { username: 'demo2026', amount: 1200 };
-  net = fakeTransport();
   steps = [];
   device = fakeDevice({
     clearCookies: (url) => {
@@ -41,7 +41,6 @@ beforeEach(() => {
     showMain: () => steps.push('show main'),
   });
 });
-afterEach(() => net.restore());
 
 const settle = () => vi.waitFor(() => expect(net.sent.length).toBeGreaterThan(0));
 

@@ -3,18 +3,17 @@
 // Loaded with the profile, or when the lock signs the member out.
 import { config } from '../core/config';
 import { currentPlatform, do_alert, do_confirm } from '../core/device';
-import { member } from '../core/member';
+import { member, sessionIdOf } from '../core/member';
 import { call } from '../core/operations';
-import { ls } from '../core/store';
+import { signedOutView } from '../core/ports';
 import { forgetLock } from './app-lock';
-import { signedOutView } from './member-hooks';
 
 export const SIGN_OUT_QUESTION = '确定退出登录?';
 export const SIGN_OUT_CHOICES: readonly string[] = ['取消', '退出'];
 /** The number of "退出" among the choices. */
 const SIGN_OUT = 2;
 
-export { useSignedOutView } from './member-hooks';
+export { useSignedOutView } from '../core/ports';
 
 /**
  * Asks for a new session id. Anything but a non-empty text (a refusal, a 403,
@@ -22,10 +21,9 @@ export { useSignedOutView } from './member-hooks';
  */
 function requestSession(): void {
   call('sessionIdSend', undefined, (outcome) => {
-    const value = outcome.kind === 'ok' ? outcome.value : undefined;
-    if (typeof value === 'string' && value !== '') {
-      ls.setItem(config.sessionName, value);
-      config.postSession = true;
+    const id = sessionIdOf(outcome.kind === 'ok' ? outcome.value : undefined);
+    if (id) {
+      member.startSession(id);
     }
   });
 }
@@ -36,9 +34,8 @@ function requestSession(): void {
  * leaves the member signed out here.
  */
 export async function signOut(notice?: string): Promise<void> {
-  ls.removeItem(config.sessionName);
-  config.postSession = false;
-  member.userData = undefined;
+  member.endSession();
+  member.replace(undefined);
   forgetLock();
   const view = signedOutView();
   view.applySignedOutLook();

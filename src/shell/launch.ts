@@ -1,12 +1,14 @@
 // The shell put together, and its launch step: theme, probe, home set-up, handlers, then main.
 import { currentPlatform } from '../core/device';
+import { member } from '../core/member';
 import type { PanelId, Screen, ScreenContext } from '../core/panels';
-import { bindHome, type ShellPort } from '../core/ports';
+import type { ShellPort } from '../core/ports';
 import { reportError } from '../core/report';
 import { sendProbe } from '../core/startup';
 import { createChrome, type Chrome } from './chrome';
 import { afterMarkup, fillLaterMarkup, fillSettings } from './later-markup';
 import { followLinks } from './links';
+import { memberMoves } from './member-moves';
 import { createNavigator, type Loader, type Navigator } from './navigator';
 import { createPanelLoads, type PanelLoads } from './panel-load';
 import type { PageHistory } from './page-history';
@@ -26,6 +28,8 @@ export interface ShellOptions {
   pages?: PageHistory;
   /** Runs once main is up and the loading screen gone. */
   afterLaunch?: () => void;
+  /** Runs when the launch's probe finds the member signed in, before anything shows their data. */
+  onProbeMember?: () => void;
 }
 
 export interface Shell {
@@ -78,6 +82,7 @@ export function createShell(options: ShellOptions): Shell {
       toast: chrome.toast,
       applySignedInLook: chrome.applySignedInLook,
       trackLoad: loads.track,
+      member,
     },
     pages: options.pages,
   });
@@ -87,11 +92,11 @@ export function createShell(options: ShellOptions): Shell {
     navigator.dispose();
   };
   let launched = false;
+  let home: HomeModule | undefined;
 
   async function setUpHome(): Promise<void> {
     try {
-      const home = await options.home();
-      bindHome({ refreshMain: home.refreshMain });
+      home = await options.home();
       home.setupHome(navigator);
     } catch (error) {
       // Without its module the home panel stays static; the rest of the app works.
@@ -124,7 +129,7 @@ export function createShell(options: ShellOptions): Shell {
 
   async function runLaunch(): Promise<void> {
     const ready = prepare();
-    sendProbe();
+    sendProbe(options.onProbeMember);
     await ready;
     navigator.showPanel('main');
     await navigator.settled();
@@ -164,8 +169,11 @@ export function createShell(options: ShellOptions): Shell {
   }
 
   const port: ShellPort = {
-    currentPanel: navigator.currentPanel,
-    showPanel: navigator.showPanel,
+    ...memberMoves({
+      currentPanel: navigator.currentPanel,
+      showPanel: navigator.showPanel,
+      refreshMain: () => home?.refreshMain(),
+    }),
     hideMask: chrome.hideMask,
     toast: chrome.toast,
     applySignedInLook: chrome.applySignedInLook,
