@@ -1,6 +1,6 @@
 // npm run test:engines: the main roads on WebKit and on Firefox, each engine against a sandbox
 // of its own, both at once. Ports from E2E_PORT: + 53 WebKit's sandbox, + 54 Firefox's,
-// + 55 the WebKit driver (and its X display number).
+// + 55 the WebKit driver; Xvfb picks a free display itself.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startSandbox, type Sandbox } from './sandbox';

@@ -1,6 +1,7 @@
 // Starts e2e-engines/serve.ts on a port as a process group of its own and waits for it.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
+import { track } from './children';
 
 export interface Sandbox {
   url: string;
@@ -10,12 +11,14 @@ export interface Sandbox {
 const ROOT = resolve(import.meta.dirname, '..');
 
 export async function startSandbox(port: number): Promise<Sandbox> {
-  const child = spawn('npx', ['tsx', 'e2e-engines/serve.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, E2E_PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
+  const child = track(
+    spawn('npx', ['tsx', 'e2e-engines/serve.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, E2E_PORT: String(port) },
+      stdio: ['ignore', 'ignore', 'inherit'],
+      detached: true,
+    }),
+  );
   const url = `http://127.0.0.1:${String(port)}/`;
   const stop = async (): Promise<void> => {
     if (child.exitCode === null && child.pid !== undefined) {

@@ -2,6 +2,8 @@
 // Xvfb display. WebKitWebDriver offers no console: the test build records the page's errors.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import type { Readable } from 'node:stream';
+import { stopGroups, track } from './children';
 import { RoadError, SETTLED_AND_SHOWN, waitFor, type Driver } from './driver';
 
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
@@ -18,7 +20,7 @@ interface WebDriverError {
 export interface WebKitOptions {
   driver: string;
   browser: string;
-  /** First of two ports: the X display number and the driver's port are derived from it. */
+  /** The driver's port. */
   port: number;
   width: number;
   height: number;
@@ -34,35 +36,50 @@ async function until(ok: () => Promise<boolean>, what: string, ms = 15_000): Pro
   }
 }
 
-function stopAll(children: ChildProcess[]): void {
-  for (const c of children.reverse()) {
-    if (c.exitCode === null && c.pid !== undefined) {
-      try {
-        process.kill(-c.pid, 'SIGTERM');
-      } catch {
-        // already gone
+/** Starts Xvfb on a free display, which it chooses and writes to the pipe given as fd 3. */
+async function display(children: ChildProcess[]): Promise<string> {
+  const x = track(
+    spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+      detached: true,
+    }),
+  );
+  children.push(x);
+  const pipe = x.stdio[3] as Readable;
+  let said = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new RoadError('WebKit: Xvfb chose no display')), 15_000);
+    pipe.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      if (said.includes('\n')) {
+        clearTimeout(timer);
+        resolve(`:${said.trim()}`);
       }
-    }
-  }
+    });
+    x.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new RoadError(`WebKit: Xvfb exited with ${String(code)}`));
+    });
+  });
 }
 
 export async function webkit(o: WebKitOptions): Promise<Driver> {
-  const display = `:${String(o.port)}`;
   const children: ChildProcess[] = [];
-  const start = (cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env): void => {
-    children.push(spawn(cmd, args, { stdio: 'ignore', detached: true, env }));
-  };
-  start('Xvfb', [display, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp']);
-  const driverPort = o.port + 1;
-  start(o.driver, [`--port=${String(driverPort)}`, '--host=127.0.0.1'], {
-    ...process.env,
-    DISPLAY: display,
-  });
-  const base = `http://127.0.0.1:${String(driverPort)}`;
+  const base = `http://127.0.0.1:${String(o.port)}`;
   try {
+    const DISPLAY = await display(children);
+    children.push(
+      track(
+        spawn(o.driver, [`--port=${String(o.port)}`, '--host=127.0.0.1'], {
+          stdio: 'ignore',
+          detached: true,
+          env: { ...process.env, DISPLAY },
+        }),
+      ),
+    );
     await until(async () => (await fetch(`${base}/status`)).ok, 'the WebDriver did not start');
   } catch (e) {
-    stopAll(children);
+    stopGroups(children);
     throw e;
   }
 
@@ -166,7 +183,7 @@ export async function webkit(o: WebKitOptions): Promise<Driver> {
       try {
         await call('DELETE', s);
       } finally {
-        stopAll(children);
+        stopGroups(children);
       }
     },
   };
