@@ -4,6 +4,7 @@
 // different from what git holds. The copied web assets and generated config files are ignored
 // by the projects' own .gitignore files.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { disagreements, readPlaces } from './version-places.ts';
 
@@ -35,6 +36,24 @@ const sync = run(bin('cap'), ['sync']);
 process.stdout.write(sync);
 if (/\[error\]|✖/.test(sync)) {
   console.error('Native check failed: cap sync reported an error.');
+  process.exit(1);
+}
+// The app asks for the iOS that Capacitor itself is built for: no older (it would not run), no
+// newer (it would shut out phones Capacitor supports).
+const podspec = readFileSync(
+  resolve(ROOT, 'node_modules/@capacitor/ios/Capacitor.podspec'),
+  'utf8',
+);
+const needed = /deployment_target = '([\d.]+)'/.exec(podspec)?.[1];
+const targets = [
+  ...readFileSync(resolve(ROOT, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8').matchAll(
+    /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g,
+  ),
+].map((m) => m[1]);
+if (!needed || targets.length === 0 || targets.some((t) => t !== needed)) {
+  console.error(
+    `Native check failed: the iOS deployment target (${targets.join(', ')}) is not iOS ${String(needed)}, which Capacitor is built for.`,
+  );
   process.exit(1);
 }
 const changed = run('git', ['status', '--porcelain', '--', 'android', 'ios']).trim();

@@ -10,7 +10,7 @@ const { secureScreen } = await import('./native-secure-screen');
 beforeEach(() => vi.clearAllMocks());
 
 describe('native screen guard', () => {
-  it('on: the splash picture covers the app switcher on both platforms, Android secures the window', async () => {
+  it('on: iOS covers the app with the splash picture, Android secures the window', async () => {
     cap.enable.mockResolvedValue({ success: true });
     await secureScreen.protect(true);
     expect(cap.enable).toHaveBeenCalledWith({

@@ -4,8 +4,9 @@ import type { SecureScreen } from './types';
 
 export const secureScreen: SecureScreen = {
   protect: async (on) => {
-    // The cover is the splash picture on both platforms (no blur: a blurred balance can
-    // still be read in outline); the plugin answers failure instead of rejecting.
+    // iOS covers the app with the splash picture as it goes inactive (no blur: a blurred
+    // balance can still be read in outline); on Android FLAG_SECURE blanks the switcher's
+    // picture. The plugin answers failure instead of rejecting.
     const { success } = on
       ? await PrivacyScreen.enable({
           android: { dimBackground: false, privacyModeOnActivityHidden: 'none' },
