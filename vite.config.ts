@@ -8,6 +8,8 @@ import { webApp } from './scripts/vite-launch-plugins.ts';
 import { buildSummary } from './scripts/vite-build-summary.ts';
 import { entryPreloadLeftOut } from './scripts/vite-entry-preload.ts';
 import { partials } from './scripts/vite-partials.ts';
+import { starter } from './scripts/vite-starter.ts';
+import { SESSION_NAME, VERSION } from './src/core/build-values.ts';
 
 export default defineConfig((): UserConfig => {
   // The same loader as the sandbox server's (environment over .env.local over .env); its
@@ -36,6 +38,12 @@ export default defineConfig((): UserConfig => {
     plugins: [
       partials(),
       ...webApp(),
+      // Before the policy, which admits the inline script by its hash.
+      starter({
+        deploy: () => readDeploySettings(env),
+        versionCode: VERSION.code,
+        sessionName: SESSION_NAME,
+      }),
       cspMetaPlugin(() => readDeploySettings(env).requestUrl),
       preload.plugin,
       buildSummary(),

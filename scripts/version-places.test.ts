@@ -30,8 +30,8 @@ describe('the version in its four places', () => {
   it.each([
     { file: 'package.json', from: /"versionCode": \d+/, to: '"versionCode": 999' },
     { file: 'package.json', from: /"version": "[^"]+"/, to: '"version": "9.9.9"' },
-    { file: 'src/core/config.ts', from: /versionCode: \d+/, to: 'versionCode: 999' },
-    { file: 'src/core/config.ts', from: /version: '[^']+'/, to: "version: '9.9.9'" },
+    { file: 'src/core/build-values.ts', from: /code: \d+/, to: 'code: 999' },
+    { file: 'src/core/build-values.ts', from: /name: '[^']+'/, to: "name: '9.9.9'" },
     { file: 'android/app/build.gradle', from: /versionCode \d+/, to: 'versionCode 999' },
     { file: 'android/app/build.gradle', from: /versionName "[^"]+"/, to: 'versionName "9.9.9"' },
     // One of the two build configurations only: Release and Debug must agree too.
@@ -72,8 +72,8 @@ describe('the version in its four places', () => {
     expect([...found.values()].flat()).toEqual(
       Array.from({ length: 5 }, () => ({ name: '1.0.7', code: 107 })),
     );
-    expect(readFileSync(join(dir, 'src/core/config.ts'), 'utf8')).toMatch(
-      /versionCode: 107,[\s\S]*version: '1\.0\.7',/,
+    expect(readFileSync(join(dir, 'src/core/build-values.ts'), 'utf8')).toContain(
+      "VERSION = { code: 107, name: '1.0.7' }",
     );
   });
 

@@ -60,11 +60,12 @@ export const packageJson: VersionPlace = {
 };
 
 export const clientConfig: VersionPlace = {
-  file: 'src/core/config.ts',
-  read: (text) => pairs(text, /^\s*versionCode: (\d+),/gm, /^\s*version: '([^']*)',/gm),
+  file: 'src/core/build-values.ts',
+  read: (text) =>
+    pairs(text, /VERSION = \{ code: (\d+),/g, /VERSION = \{ code: \d+, name: '([^']*)'/g),
   write(text, v) {
-    const code = replaceAll(text, /^(\s*versionCode: )\d+(,)/gm, String(v.code), this.file);
-    return replaceAll(code, /^(\s*version: ')[^']*(',)/gm, v.name, this.file);
+    const code = replaceAll(text, /(VERSION = \{ code: )\d+(,)/g, String(v.code), this.file);
+    return replaceAll(code, /(VERSION = \{ code: \d+, name: ')[^']*(')/g, v.name, this.file);
   },
 };
 

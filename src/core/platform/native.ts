@@ -6,6 +6,7 @@ import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { biometrics, clearCookies, onAppState } from './native-security';
 import { secureScreen } from './native-secure-screen';
+import { textZoom } from './native-text-zoom';
 import type { Platform } from './types';
 
 export const nativePlatform = {
@@ -52,6 +53,7 @@ export const nativePlatform = {
   clearCookies,
   biometrics,
   secureScreen,
+  textZoom,
   network: {
     online: async () => (await Network.getStatus()).connected,
     onChange: (handler: (online: boolean) => void) => {

@@ -38,6 +38,8 @@ export interface Platform {
   network?: NetworkStatus;
   /** Keeps a signed-in member's figures off screen captures; absent in a browser. */
   secureScreen?: SecureScreen;
+  /** The web view's text size; absent in a browser, whose own text size and pinch zoom serve. */
+  textZoom?: TextZoom;
 }
 
 /** The shell's guard of what the screen shows outside the app. */
@@ -47,6 +49,14 @@ export interface SecureScreen {
    * screen recording. Rejects when the device did not apply it.
    */
   protect(on: boolean): Promise<void>;
+}
+
+/** The web view's text zoom, 1 being 100 %. */
+export interface TextZoom {
+  /** The size the member chose for the whole device (Android's font scale, iOS Dynamic Type). */
+  preferred(): Promise<number>;
+  /** Sets the web view's text zoom. */
+  set(zoom: number): Promise<void>;
 }
 
 /** The device's biometric check. */
