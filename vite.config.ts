@@ -31,6 +31,7 @@ export default defineConfig((): UserConfig => {
     }
   }
   const preload = entryPreloadLeftOut();
+  const litNode = resolve(import.meta.dirname, 'node_modules/lit-html/node');
   return {
     base: './',
     envPrefix: 'TAVELO_',
@@ -62,10 +63,8 @@ export default defineConfig((): UserConfig => {
           // per test file that it is in dev mode.
           resolve: {
             alias: [
-              {
-                find: /^lit-html$/,
-                replacement: resolve(import.meta.dirname, 'node_modules/lit-html/node/lit-html.js'),
-              },
+              { find: /^lit-html$/, replacement: `${litNode}/lit-html.js` },
+              { find: /^lit-html\/(.+)$/, replacement: `${litNode}/$1` },
             ],
           },
           test: {
