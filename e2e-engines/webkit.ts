@@ -124,9 +124,25 @@ export async function webkit(o: WebKitOptions): Promise<Driver> {
     }
   }
 
+  // The frame the roads are in, if any. A frame whose page navigates (a hosted page's form sent)
+  // can come back as a new context, which the driver then no longer knows: enter it again.
+  let frame: string | undefined;
+  const enterFrame = async (css: string): Promise<void> => {
+    await call('POST', `${s}/frame`, { id: null });
+    await call('POST', `${s}/frame`, { id: { [ELEMENT]: await element(css) } });
+  };
+
   async function run<T>(body: string, ...args: unknown[]): Promise<T> {
     await answerDialogs();
-    return (await call('POST', `${s}/execute/sync`, { script: body, args })) as T;
+    try {
+      return (await call('POST', `${s}/execute/sync`, { script: body, args })) as T;
+    } catch (e) {
+      if (!frame || !/no such (window|frame)/.test(String(e))) {
+        throw e;
+      }
+      await enterFrame(frame);
+      return (await call('POST', `${s}/execute/sync`, { script: body, args })) as T;
+    }
   }
 
   async function element(css: string): Promise<string> {
@@ -169,11 +185,13 @@ export async function webkit(o: WebKitOptions): Promise<Driver> {
     },
     inFrame: async (css, steps) => {
       await waitFor(d, `${css} shown`, SETTLED_AND_SHOWN, [css]);
-      await call('POST', `${s}/frame`, { id: { [ELEMENT]: await element(css) } });
+      await enterFrame(css);
+      frame = css;
       try {
         await steps();
       } finally {
-        await call('POST', `${s}/frame/parent`, {});
+        frame = undefined;
+        await call('POST', `${s}/frame`, { id: null });
       }
     },
     screenshot: async (path) => {
