@@ -2,8 +2,9 @@
 import { installBackButton, usePlatform } from './core/device';
 import { choosePlatform } from './core/platform/choose';
 import { bindShell } from './core/ports';
-import { startUp, whenProbeFindsMember } from './core/startup';
-import { installMemberControls, memberFoundAtLaunch } from './membership/member-controls';
+import { whenMemberFound } from './core/member';
+import { resumeWhenBack, startUp } from './core/startup';
+import { installMemberControls, whenMemberIsFound } from './membership/member-controls';
 import * as homeModule from './screens/home';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
@@ -46,8 +47,9 @@ whenParsed(() =>
       },
       resetMain: homeModule.resetMain,
     });
-    whenProbeFindsMember(memberFoundAtLaunch);
+    whenMemberFound(whenMemberIsFound);
     startUp();
+    resumeWhenBack(platform.network);
     // After startUp, so the update check and the session request leave first.
     void shell.prepare();
   }),

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { sealContent } from '../test/support';
 import { bindHome, bindShell, type ShellPort } from './ports';
-import { sendProbe, whenProbeFindsMember } from './startup';
+import { member, whenMemberFound } from './member';
+import { sendProbe } from './startup';
 import { useTransport } from './transport';
 
 let events: string[];
@@ -23,7 +24,8 @@ beforeEach(() => {
   events = [];
   bindShell(fakeShell);
   bindHome({ refreshMain: () => events.push('home summary') });
-  whenProbeFindsMember(() => events.push('lock'));
+  member.userData = undefined;
+  whenMemberFound(() => events.push('lock'));
   useTransport((_url, _data, callback, _hide, done) => {
     answer = (v) => {
       callback(v);

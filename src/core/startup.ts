@@ -1,11 +1,17 @@
 import { config } from './config';
 import { member } from './member';
+import { watchReturns } from './network';
 import { call } from './operations';
+import type { NetworkStatus } from './platform/types';
 import { home, shell } from './ports';
-import { ls } from './store';
+import { askingSession, askSession, sessionStored } from './session';
 import { checkUpdate } from './update';
 
 let launched = false;
+/** The launch's own probe met no server; a return of the network sends it again. */
+let probeMissed = false;
+let probeOut = false;
+let onMissed: () => void = () => undefined;
 
 function launchOnce(): void {
   if (!launched) {
@@ -17,33 +23,19 @@ function launchOnce(): void {
 /**
  * Asks for a session id. Screens are never launched without one: a failed
  * request, or a reply that is not a non-empty text, leaves the loading screen
- * up with a retry control.
+ * up with a retry control. After the launch (a sign-out's renewal) a miss is
+ * tried again as the start's own misses are.
  */
-function requestSession(): void {
-  let stored = false;
-  const retry = (): void => shell().offerRetry(requestSession);
-  call(
-    'sessionIdSend',
-    undefined,
-    (outcome) => {
-      const value = outcome.kind === 'ok' ? outcome.value : undefined;
-      if (typeof value === 'string' && value !== '') {
-        ls.setItem(config.sessionName, value);
-        config.postSession = true;
-        stored = true;
-        launchOnce();
+export function requestSession(): void {
+  askSession({
+    stored: launchOnce,
+    missed: () => {
+      if (!launched) {
+        shell().offerRetry(requestSession);
       }
+      onMissed();
     },
-    {
-      // Also reached after a 403, which never gets to the callback.
-      done: () => {
-        if (!stored) {
-          retry();
-        }
-      },
-      fail: retry,
-    },
-  );
+  });
 }
 
 /** Runs start-up steps 5 to 8: update check, session, launch. */
@@ -55,39 +47,126 @@ export function startUp(): void {
   } catch {
     // The update check reports its own failures.
   }
-  if (ls.getItem(config.sessionName)) {
+  if (sessionStored()) {
     launchOnce();
   } else {
     requestSession();
   }
 }
 
-let onMemberFound: () => void = () => undefined;
-
-/** Runs when the launch's probe finds the member signed in, before anything shows their data. */
-export function whenProbeFindsMember(handler: () => void): void {
-  onMemberFound = handler;
-}
-
 /** Sends the signed-in probe; called by the launch step. */
 export function sendProbe(): void {
-  call('risk/myAccountData', { timeStamp: Date.now() }, (outcome) => {
-    if (outcome.kind === 'forbidden') {
+  probeOut = true;
+  probeMissed = false;
+  call(
+    'risk/myAccountData',
+    { timeStamp: Date.now() },
+    (outcome) => {
+      if (outcome.kind === 'forbidden') {
+        return;
+      }
+      shell().hideMask();
+      if (outcome.kind !== 'ok') {
+        return;
+      }
+      // The member-found handler (the app lock) runs here, before anything of theirs shows.
+      member.userData = outcome.value;
+      shell().applySignedInLook();
+      // The panel current now, not when the probe left: the member may have moved on.
+      const current = shell().currentPanel();
+      if (current === 'main' || current === 'list') {
+        home().refreshMain();
+      } else if (current === 'product_d' || current === 'detailpay') {
+        shell().showPanel('list', true);
+      }
+    },
+    {
+      done: () => {
+        probeOut = false;
+      },
+      fail: () => {
+        probeOut = false;
+        probeMissed = true;
+        onMissed();
+      },
+    },
+  );
+}
+
+/**
+ * Runs again what of the start found no server: the session request (at a
+ * first start, or after a sign-out that could not renew it) and the probe.
+ * Returns whether anything was sent.
+ */
+export function resumeStart(): boolean {
+  let sent = false;
+  if (!sessionStored() && !askingSession()) {
+    requestSession();
+    sent = true;
+  }
+  // A member already found needs no probe; one signed out has none to find.
+  if (launched && probeMissed && !probeOut && member.userData === undefined && sessionStored()) {
+    sendProbe();
+    sent = true;
+  }
+  return sent;
+}
+
+/** Whether part of the start is still waiting for a server. */
+const startUnfinished = (): boolean =>
+  (!sessionStored() && !askingSession()) ||
+  (probeMissed && !probeOut && member.userData === undefined);
+
+/** Waits before each quiet try while the network is up but the server is not answering. */
+export const RETRY_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000];
+
+/**
+ * Resumes the start when the network comes back, at once and once per return.
+ * While the device says it is online but the server did not answer, tries
+ * again on a growing delay, since no network event will come.
+ */
+export function resumeWhenBack(network: NetworkStatus | undefined): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let tries = 0;
+  const watch = network ? watchReturns(network, () => resume()) : undefined;
+
+  const cancel = (): void => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  const schedule = (): void => {
+    if (timer !== undefined || !startUnfinished()) {
       return;
     }
-    shell().hideMask();
-    if (outcome.kind !== 'ok') {
-      return;
+    const delay = RETRY_DELAYS_MS[Math.min(tries, RETRY_DELAYS_MS.length - 1)]!;
+    timer = setTimeout(() => {
+      timer = undefined;
+      tries++;
+      // Gone offline meanwhile: the network's return resumes instead.
+      if (watch?.online() !== false) {
+        resumeStart();
+        schedule();
+      }
+    }, delay);
+  };
+  function resume(): void {
+    cancel();
+    tries = 0;
+    resumeStart();
+  }
+
+  onMissed = () => {
+    // Offline, the network's return is the signal; the timer waits for it.
+    if (watch?.online() !== false) {
+      schedule();
     }
-    member.userData = outcome.value;
-    onMemberFound();
-    shell().applySignedInLook();
-    // The panel current now, not when the probe left: the member may have moved on.
-    const current = shell().currentPanel();
-    if (current === 'main' || current === 'list') {
-      home().refreshMain();
-    } else if (current === 'product_d' || current === 'detailpay') {
-      shell().showPanel('list', true);
-    }
-  });
+  };
+  if (startUnfinished()) {
+    onMissed();
+  }
+  return () => {
+    cancel();
+    watch?.stop();
+    onMissed = () => undefined;
+  };
 }

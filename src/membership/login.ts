@@ -5,6 +5,7 @@ import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
 import { bindForm } from '../forms/validation';
+import { markPasswordSignIn } from './member-hooks';
 
 /** The shell, handed to the first showing's bind. */
 let shell: ScreenContext;
@@ -47,6 +48,8 @@ function bindLogin(panel: HTMLElement): void {
           do_alert('错误提示:' + outcome.message);
           return;
         }
+        // The account centre's reply that follows finds the member: no lock code after a password.
+        markPasswordSignIn();
         shell.applySignedInLook();
         // Signed in: no step back returns to the login or registration form.
         shell.closeStep('loginView', 'reg');

@@ -6,7 +6,7 @@ import { member } from '../core/member';
 import type { PanelId } from '../core/panels';
 import type { Platform } from '../core/platform/types';
 import { reportError } from '../core/report';
-import { lockIfOn, watchBackground } from './lock-triggers';
+import { memberFound, watchBackground } from './lock-triggers';
 import { useLockHost, useSignedOutView } from './member-hooks';
 
 /** What sign-out needs of the shell and the home screen. */
@@ -29,6 +29,9 @@ export function installMemberControls(platform: Platform, shell: ShellParts): vo
         (error: unknown) => reportError('loading sign-out', error),
       );
     },
+    prepareSignOut: async () => {
+      await Promise.all([import('./sign-out'), import('./signed-out-view')]);
+    },
   });
   useSignedOutView({
     applySignedOutLook: () => shell.applySignedOutLook(),
@@ -46,7 +49,7 @@ export function installMemberControls(platform: Platform, shell: ShellParts): vo
   watchBackground(platform);
 }
 
-/** The launch's probe found the member signed in: the lock asks first, if it is on. */
-export function memberFoundAtLaunch(): void {
-  lockIfOn();
+/** A reply found the member signed in: the lock asks first, if it is on. */
+export function whenMemberIsFound(): void {
+  memberFound();
 }

@@ -10,6 +10,8 @@ export interface LockHost {
   signedIn(): boolean;
   /** Signs the member out and tells them so. */
   signOut(notice: string): void;
+  /** Loads what signing out needs, so a lock used up offline can still sign out. */
+  prepareSignOut?(): Promise<void>;
 }
 
 /** What sign-out needs of the screens. */
@@ -25,7 +27,12 @@ export interface SignedOutView {
 }
 
 const noop = (): void => undefined;
-let host: LockHost = { signedIn: () => false, signOut: noop };
+let host: LockHost = {
+  signedIn: () => false,
+  signOut: noop,
+  prepareSignOut: () => Promise.resolve(),
+};
+let signedInByPassword = false;
 let view: SignedOutView = {
   applySignedOutLook: noop,
   resetMain: noop,
@@ -43,3 +50,10 @@ export function useLockHost(h: LockHost): void {
 export function useSignedOutView(v: SignedOutView): void {
   view = v;
 }
+
+/** A sign-in with the password in this run: a stronger proof than the lock's code. */
+export function markPasswordSignIn(): void {
+  signedInByPassword = true;
+}
+
+export const passwordSignedIn = (): boolean => signedInByPassword;

@@ -4,6 +4,7 @@ import { do_alert } from '../core/device';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
+import { markPasswordSignIn } from './member-hooks';
 import { bindForm, DIFFERS_MESSAGE, GREY, numberCheck } from '../forms/validation';
 
 /** The shell, handed to the first showing's bind. */
@@ -119,6 +120,8 @@ function bindRegistration(panel: HTMLElement): void {
           return;
         }
         do_alert('注册成功！');
+        // The account centre's reply that follows finds the member: no lock code after a password.
+        markPasswordSignIn();
         shell.applySignedInLook();
         // Registered and signed in: no step back returns to the login or registration form.
         shell.closeStep('loginView', 'reg');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import { config } from '../core/config';
 import { LOCK_KEY } from '../core/lock-code';
+import { LEAVING_KEY } from '../core/session';
 import { ls } from '../core/store';
 import { fakeDevice, fakeTransport, mountPage } from '../test/support';
 import { turnLockOn } from './app-lock';
@@ -85,9 +86,11 @@ describe('signing out', () => {
       `cookies ${config.requestUrl}`,
     ]);
     expect(net.last().path).toBe('sessionIdSend');
-    expect(net.last().body).toBeUndefined();
+    // It names the session it leaves: with the cookies cleared, nothing else would.
+    expect(net.last().body).toBe(`jsessionid=${'a'.repeat(32)}`);
     net.last().reply('b'.repeat(32));
     expect(ls.getItem(config.sessionName)).toBe('b'.repeat(32));
+    expect(ls.getItem(LEAVING_KEY)).toBeNull();
     expect(config.postSession).toBe(true);
   });
 

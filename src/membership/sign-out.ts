@@ -4,8 +4,8 @@
 import { config } from '../core/config';
 import { currentPlatform, do_alert, do_confirm } from '../core/device';
 import { member } from '../core/member';
-import { call } from '../core/operations';
-import { ls } from '../core/store';
+import { leaveSession } from '../core/session';
+import { requestSession } from '../core/startup';
 import { forgetLock } from './app-lock';
 import { signedOutView } from './member-hooks';
 
@@ -16,18 +16,16 @@ const SIGN_OUT = 2;
 
 export { useSignedOutView } from './member-hooks';
 
-/**
- * Asks for a new session id. Anything but a non-empty text (a refusal, a 403,
- * a failure) leaves none stored, so the next start asks again.
- */
-function requestSession(): void {
-  call('sessionIdSend', undefined, (outcome) => {
-    const value = outcome.kind === 'ok' ? outcome.value : undefined;
-    if (typeof value === 'string' && value !== '') {
-      ls.setItem(config.sessionName, value);
-      config.postSession = true;
-    }
-  });
+/** Fields whose values would let the next person at the phone sign in or set a code. */
+const CREDENTIAL_FIELDS = ['#loginForm', '#regForm', '#mmform', '#appLock', '#lockScreen']
+  .map((form) => `${form} input:not([type="checkbox"]):not([type="radio"])`)
+  .join(', ');
+
+/** Empties every credential field, so only a full sign-in with the password lets a member in. */
+export function clearCredentials(root: ParentNode = document): void {
+  for (const field of root.querySelectorAll<HTMLInputElement>(CREDENTIAL_FIELDS)) {
+    field.value = '';
+  }
 }
 
 /**
@@ -36,9 +34,10 @@ function requestSession(): void {
  * leaves the member signed out here.
  */
 export async function signOut(notice?: string): Promise<void> {
-  ls.removeItem(config.sessionName);
-  config.postSession = false;
+  // Kept aside until the server has been told, however long that takes.
+  leaveSession();
   member.userData = undefined;
+  clearCredentials();
   forgetLock();
   const view = signedOutView();
   view.applySignedOutLook();
@@ -48,12 +47,14 @@ export async function signOut(notice?: string): Promise<void> {
   if (notice) {
     do_alert(notice);
   }
-  // The old session's cookie must be gone before the new one is set.
+  // The old session's cookie must be gone before the new one is set; the
+  // renewal names the old session itself, so the server still ends it.
   try {
     await currentPlatform()?.clearCookies?.(config.requestUrl);
   } catch {
     // The new session's cookie replaces it all the same.
   }
+  // Offline or refused, it is asked again when the network returns, or at the next start.
   requestSession();
 }
 
