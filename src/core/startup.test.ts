@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeNetwork } from '../test/support';
 import type { PanelId } from './panels';
 import type { ShellPort } from './ports';
 
@@ -7,6 +8,8 @@ type Modules = {
   App: (typeof import('./app'))['App'];
   startUp: (typeof import('./startup'))['startUp'];
   sendProbe: (typeof import('./startup'))['sendProbe'];
+  startup: typeof import('./startup');
+  session: typeof import('./session');
   ports: typeof import('./ports');
   transport: typeof import('./transport');
   envelope: (typeof import('./client-envelope'))['envelope'];
@@ -57,6 +60,8 @@ beforeEach(async () => {
     App: app.App,
     startUp: startup.startUp,
     sendProbe: startup.sendProbe,
+    startup,
+    session: await import('./session'),
     ports: await import('./ports'),
     transport: await import('./transport'),
     envelope: (await import('./client-envelope')).envelope,
@@ -84,7 +89,11 @@ beforeEach(async () => {
   breakUpdateCheck = false;
 });
 
+let stopResuming: (() => void) | undefined;
+
 afterEach(() => {
+  stopResuming?.();
+  stopResuming = undefined;
   vi.useRealTimers();
 });
 
@@ -198,4 +207,126 @@ describe('signed-in probe', () => {
       expect(events.slice(1)).toEqual(['hideMask', 'signedInLook', ...then]);
     },
   );
+});
+
+describe('resuming the start', () => {
+  const member = { username: 'demo2026' };
+  const sealed = (value: unknown): string => m.envelope.Encrypt(JSON.stringify(value));
+  const count = (path: string): number => paths().filter((p) => p === path).length;
+  /** Lets the network's first reading arrive. */
+  const settle = () => Promise.resolve();
+
+  /** A later start whose probe met no server, with the network as given. */
+  async function probeMissed(online: boolean) {
+    localStorage.setItem('JSESSIONID', 'KEPT');
+    const network = fakeNetwork(online);
+    m.startUp();
+    stopResuming = m.startup.resumeWhenBack(network);
+    await settle();
+    m.sendProbe();
+    sent.at(-1)!.fail?.();
+    return network;
+  }
+
+  it('the network coming back sends the missed probe once, and a found member needs no more', async () => {
+    const network = await probeMissed(false);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(2);
+    // Lost and back while the probe is out: it is not sent twice.
+    network.set(false);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(2);
+
+    panel = 'main';
+    reply(sent.at(-1)!, { statusCode: 1, content: sealed([member]) });
+    expect(m.App.userData).toEqual(member);
+    expect(events.slice(-2)).toEqual(['signedInLook', 'refreshMain']);
+    network.set(false);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(2);
+  });
+
+  it('another "online" with no loss between is no return', async () => {
+    const network = await probeMissed(true);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(1);
+  });
+
+  it('a probe that found a visitor or a refusal is not sent again', async () => {
+    localStorage.setItem('JSESSIONID', 'KEPT');
+    const network = fakeNetwork(true);
+    m.startUp();
+    stopResuming = m.startup.resumeWhenBack(network);
+    await settle();
+    m.sendProbe();
+    sent.at(-1)!.done?.();
+    network.set(false);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(1);
+  });
+
+  it('online but no server: tries again after 5 s, then 10 s, and stops once answered', async () => {
+    vi.useFakeTimers();
+    await probeMissed(true);
+    vi.advanceTimersByTime(4_999);
+    expect(count('risk/myAccountData')).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(count('risk/myAccountData')).toBe(2);
+    sent.at(-1)!.fail?.();
+    vi.advanceTimersByTime(9_999);
+    expect(count('risk/myAccountData')).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(count('risk/myAccountData')).toBe(3);
+    reply(sent.at(-1)!, { statusCode: 1, content: sealed([member]) });
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(count('risk/myAccountData')).toBe(3);
+  });
+
+  it('offline, no timer runs: the return alone resumes', async () => {
+    vi.useFakeTimers();
+    const network = await probeMissed(false);
+    vi.advanceTimersByTime(10 * 60_000);
+    expect(count('risk/myAccountData')).toBe(1);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(2);
+  });
+
+  it('a first start that met no server asks for its session again when the network returns, and launches', async () => {
+    const network = fakeNetwork(true);
+    m.startUp();
+    stopResuming = m.startup.resumeWhenBack(network);
+    await settle();
+    network.set(false);
+    sent[1]!.fail?.();
+    expect(retries).toHaveLength(1);
+    network.set(true);
+    expect(count('sessionIdSend')).toBe(2);
+    reply(sent.at(-1)!, 'S1');
+    expect(localStorage.getItem('JSESSIONID')).toBe('S1');
+    expect(events.filter((e) => e === 'launch')).toHaveLength(1);
+  });
+
+  it('a sign-out whose renewal missed names the session it left when the network returns', async () => {
+    const network = await probeMissed(false);
+    reply(sent.at(-1)!, { statusCode: 1, content: sealed([member]) });
+    m.session.leaveSession();
+    m.startup.renewSession();
+    sent.at(-1)!.fail?.();
+    expect(localStorage.getItem('JSESSIONID')).toBeNull();
+
+    network.set(true);
+    expect(paths().at(-1)).toBe('sessionIdSend');
+    expect(sent.at(-1)!.data).toBe('jsessionid=KEPT');
+    reply(sent.at(-1)!, 'FRESH');
+    expect(localStorage.getItem('JSESSIONID')).toBe('FRESH');
+    expect(localStorage.getItem(m.session.LEAVING_KEY)).toBeNull();
+    expect(events.filter((e) => e === 'launch')).toHaveLength(1);
+  });
+
+  it('a start after a sign-out the server never heard of names the left session', () => {
+    localStorage.setItem(m.session.LEAVING_KEY, 'OLD&ID');
+    m.startUp();
+    expect(paths()).toEqual(['risk/myPhoneVersion', 'sessionIdSend']);
+    expect(sent[1]!.data).toBe('jsessionid=OLD%26ID');
+  });
 });

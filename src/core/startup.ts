@@ -10,7 +10,6 @@ import { checkUpdate } from './update';
 let launched = false;
 /** The launch's own probe met no server; a return of the network sends it again. */
 let probeMissed = false;
-let probeOut = false;
 let onMissed: () => void = () => undefined;
 
 function launchOnce(): void {
@@ -23,10 +22,9 @@ function launchOnce(): void {
 /**
  * Asks for a session id. Screens are never launched without one: a failed
  * request, or a reply that is not a non-empty text, leaves the loading screen
- * up with a retry control. After the launch (a sign-out's renewal) a miss is
- * tried again as the start's own misses are.
+ * up with a retry control.
  */
-export function requestSession(): void {
+function requestSession(): void {
   askSession({
     stored: launchOnce,
     missed: () => {
@@ -36,6 +34,11 @@ export function requestSession(): void {
       onMissed();
     },
   });
+}
+
+/** A new session id after a sign-out; a miss is tried again as the start's own are. */
+export function renewSession(): void {
+  askSession({ missed: () => onMissed() });
 }
 
 /** Runs start-up steps 5 to 8: update check, session, launch. */
@@ -56,7 +59,6 @@ export function startUp(): void {
 
 /** Sends the signed-in probe; called by the launch step. */
 export function sendProbe(): void {
-  probeOut = true;
   probeMissed = false;
   call(
     'risk/myAccountData',
@@ -81,11 +83,7 @@ export function sendProbe(): void {
       }
     },
     {
-      done: () => {
-        probeOut = false;
-      },
       fail: () => {
-        probeOut = false;
         probeMissed = true;
         onMissed();
       },
@@ -101,11 +99,15 @@ export function sendProbe(): void {
 export function resumeStart(): boolean {
   let sent = false;
   if (!sessionStored() && !askingSession()) {
-    requestSession();
+    if (launched) {
+      renewSession();
+    } else {
+      requestSession();
+    }
     sent = true;
   }
   // A member already found needs no probe; one signed out has none to find.
-  if (launched && probeMissed && !probeOut && member.userData === undefined && sessionStored()) {
+  if (launched && probeMissed && member.userData === undefined && sessionStored()) {
     sendProbe();
     sent = true;
   }
@@ -115,7 +117,7 @@ export function resumeStart(): boolean {
 /** Whether part of the start is still waiting for a server. */
 const startUnfinished = (): boolean =>
   (!sessionStored() && !askingSession()) ||
-  (probeMissed && !probeOut && member.userData === undefined);
+  (probeMissed && member.userData === undefined);
 
 /** Waits before each quiet try while the network is up but the server is not answering. */
 export const RETRY_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000];

@@ -5,7 +5,7 @@ import { config } from '../core/config';
 import { currentPlatform, do_alert, do_confirm } from '../core/device';
 import { member } from '../core/member';
 import { leaveSession } from '../core/session';
-import { requestSession } from '../core/startup';
+import { renewSession } from '../core/startup';
 import { forgetLock } from './app-lock';
 import { signedOutView } from './member-hooks';
 
@@ -55,7 +55,7 @@ export async function signOut(notice?: string): Promise<void> {
     // The new session's cookie replaces it all the same.
   }
   // Offline or refused, it is asked again when the network returns, or at the next start.
-  requestSession();
+  renewSession();
 }
 
 /** "确定退出登录?" with "取消" and "退出"; "退出" signs out. */

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { envelope } from '../core/client-envelope';
 import { config } from '../core/config';
 import { usePlatform } from '../core/device';
-import type { Platform } from '../core/platform/types';
+import type { NetworkStatus, Platform } from '../core/platform/types';
 import { expandIcons } from '../icons/markup';
 import { useTransport } from '../core/transport';
 import type { PanelId } from '../core/panels';
@@ -167,6 +167,25 @@ export function fakeDevice(overrides: Partial<Platform> = {}): {
         throw new Error('no dialog');
       }
       return d;
+    },
+  };
+}
+
+/** A device network the test switches by hand; it starts as given. */
+export function fakeNetwork(online = true): NetworkStatus & { set(online: boolean): void } {
+  let now = online;
+  const handlers = new Set<(online: boolean) => void>();
+  return {
+    online: () => Promise.resolve(now),
+    onChange(handler) {
+      handlers.add(handler);
+      return () => handlers.delete(handler);
+    },
+    set(next) {
+      now = next;
+      for (const handler of handlers) {
+        handler(next);
+      }
     },
   };
 }
