@@ -116,8 +116,7 @@ export function resumeStart(): boolean {
 
 /** Whether part of the start is still waiting for a server. */
 const startUnfinished = (): boolean =>
-  (!sessionStored() && !askingSession()) ||
-  (probeMissed && member.userData === undefined);
+  (!sessionStored() && !askingSession()) || (probeMissed && member.userData === undefined);
 
 /** Waits before each quiet try while the network is up but the server is not answering. */
 export const RETRY_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000];
