@@ -323,6 +323,19 @@ describe('resuming the start', () => {
     expect(events.filter((e) => e === 'launch')).toHaveLength(1);
   });
 
+  it('a sign-out while the probe stood missed: the return asks for the session, not for a member', async () => {
+    const network = await probeMissed(false);
+    m.session.leaveSession();
+    m.startup.renewSession();
+    sent.at(-1)!.fail?.();
+    network.set(true);
+    reply(sent.at(-1)!, 'FRESH');
+    network.set(false);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(1);
+    expect(count('sessionIdSend')).toBe(2);
+  });
+
   it('a start after a sign-out the server never heard of names the left session', () => {
     localStorage.setItem(m.session.LEAVING_KEY, 'OLD&ID');
     m.startUp();

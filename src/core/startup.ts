@@ -38,6 +38,8 @@ function requestSession(): void {
 
 /** A new session id after a sign-out; a miss is tried again as the start's own are. */
 export function renewSession(): void {
+  // A new session has no member for a missed probe to find.
+  probeMissed = false;
   askSession({ missed: () => onMissed() });
 }
 
