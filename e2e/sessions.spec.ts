@@ -78,7 +78,8 @@ test('a start with the server stopped, then started: the member is shown signed 
   await shoot(page, 'startServerDown');
 
   server.start();
-  // No tap from here on: the start tries again by itself.
+  // No tap from here on: the start looks at the server by itself and resumes.
+  await expect(page.locator('#goLogin')).toBeHidden({ timeout: 20_000 });
   await signedInLook(page);
   await expect(page.locator('#main .home-summary')).toBeVisible();
   await shoot(page, 'startResumed');

@@ -265,27 +265,46 @@ describe('resuming the start', () => {
     expect(count('risk/myAccountData')).toBe(1);
   });
 
-  it('online but no server: tries again after 5 s, then 10 s, and stops once answered', async () => {
+  it('online but no server: looks at it quietly after 8 s, then 15 s, and resumes once it answers', async () => {
     vi.useFakeTimers();
-    await probeMissed(true);
-    vi.advanceTimersByTime(4_999);
+    const network = await probeMissed(true);
+    network.serverUp = false;
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(network.looks).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(network.looks).toEqual([m.App.config.requestUrl]);
+    // A look is no request of the protocol: nothing sent, so nothing to fail aloud.
     expect(count('risk/myAccountData')).toBe(1);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(network.looks).toHaveLength(1);
+    network.serverUp = true;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count('risk/myAccountData')).toBe(2);
+    reply(sent.at(-1)!, { statusCode: 1, content: sealed([member]) });
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(network.looks).toHaveLength(2);
+    expect(count('risk/myAccountData')).toBe(2);
+  });
+
+  it('a probe resumed by a look that fails again stops the looks until the network returns', async () => {
+    vi.useFakeTimers();
+    const network = await probeMissed(true);
+    await vi.advanceTimersByTimeAsync(8_000);
     expect(count('risk/myAccountData')).toBe(2);
     sent.at(-1)!.fail?.();
-    vi.advanceTimersByTime(9_999);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(network.looks).toHaveLength(1);
     expect(count('risk/myAccountData')).toBe(2);
-    vi.advanceTimersByTime(1);
-    expect(count('risk/myAccountData')).toBe(3);
-    reply(sent.at(-1)!, { statusCode: 1, content: sealed([member]) });
-    vi.advanceTimersByTime(10 * 60_000);
+    network.set(false);
+    network.set(true);
     expect(count('risk/myAccountData')).toBe(3);
   });
 
-  it('offline, no timer runs: the return alone resumes', async () => {
+  it('offline, nothing is looked at: the return alone resumes', async () => {
     vi.useFakeTimers();
     const network = await probeMissed(false);
-    vi.advanceTimersByTime(10 * 60_000);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(network.looks).toHaveLength(0);
     expect(count('risk/myAccountData')).toBe(1);
     network.set(true);
     expect(count('risk/myAccountData')).toBe(2);

@@ -120,17 +120,26 @@ export function resumeStart(): boolean {
 const startUnfinished = (): boolean =>
   (!sessionStored() && !askingSession()) || (probeMissed && member.userData === undefined);
 
-/** Waits before each quiet try while the network is up but the server is not answering. */
-export const RETRY_DELAYS_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000];
+/**
+ * Waits between quiet looks at the server while the network is up but the
+ * server is not answering. The first outlasts the failure's toast, so a look
+ * that resumes into another failure never stacks a second one on it.
+ */
+export const RETRY_DELAYS_MS: readonly number[] = [8_000, 15_000, 30_000];
 
 /**
  * Resumes the start when the network comes back, at once and once per return.
- * While the device says it is online but the server did not answer, tries
- * again on a growing delay, since no network event will come.
+ * While the device says it is online but the server did not answer, no network
+ * event will come: the server is looked at quietly on a growing delay, and the
+ * start resumes once it answers. Only the resumed requests can show a failure;
+ * when they fail although the server answered, looking again would only repeat
+ * that failure, so the looks stop until the network's next return.
  */
 export function resumeWhenBack(network: NetworkStatus | undefined): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let tries = 0;
+  let stopped = false;
+  let resumedByLook = false;
   const watch = network ? watchReturns(network, () => resume()) : undefined;
 
   const cancel = (): void => {
@@ -138,36 +147,43 @@ export function resumeWhenBack(network: NetworkStatus | undefined): () => void {
     timer = undefined;
   };
   const schedule = (): void => {
-    if (timer !== undefined || !startUnfinished()) {
+    const reaches = network?.reaches?.bind(network);
+    if (!reaches || timer !== undefined || !startUnfinished() || watch?.online() === false) {
       return;
     }
     const delay = RETRY_DELAYS_MS[Math.min(tries, RETRY_DELAYS_MS.length - 1)]!;
     timer = setTimeout(() => {
-      timer = undefined;
       tries++;
-      // Gone offline meanwhile: the network's return resumes instead.
-      if (watch?.online() !== false) {
-        resumeStart();
-        schedule();
-      }
+      void reaches(config.requestUrl).then((answered) => {
+        timer = undefined;
+        // Gone offline meanwhile, or resumed by a return: nothing to do here.
+        if (stopped || watch?.online() === false || !startUnfinished()) {
+          return;
+        }
+        if (answered) {
+          resumedByLook = true;
+          resumeStart();
+        } else {
+          schedule();
+        }
+      });
     }, delay);
   };
   function resume(): void {
     cancel();
     tries = 0;
+    resumedByLook = false;
     resumeStart();
   }
 
   onMissed = () => {
-    // Offline, the network's return is the signal; the timer waits for it.
-    if (watch?.online() !== false) {
+    if (!resumedByLook) {
       schedule();
     }
   };
-  if (startUnfinished()) {
-    onMissed();
-  }
+  schedule();
   return () => {
+    stopped = true;
     cancel();
     watch?.stop();
     onMissed = () => undefined;

@@ -171,21 +171,36 @@ export function fakeDevice(overrides: Partial<Platform> = {}): {
   };
 }
 
-/** A device network the test switches by hand; it starts as given. */
-export function fakeNetwork(online = true): NetworkStatus & { set(online: boolean): void } {
+/** A device network the test switches by hand; it starts as given, with the server answering. */
+export function fakeNetwork(online = true): NetworkStatus & {
+  set(online: boolean): void;
+  /** Whether `reaches` finds the server. */
+  serverUp: boolean;
+  /** The addresses `reaches` was asked about. */
+  looks: string[];
+} {
   let now = online;
   const handlers = new Set<(online: boolean) => void>();
-  return {
+  const network = {
+    serverUp: true,
+    looks: [] as string[],
     online: () => Promise.resolve(now),
-    onChange(handler) {
+    onChange(handler: (online: boolean) => void) {
       handlers.add(handler);
-      return () => handlers.delete(handler);
+      return () => {
+        handlers.delete(handler);
+      };
     },
-    set(next) {
+    set(next: boolean) {
       now = next;
       for (const handler of handlers) {
         handler(next);
       }
     },
+    reaches(url: string) {
+      network.looks.push(url);
+      return Promise.resolve(network.serverUp);
+    },
   };
+  return network;
 }

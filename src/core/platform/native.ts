@@ -5,6 +5,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { biometrics, clearCookies, onAppState } from './native-security';
+import { reaches } from './reach';
 import type { Platform } from './types';
 
 export const nativePlatform = {
@@ -58,5 +59,6 @@ export const nativePlatform = {
         void listening.then((l) => l.remove());
       };
     },
+    reaches,
   },
 } satisfies Platform;
