@@ -95,25 +95,22 @@ export function sendProbe(): void {
 
 /**
  * Runs again what of the start found no server: the session request (at a
- * first start, or after a sign-out that could not renew it) and the probe.
- * Returns whether anything was sent.
+ * first start, or after a sign-out that could not renew it) or the probe.
  */
-export function resumeStart(): boolean {
-  let sent = false;
-  if (!sessionStored() && !askingSession()) {
+export function resumeStart(): void {
+  if (!sessionStored()) {
+    if (askingSession()) {
+      return;
+    }
     if (launched) {
       renewSession();
     } else {
       requestSession();
     }
-    sent = true;
-  }
-  // A member already found needs no probe; one signed out has none to find.
-  if (launched && probeMissed && member.userData === undefined && sessionStored()) {
+  } else if (launched && probeMissed && member.userData === undefined) {
+    // A member already found needs no probe.
     sendProbe();
-    sent = true;
   }
-  return sent;
 }
 
 /** Whether part of the start is still waiting for a server. */
@@ -177,9 +174,12 @@ export function resumeWhenBack(network: NetworkStatus | undefined): () => void {
   }
 
   onMissed = () => {
-    if (!resumedByLook) {
-      schedule();
+    if (resumedByLook) {
+      // Given up until the network's return; a later, unrelated miss looks again.
+      resumedByLook = false;
+      return;
     }
+    schedule();
   };
   schedule();
   return () => {
