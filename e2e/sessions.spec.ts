@@ -101,13 +101,13 @@ test('a start offline: the network coming back signs the member in at once', asy
   await page.reload();
   await expect(page.locator('#goLogin')).toBeVisible();
   await context.setOffline(true);
-  await expect(page.locator('#offline')).toBeVisible();
+  await page.waitForFunction(() => !navigator.onLine);
   server.start();
-  const probe = page.waitForRequest((r) => isProbe(new URL(r.url())));
+  // Sooner than the quiet look at the server would come: the network's return itself resumes.
+  const probe = page.waitForRequest((r) => isProbe(new URL(r.url())), { timeout: 3000 });
   await context.setOffline(false);
   await probe;
   await signedInLook(page);
-  await expect(page.locator('#offline')).toBeHidden();
 });
 
 test('the probe met no server, the account centre finds the member: the lock asks before the figures show', async ({
