@@ -5,7 +5,8 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { makeEnvelope, ParamMap } from '../src/core/envelope';
 import { readDeploySettings } from '../src/core/deploy-settings';
 import { loadEnv } from '../server/infra/settings';
-import { baseURL, screenPath } from './support/env';
+import { restartSandbox, startSandbox, type Sandbox } from '../bench/support/sandbox';
+import { baseURL, keptMemberPort, screenPath } from './support/env';
 import { showByLink, signInAs, startAtMain } from './support/journey';
 import { LOCK_CODE, openProfile, turnLockOn, typeLockCode } from './support/member-controls';
 
@@ -61,31 +62,45 @@ async function lockedMember(page: Page): Promise<void> {
 }
 
 test('a start with the server stopped, then started: the member is shown signed in without a tap', async ({
-  page,
+  browser,
 }) => {
-  page.on('dialog', (d) => void d.dismiss());
-  const server = await serverSwitch(page);
-  await startAtMain(page);
-  await signInAs(page, 'demo2026', 'Demo2026');
+  test.setTimeout(240_000);
+  const port = keptMemberPort();
+  let sandbox: Sandbox = await startSandbox(port);
+  try {
+    // The worker serves the page while the server is down, as an installed web app starts.
+    const context = await browser.newContext({
+      baseURL: sandbox.url,
+      viewport: { width: 320, height: 640 },
+      serviceWorkers: 'allow',
+    });
+    const page = await context.newPage();
+    page.on('dialog', (d) => void d.dismiss());
+    await startAtMain(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await signInAs(page, 'demo2026', 'Demo2026');
 
-  server.stop();
-  await page.reload();
-  await expect(page.locator('#main')).toBeVisible();
-  await expect(page.locator('#goLogin')).toBeVisible();
-  await expect(page.locator('#tab3')).toHaveAttribute('href', '#loginView');
+    await sandbox.stop();
+    await page.reload();
+    await expect(page.locator('#main')).toBeVisible();
+    await expect(page.locator('#goLogin')).toBeVisible();
+    await expect(page.locator('#tab3')).toHaveAttribute('href', '#loginView');
+    await shoot(page, 'startServerDown');
 
-  await page.setViewportSize({ width: 320, height: 640 });
-  await shoot(page, 'startServerDown');
-
-  server.start();
-  // No tap from here on: the start looks at the server by itself and resumes.
-  await expect(page.locator('#goLogin')).toBeHidden({ timeout: 20_000 });
-  await signedInLook(page);
-  await expect(page.locator('#main .home-summary')).toBeVisible();
-  await shoot(page, 'startResumed');
-  await page.locator('#tab3').click();
-  await expect(page.locator('#ucenter')).toBeVisible();
-  await expect(page.locator('#ucenterContent .uc-name')).toHaveText('demo2026');
+    sandbox = await restartSandbox(port);
+    // No tap from here on: the start looks at the server by itself and resumes.
+    await expect(page.locator('#goLogin')).toBeHidden({ timeout: 60_000 });
+    await signedInLook(page);
+    await expect(page.locator('#main .home-summary')).toBeVisible();
+    await expect(page.locator('#toasts [role="alert"]')).toHaveCount(0, { timeout: 10_000 });
+    await shoot(page, 'startResumed');
+    await page.locator('#tab3').click();
+    await expect(page.locator('#ucenter')).toBeVisible();
+    await expect(page.locator('#ucenterContent .uc-name')).toHaveText('demo2026');
+    await context.close();
+  } finally {
+    await sandbox.stop();
+  }
 });
 
 test('a start offline: the network coming back signs the member in at once', async ({
