@@ -6,8 +6,9 @@ const REACH_TIMEOUT_MS = 3000;
 
 /**
  * Any HTTP reply counts, whatever its status; only a network failure or the
- * time-out does not. A HEAD without cookies runs no operation and touches no
- * session, and the page's service worker leaves HEAD requests to the network.
+ * time-out does not. A HEAD of the base address runs no operation and touches
+ * no session (the browser sends no cookie with it either), and the page's
+ * service worker leaves HEAD requests to the network.
  */
 export function reaches(url: string): Promise<boolean> {
   const controller = new AbortController();
