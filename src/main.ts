@@ -2,10 +2,9 @@
 import { installBackButton, usePlatform } from './core/device';
 import { choosePlatform } from './core/platform/choose';
 import { bindShell } from './core/ports';
-import { whenMemberFound } from './core/member';
 import { resumeWhenBack, startUp } from './core/startup';
-import { installMemberControls, whenMemberIsFound } from './membership/member-controls';
-import * as homeModule from './screens/home';
+import { installMemberControls } from './membership/member-controls';
+import { createHome } from './screens/home';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
 import { windowHistory } from './shell/page-history';
@@ -15,7 +14,7 @@ import { registerServiceWorker } from './pwa';
 // set up beneath the loading screen as soon as the session request is out,
 // with no fetch or stylesheet load in between. Its carousel library stays a
 // chunk of its own.
-const home = () => Promise.resolve(homeModule);
+const home = createHome();
 
 // The script is async, so that it runs as soon as it arrives rather than after
 // the loading screen's first frame; on a slow connection that can be before
@@ -32,8 +31,8 @@ whenParsed(() =>
   choosePlatform((platform) => {
     usePlatform(platform);
     const shell = createShell({
-      screens: { ...SCREENS, main: homeModule.homeScreen },
-      home,
+      screens: { ...SCREENS, main: home.homeScreen },
+      home: () => Promise.resolve(home),
       pages: windowHistory(),
       afterLaunch: registerServiceWorker,
     });
@@ -45,9 +44,8 @@ whenParsed(() =>
       forgetHostedPage: () => {
         shell.navigator.panelData('payDialog').url = undefined;
       },
-      resetMain: homeModule.resetMain,
+      resetMain: home.resetMain,
     });
-    whenMemberFound(whenMemberIsFound);
     startUp();
     resumeWhenBack(platform.network);
     // After startUp, so the update check and the session request leave first.

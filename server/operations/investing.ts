@@ -151,10 +151,13 @@ function searchGold({ services, memberId }: OpContext): OpResult {
   };
 }
 
+// The status the client reads as "no records", from the same row it reads it from.
+const NO_INVESTMENTS = catalogue['risk/myMobileInvest'].emptyStatus;
+
 function myMobileInvest({ services, memberId }: OpContext): OpResult {
   const rows = investmentLines(services.db, memberId!);
-  if (rows.length === 0) {
-    return { status: 3, message: '暂无投资记录' };
+  if (rows.length === 0 && NO_INVESTMENTS !== undefined) {
+    return { status: NO_INVESTMENTS, message: '暂无投资记录' };
   }
   return {
     status: 1,

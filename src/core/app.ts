@@ -18,10 +18,10 @@ export const App = {
   utils: { ls, toJson, toString, formatCurrency },
   /** Signed-in member's record; present means signed in. Cleared by sign-out alone. */
   get userData(): MemberRecord | undefined {
-    return member.userData;
+    return member.record();
   },
   set userData(record: MemberRecord | undefined) {
-    member.userData = record;
+    member.replace(record);
   },
   /** Whichever transport is in use. */
   send: (...args: Parameters<Transport>): void => transport()(...args),

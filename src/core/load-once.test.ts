@@ -23,3 +23,22 @@ describe('loadOnce', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('loaded', () => {
+  it('is nothing until the load has arrived, then the result without waiting', async () => {
+    let arrive: (value: string) => void = () => undefined;
+    const get = loadOnce(() => new Promise<string>((resolve) => (arrive = resolve)));
+    expect(get.loaded()).toBeUndefined();
+    const pending = get();
+    expect(get.loaded()).toBeUndefined();
+    arrive('chunk');
+    await pending;
+    expect(get.loaded()).toBe('chunk');
+  });
+
+  it('stays nothing after a failed load', async () => {
+    const get = loadOnce(() => Promise.reject(new Error('offline')));
+    await expect(get()).rejects.toThrow('offline');
+    expect(get.loaded()).toBeUndefined();
+  });
+});

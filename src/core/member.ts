@@ -1,27 +1,8 @@
-import type { MemberRecord } from './catalogue';
+import { config } from './config';
+import { createMemberStore, type MemberStore } from './member-store';
+import { ls } from './store';
 
-let record: MemberRecord | undefined;
-let onFound: () => void = () => undefined;
+export { sessionIdOf, type MemberStore } from './member-store';
 
-/**
- * The signed-in member; `userData` present means signed in. Cleared by sign-out alone.
- * Whichever reply first brings a record after none was held (the probe, the account
- * centre, the payment page) fires the found handler before its caller draws anything.
- */
-export const member: { userData: MemberRecord | undefined } = {
-  get userData() {
-    return record;
-  },
-  set userData(next) {
-    const found = record === undefined && next !== undefined;
-    record = next;
-    if (found) {
-      onFound();
-    }
-  },
-};
-
-/** Runs each time a member record arrives while none was held. */
-export function whenMemberFound(handler: () => void): void {
-  onFound = handler;
-}
+/** The run's store; `App.userData` reads and writes it too. */
+export const member: MemberStore = createMemberStore(ls, config);

@@ -10,7 +10,9 @@ import { envelope } from './client-envelope';
 import { ParamMap, type ParamValue } from './envelope';
 import { toJson } from './json';
 import { messageOf, statusOf, type Reply } from './reply';
-import { ls } from './store';
+import { member } from './member';
+import type { ScreenContext } from './panels';
+
 import { transport } from './transport';
 
 export type {
@@ -175,7 +177,17 @@ export function hostedPageUrl<P extends HostedPagePath>(
   path: P,
   params: HostedPageParams[P],
 ): string {
-  const id = ls.getItem(config.sessionName) ?? '';
+  const id = member.sessionId() ?? '';
   // Encoded like the transport's, so a stored id cannot add parameters to the page.
   return `${config.requestUrl}${path}?jsessionid=${encodeURIComponent(id)}&${seal(params)}`;
+}
+
+/** Shows a hosted page in `payDialog`: its address left as the panel's data, then a return move. */
+export function openHostedPage<P extends HostedPagePath>(
+  shell: Pick<ScreenContext, 'panelData' | 'showPanel'>,
+  path: P,
+  params: HostedPageParams[P],
+): void {
+  shell.panelData('payDialog').url = hostedPageUrl(path, params);
+  shell.showPanel('payDialog', true, 'slide');
 }

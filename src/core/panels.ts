@@ -1,4 +1,5 @@
 // The panel set and the screen contract: shared by the core, the shell and the screens.
+import type { MemberStore } from './member-store';
 
 /** Every panel, in page order, with the title the header shows. */
 export const PANELS = [
@@ -69,13 +70,16 @@ export interface ScreenContext {
    * bar and failure strip; pass the result as the call's options.
    */
   trackLoad: (id: PanelId) => LoadRequest;
+  /** Who is signed in, and under which session. */
+  member: MemberStore;
 }
 
 /**
  * A screen module's contract. `bind` runs once per run, at the first showing;
- * `show` runs before every showing, the first included, after `bind`.
+ * `show` runs before every showing, the first included, after `bind`. Both
+ * get the shell, so a screen keeps no hold on it between showings.
  */
 export interface Screen {
   bind?(panel: HTMLElement, data: PanelData, shell: ScreenContext): void;
-  show?(panel: HTMLElement, data: PanelData): void;
+  show?(panel: HTMLElement, data: PanelData, shell: ScreenContext): void;
 }

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sealContent } from '../test/support';
-import { bindHome, bindShell, type ShellPort } from './ports';
-import { member, whenMemberFound } from './member';
+import { memberMoves } from '../shell/member-moves';
+import { member } from './member';
+import { bindShell, type ShellPort } from './ports';
 import { sendProbe } from './startup';
 import { useTransport } from './transport';
 
@@ -10,9 +11,13 @@ let answer: (value: unknown) => void;
 let forbid: () => void;
 
 const noop = (): void => undefined;
+let unwatch: () => void;
 const fakeShell: ShellPort = {
-  currentPanel: () => 'main',
-  showPanel: noop,
+  ...memberMoves({
+    currentPanel: () => 'main',
+    showPanel: noop,
+    refreshMain: () => events.push('home summary'),
+  }),
   hideMask: noop,
   toast: noop,
   applySignedInLook: () => events.push('signed-in look'),
@@ -23,9 +28,13 @@ const fakeShell: ShellPort = {
 beforeEach(() => {
   events = [];
   bindShell(fakeShell);
-  bindHome({ refreshMain: () => events.push('home summary') });
-  member.userData = undefined;
-  whenMemberFound(() => events.push('lock'));
+  member.replace(undefined);
+  // Stands in for the lock, which watches the store for a member found.
+  unwatch = member.subscribe((change) => {
+    if (change === 'member' && member.signedIn()) {
+      events.push('lock');
+    }
+  });
   useTransport((_url, _data, callback, _hide, done) => {
     answer = (v) => {
       callback(v);
@@ -34,6 +43,8 @@ beforeEach(() => {
     forbid = () => done?.();
   });
 });
+
+afterEach(() => unwatch());
 
 describe('the probe and the app lock', () => {
   it('a member found at launch meets the lock before the signed-in look and the summary', () => {

@@ -1,32 +1,12 @@
-// The session id: asking for a new one, and leaving the old one at sign-out.
+// Asking for a new session id, naming the session a sign-out left.
 import { config } from './config';
-import { ls } from './store';
+import { member, sessionIdOf } from './member';
 import { transport } from './transport';
-
-/**
- * A signed-out session the server has not yet been told of. Kept until a new id
- * arrives, across restarts, so the server ends it at the next request that gets
- * through: an offline sign-out must not leave it alive there.
- */
-export const LEAVING_KEY = 'JSESSIONID.leaving';
-
-/** Forgets the stored session id; the server is told at the next `askSession`. */
-export function leaveSession(): void {
-  const id = ls.getItem(config.sessionName);
-  ls.removeItem(config.sessionName);
-  config.postSession = false;
-  if (id) {
-    ls.setItem(LEAVING_KEY, id);
-  }
-}
 
 let out = 0;
 
 /** Whether a session request is on its way. */
 export const askingSession = (): boolean => out > 0;
-
-/** Whether a session id is stored. */
-export const sessionStored = (): boolean => Boolean(ls.getItem(config.sessionName));
 
 export interface SessionEnds {
   /** A non-empty id arrived and is stored; `postSession` is on. */
@@ -41,17 +21,16 @@ export interface SessionEnds {
  * session to end.
  */
 export function askSession(ends: SessionEnds = {}): void {
-  const leaving = ls.getItem(LEAVING_KEY);
+  const left = member.leftSession();
   let stored = false;
   out++;
   transport()(
     config.requestUrl + 'sessionIdSend',
-    leaving ? `jsessionid=${encodeURIComponent(leaving)}` : undefined,
+    left ? `jsessionid=${encodeURIComponent(left)}` : undefined,
     (value) => {
-      if (typeof value === 'string' && value !== '') {
-        ls.setItem(config.sessionName, value);
-        ls.removeItem(LEAVING_KEY);
-        config.postSession = true;
+      const id = sessionIdOf(value);
+      if (id) {
+        member.startSession(id);
         stored = true;
         ends.stored?.();
       }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNetwork } from '../test/support';
 import type { PanelId } from './panels';
+import { memberMoves } from '../shell/member-moves';
 import type { ShellPort } from './ports';
 
 // Fresh modules per test: the launch happens once per run, and each test is a run.
@@ -9,7 +10,7 @@ type Modules = {
   startUp: (typeof import('./startup'))['startUp'];
   sendProbe: (typeof import('./startup'))['sendProbe'];
   startup: typeof import('./startup');
-  session: typeof import('./session');
+  member: (typeof import('./member'))['member'];
   ports: typeof import('./ports');
   transport: typeof import('./transport');
   envelope: (typeof import('./client-envelope'))['envelope'];
@@ -31,8 +32,11 @@ let retries: (() => void)[];
 let breakUpdateCheck: boolean;
 
 const fakeShell: ShellPort = {
-  currentPanel: () => panel,
-  showPanel: (target, back) => events.push(`showPanel ${target} ${String(back)}`),
+  ...memberMoves({
+    currentPanel: () => panel,
+    showPanel: (target, back) => events.push(`showPanel ${target} ${String(back)}`),
+    refreshMain: () => events.push('refreshMain'),
+  }),
   hideMask: () => events.push('hideMask'),
   toast: (text) => events.push(`toast ${text}`),
   applySignedInLook: () => events.push('signedInLook'),
@@ -61,7 +65,7 @@ beforeEach(async () => {
     startUp: startup.startUp,
     sendProbe: startup.sendProbe,
     startup,
-    session: await import('./session'),
+    member: (await import('./member')).member,
     ports: await import('./ports'),
     transport: await import('./transport'),
     envelope: (await import('./client-envelope')).envelope,
@@ -71,7 +75,6 @@ beforeEach(async () => {
   retries = [];
   panel = 'main';
   m.ports.bindShell(fakeShell);
-  m.ports.bindHome({ refreshMain: () => events.push('refreshMain') });
   m.transport.useTransport((url, data, callback, _hide, done, fail) => {
     if (url.endsWith('risk/myPhoneVersion') && breakUpdateCheck) {
       throw new Error('update check broke');
@@ -328,8 +331,8 @@ describe('resuming the start', () => {
   it('a sign-out whose renewal missed names the session it left when the network returns', async () => {
     const network = await probeMissed(false);
     reply(sent.at(-1)!, { statusCode: 1, content: sealed([member]) });
-    m.session.leaveSession();
-    m.startup.renewSession();
+    m.member.leaveSession();
+    m.startup.renewAfterSignOut();
     sent.at(-1)!.fail?.();
     expect(localStorage.getItem('JSESSIONID')).toBeNull();
 
@@ -338,14 +341,14 @@ describe('resuming the start', () => {
     expect(sent.at(-1)!.data).toBe('jsessionid=KEPT');
     reply(sent.at(-1)!, 'FRESH');
     expect(localStorage.getItem('JSESSIONID')).toBe('FRESH');
-    expect(localStorage.getItem(m.session.LEAVING_KEY)).toBeNull();
+    expect(localStorage.getItem('JSESSIONID.leaving')).toBeNull();
     expect(events.filter((e) => e === 'launch')).toHaveLength(1);
   });
 
   it('a sign-out while the probe stood missed: the return asks for the session, not for a member', async () => {
     const network = await probeMissed(false);
-    m.session.leaveSession();
-    m.startup.renewSession();
+    m.member.leaveSession();
+    m.startup.renewAfterSignOut();
     sent.at(-1)!.fail?.();
     network.set(true);
     reply(sent.at(-1)!, 'FRESH');
@@ -356,7 +359,7 @@ describe('resuming the start', () => {
   });
 
   it('a start after a sign-out the server never heard of names the left session', () => {
-    localStorage.setItem(m.session.LEAVING_KEY, 'OLD&ID');
+    localStorage.setItem('JSESSIONID.leaving', 'OLD&ID');
     m.startUp();
     expect(paths()).toEqual(['risk/myPhoneVersion', 'sessionIdSend']);
     expect(sent[1]!.data).toBe('jsessionid=OLD%26ID');

@@ -3,8 +3,8 @@ import { member } from './member';
 import { watchReturns } from './network';
 import { call } from './operations';
 import type { NetworkStatus } from './platform/types';
-import { home, shell } from './ports';
-import { askingSession, askSession, sessionStored } from './session';
+import { shell } from './ports';
+import { askingSession, askSession } from './session';
 import { checkUpdate } from './update';
 
 let launched = false;
@@ -18,6 +18,8 @@ function launchOnce(): void {
     shell().launch();
   }
 }
+
+const sessionStored = (): boolean => member.sessionId() !== undefined;
 
 /**
  * Asks for a session id. Screens are never launched without one: a failed
@@ -37,7 +39,7 @@ function requestSession(): void {
 }
 
 /** A new session id after a sign-out; a miss is tried again as the start's own are. */
-export function renewSession(): void {
+export function renewAfterSignOut(): void {
   // A new session has no member for a missed probe to find.
   probeMissed = false;
   askSession({ missed: () => onMissed() });
@@ -45,7 +47,7 @@ export function renewSession(): void {
 
 /** Runs start-up steps 5 to 8: update check, session, launch. */
 export function startUp(): void {
-  config.postSession = false;
+  member.beginRun();
   try {
     // Its request goes first; whatever becomes of it never holds up the launch.
     checkUpdate();
@@ -59,7 +61,11 @@ export function startUp(): void {
   }
 }
 
-/** Sends the signed-in probe; called by the launch step. */
+/**
+ * Sends the signed-in probe; called by the launch step. Whoever watches the
+ * member store for a member found (the app lock) hears of it before anything
+ * shows their data.
+ */
 export function sendProbe(): void {
   probeMissed = false;
   call(
@@ -73,16 +79,10 @@ export function sendProbe(): void {
       if (outcome.kind !== 'ok') {
         return;
       }
-      // The member-found handler (the app lock) runs here, before anything of theirs shows.
-      member.userData = outcome.value;
+      member.replace(outcome.value);
       shell().applySignedInLook();
       // The panel current now, not when the probe left: the member may have moved on.
-      const current = shell().currentPanel();
-      if (current === 'main' || current === 'list') {
-        home().refreshMain();
-      } else if (current === 'product_d' || current === 'detailpay') {
-        shell().showPanel('list', true);
-      }
+      shell().memberFound();
     },
     {
       fail: () => {
@@ -103,11 +103,11 @@ export function resumeStart(): void {
       return;
     }
     if (launched) {
-      renewSession();
+      renewAfterSignOut();
     } else {
       requestSession();
     }
-  } else if (launched && probeMissed && member.userData === undefined) {
+  } else if (launched && probeMissed && !member.signedIn()) {
     // A member already found needs no probe.
     sendProbe();
   }
@@ -115,7 +115,7 @@ export function resumeStart(): void {
 
 /** Whether part of the start is still waiting for a server. */
 const startUnfinished = (): boolean =>
-  (!sessionStored() && !askingSession()) || (probeMissed && member.userData === undefined);
+  (!sessionStored() && !askingSession()) || (probeMissed && !member.signedIn());
 
 /**
  * Waits between quiet looks at the server while the network is up but the

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PanelId } from './panels';
 import { config } from './config';
+import { memberMoves } from '../shell/member-moves';
 import { bindShell, type ShellPort } from './ports';
 import { ls } from './store';
 import { send } from './transport';
@@ -37,8 +38,11 @@ function fakeFetch(url: string, init: RequestInit): Promise<unknown> {
 }
 
 const fakeShell: ShellPort = {
-  currentPanel: () => panel,
-  showPanel: (target, back) => events.push(`showPanel ${target} ${String(back)}`),
+  ...memberMoves({
+    currentPanel: () => panel,
+    showPanel: (target, back) => events.push(`showPanel ${target} ${String(back)}`),
+    refreshMain: () => events.push('refreshMain'),
+  }),
   hideMask: () => events.push('hideMask'),
   toast: (text) => events.push(`toast ${text}`),
   applySignedInLook: () => events.push('signedInLook'),

@@ -1,8 +1,7 @@
 import { config } from './config';
-import type { PanelId } from './panels';
+import { member } from './member';
 import { shell } from './ports';
 import { statusOf } from './reply';
-import { ls } from './store';
 
 /** Reply handler: gets the reply value (an empty record for null, false, 0 or ""). */
 export type ReplyCallback = (value: unknown) => void;
@@ -48,22 +47,14 @@ function storeSessionId(value: unknown): void {
   }
   const id = value[config.sessionName];
   if ((typeof id === 'string' && id !== '') || typeof id === 'number') {
-    ls.setItem(config.sessionName, String(id));
+    member.renewSession(String(id));
   }
-}
-
-/** Panel to go to after a not-signed-in reply, or undefined to stay. */
-function notSignedInTarget(current: PanelId): PanelId | undefined {
-  if (current === 'main' || current === 'list') {
-    return undefined;
-  }
-  return current === 'product_d' || current === 'detailpay' ? 'list' : 'loginView';
 }
 
 /** The query string: callback, the body as given, the session id while the flag is on, `_`. */
 function queryOf(name: string, stamp: number, data: string | undefined): string {
   let body = data ?? '';
-  const id = ls.getItem(config.sessionName);
+  const id = member.sessionId();
   if (config.postSession && id) {
     // Encoded so that an id holding "&" or "#" cannot add or cut parameters.
     const param = `jsessionid=${encodeURIComponent(id)}`;
@@ -111,10 +102,7 @@ export function send(
     try {
       if (statusOf(value) === 403) {
         shell().hideMask();
-        const target = notSignedInTarget(shell().currentPanel());
-        if (target) {
-          shell().showPanel(target, true);
-        }
+        shell().notSignedIn();
       } else {
         callback(value);
       }

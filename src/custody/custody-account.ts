@@ -1,13 +1,9 @@
-import { member } from '../core/member';
-import { hostedPageUrl } from '../core/operations';
+import { openHostedPage } from '../core/operations';
 import { onSubmit } from '../forms/submit';
 import { bindForm, HINT_ERROR, hideHint, hintOf } from '../forms/validation';
-import type { Screen, ScreenContext } from '../core/panels';
+import type { Screen } from '../core/panels';
 import './custody-account.css';
 import { shown } from '../core/values';
-
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
 
 const FIELDS = ['name', 'idcard'] as const;
 
@@ -17,8 +13,7 @@ const NOT_ASSESSED = '-1';
 const formOf = (panel: HTMLElement) => panel.querySelector<HTMLFormElement>('#regebForm');
 
 export const custodyAccountScreen: Screen = {
-  bind(panel, _data, context) {
-    shell = context;
+  bind(panel, _data, shell) {
     const form = formOf(panel);
     const button = panel.querySelector<HTMLElement>('#regebBtn');
     if (!form || !button) {
@@ -35,17 +30,17 @@ export const custodyAccountScreen: Screen = {
         return;
       }
       // Both values matched their patterns, so they go as typed.
-      shell.panelData('payDialog').url = hostedPageUrl('yeepaymoble/yeepaymobleRegister', {
+      openHostedPage(shell, 'yeepaymoble/yeepaymobleRegister', {
         name: bound.value('name'),
         idcard: bound.value('idcard'),
         type: '0',
       });
-      shell.showPanel('payDialog', true, 'slide');
     });
   },
-  show(panel) {
+  show(panel, _data, shell) {
     // The platform needs an assessed member; the questionnaire comes first.
-    if (member.userData && shown(member.userData.riskGrade).trim() === NOT_ASSESSED) {
+    const member = shell.member.record();
+    if (member && shown(member.riskGrade).trim() === NOT_ASSESSED) {
       shell.showPanel('pingguPage', true, 'slide');
       return;
     }

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InvestmentRecord } from '../core/operations';
-import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { fakeShell, type FakeShell } from '../test/fake-shell';
+import { screenFixture } from '../test/screen-fixture';
+import { fakeDevice, panel, sealContent } from '../test/support';
 import { investmentsScreen } from './investments';
+
+/** The shell the latest opening bound the screen to; later showings get the same one. */
+let shell: FakeShell = fakeShell();
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const squash = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '');
@@ -19,20 +23,17 @@ const investment = (fields: Partial<InvestmentRecord> = {}): InvestmentRecord =>
 
 const listReply = (list: InvestmentRecord[]) => ({ statusCode: 1, content: sealContent(list) });
 
-let net: ReturnType<typeof fakeTransport>;
-beforeEach(() => {
-  mountPage();
-  net = fakeTransport();
-});
+const { net } = screenFixture();
+
+beforeEach(() => {});
 afterEach(() => {
-  net.restore();
   vi.useRealTimers();
 });
 
 function open() {
   const el = panel('myTz');
-  investmentsScreen.bind?.(el, {}, fakeShell());
-  investmentsScreen.show?.(el, {});
+  investmentsScreen.bind?.(el, {}, (shell = fakeShell()));
+  investmentsScreen.show?.(el, {}, shell);
   return el;
 }
 
@@ -49,7 +50,7 @@ describe('my investments', () => {
     const el = open();
     expect(net.last().path).toBe('risk/myMobileInvest');
     expect(net.last().params).toEqual({ timeStamp: String(Date.parse('2026-12-23T03:00:00Z')) });
-    investmentsScreen.show?.(el, {});
+    investmentsScreen.show?.(el, {}, shell);
     expect(net.sent).toHaveLength(2);
   });
 
@@ -89,7 +90,7 @@ describe('my investments', () => {
       ['产品名称', 'B'],
       ['产品名称', 'A'],
     ]);
-    investmentsScreen.show?.(el, {});
+    investmentsScreen.show?.(el, {}, shell);
     net.last().reply(listReply([]));
     expect(squash(el)).toBe('');
   });
@@ -103,7 +104,7 @@ describe('my investments', () => {
   it('replaces earlier blocks with the red no-investments line on status 3', () => {
     const el = open();
     net.last().reply(listReply([investment()]));
-    investmentsScreen.show?.(el, {});
+    investmentsScreen.show?.(el, {}, shell);
     net.last().reply({ statusCode: 3, message: '' });
     expect(el.querySelectorAll('.tz-block')).toHaveLength(0);
     const line = el.querySelector('.tz-none');
@@ -115,7 +116,7 @@ describe('my investments', () => {
     const device = fakeDevice();
     const el = open();
     net.last().reply(listReply([investment()]));
-    investmentsScreen.show?.(el, {});
+    investmentsScreen.show?.(el, {}, shell);
     net.last().reply({ statusCode: 0, message: '会话已过期' });
     await flush();
     expect(device.last()).toMatchObject({
@@ -130,7 +131,7 @@ describe('my investments', () => {
     const device = fakeDevice();
     const el = open();
     net.last().reply(listReply([investment()]));
-    investmentsScreen.show?.(el, {});
+    investmentsScreen.show?.(el, {}, shell);
     net.last().reply({ statusCode: 1, content: 'not sealed' });
     await flush();
     expect(el.querySelectorAll('.tz-block')).toHaveLength(1);

@@ -3,7 +3,7 @@ import { formatCurrency } from '../core/currency';
 import { figure } from '../core/hidden-amounts-view';
 import { do_alert } from '../core/device';
 import { call, type InvestmentRecord } from '../core/operations';
-import type { Screen, ScreenContext } from '../core/panels';
+import type { Screen } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
 import { hideCalendar, investmentEarnings, showInvestments } from './repayment-calendar';
 import './investments.css';
@@ -45,18 +45,14 @@ const zcTable = (r: InvestmentRecord): TemplateResult =>
 
 const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</h3>`;
 
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
-
 export const investmentsScreen: Screen = {
-  bind(panel, _data, context) {
-    shell = context;
+  bind(panel) {
     // A list with no controls must still be reachable by keyboard to scroll it.
     if (!panel.hasAttribute('tabindex')) {
       panel.tabIndex = 0;
     }
   },
-  show(panel) {
+  show(panel, _data, shell) {
     const area = panel.querySelector<HTMLElement>('#tzList');
     const calendar = panel.querySelector<HTMLElement>('#repaymentCalendar');
     call(

@@ -1,28 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { App } from '../core/app';
 import type { FundRecord, MemberRecord, PointsRecord } from '../core/operations';
 import type { Screen } from '../core/panels';
-import { fakeShell } from '../test/fake-shell';
-import { fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { fakeShell, type FakeShell } from '../test/fake-shell';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, sealContent } from '../test/support';
 import { fundRecordsScreen, pointRecordsScreen } from './records';
+
+/** The shell the latest opening bound the screen to; later showings get the same one. */
+let shell: FakeShell = fakeShell();
 
 const squash = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '');
 
-let net: ReturnType<typeof fakeTransport>;
+const { net } = screenFixture();
+
 beforeEach(() => {
-  mountPage();
-  net = fakeTransport();
   App.userData = undefined;
-});
-afterEach(() => {
-  net.restore();
 });
 
 function open(screen: Screen, id: 'account' | 'pointRecord', member?: MemberRecord) {
   App.userData = member;
   const el = panel(id);
-  screen.bind?.(el, {}, fakeShell());
-  screen.show?.(el, {});
+  screen.bind?.(el, {}, (shell = fakeShell()));
+  screen.show?.(el, {}, shell);
   return el;
 }
 
@@ -70,7 +70,7 @@ describe('fund records', () => {
   it('asks for outgoings (flowType 0) with the left tab selected on every showing', () => {
     const el = open(fundRecordsScreen, 'account');
     tab(el, '收入').click();
-    fundRecordsScreen.show?.(el, {});
+    fundRecordsScreen.show?.(el, {}, shell);
     expect(selectedTab(el)).toBe('支出');
     expect(net.last().path).toBe('moneyRecordMobile');
     expect(net.last().params).toEqual({ flowType: '0' });
@@ -135,7 +135,7 @@ describe('fund records', () => {
       '时间a',
       '时间2026-12-0110:00:00',
     ]);
-    fundRecordsScreen.show?.(el, {});
+    fundRecordsScreen.show?.(el, {}, shell);
     net.last().reply(fundReply([]));
     expect(blocks(el)).toHaveLength(0);
   });
@@ -165,7 +165,7 @@ describe('fund records', () => {
   it('keeps the rows of the last visit until the new reply replaces them', () => {
     const el = open(fundRecordsScreen, 'account');
     net.last().reply(fundReply([fund({ createtime: 'old' })]));
-    fundRecordsScreen.show?.(el, {});
+    fundRecordsScreen.show?.(el, {}, shell);
     expect(blocks(el)).toHaveLength(1);
     net.last().reply(fundReply([fund({}), fund({})]));
     expect(blocks(el)).toHaveLength(2);
@@ -179,7 +179,7 @@ describe('fund records', () => {
     const el = open(fundRecordsScreen, 'account', { amount: 10 });
     net.last().reply(fundReply([fund({})]));
     App.userData = { amount: 99 };
-    fundRecordsScreen.show?.(el, {});
+    fundRecordsScreen.show?.(el, {}, shell);
     const figure = el.querySelector('#account_price')?.textContent;
     net.last().reply(reply);
     expect(blocks(el)).toHaveLength(1);
@@ -307,8 +307,8 @@ describe.each([
 
   it('sends one request per tap however often the panel was shown', () => {
     const el = open(screen, id);
-    screen.show?.(el, {});
-    screen.show?.(el, {});
+    screen.show?.(el, {}, shell);
+    screen.show?.(el, {}, shell);
     const before = net.sent.length;
     tab(el, '收入').click();
     expect(net.sent.length - before).toBe(1);

@@ -1,7 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
 import { figure } from '../core/hidden-amounts-view';
-import { member } from '../core/member';
+import type { MemberStore } from '../core/member';
 import {
   call,
   type CallOptions,
@@ -86,15 +86,14 @@ interface RecordsKind<R extends object> {
   ): void;
   block(record: R): TemplateResult;
   /** Header figure set on every showing. */
-  onShow?(panel: HTMLElement): void;
+  onShow?(panel: HTMLElement, member: MemberStore): void;
   /** Header figure set after each list is placed. */
-  onList?(panel: HTMLElement): void;
+  onList?(panel: HTMLElement, member: MemberStore): void;
 }
 
 function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
   // View state: reset to the left tab on every showing.
   let selected: FlowType = kind.outgoings;
-  let shell: ScreenContext;
 
   const tabs = (panel: HTMLElement) =>
     Array.from(panel.querySelectorAll<HTMLElement>('[data-flow-type]'));
@@ -108,7 +107,7 @@ function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
     }
   };
 
-  const load = (panel: HTMLElement, flowType: FlowType): void => {
+  const load = (panel: HTMLElement, flowType: FlowType, shell: ScreenContext): void => {
     kind.request(
       flowType,
       (outcome) => {
@@ -121,15 +120,14 @@ function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
           return;
         }
         render(html`${recordsOf<R>(outcome.value).map((r) => kind.block(r))}`, area);
-        kind.onList?.(panel);
+        kind.onList?.(panel, shell.member);
       },
       shell.trackLoad(kind.id),
     );
   };
 
   return {
-    bind(panel, _data, context) {
-      shell = context;
+    bind(panel, _data, shell) {
       for (const tab of tabs(panel)) {
         tab.addEventListener('click', () => {
           const flowType: FlowType = tab.dataset.flowType === '1' ? 1 : 0;
@@ -141,15 +139,15 @@ function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
           if (area) {
             render(nothing, area);
           }
-          load(panel, flowType);
+          load(panel, flowType, shell);
         });
       }
     },
-    show(panel) {
-      kind.onShow?.(panel);
+    show(panel, _data, shell) {
+      kind.onShow?.(panel, shell.member);
       select(panel, kind.outgoings);
       // The rows of the last visit stay until this showing's reply replaces them.
-      load(panel, kind.outgoings);
+      load(panel, kind.outgoings, shell);
     },
   };
 }
@@ -168,8 +166,8 @@ export const fundRecordsScreen: Screen = recordsScreen<FundRecord>({
   request: (flowType, onOutcome, options) =>
     call('moneyRecordMobile', { flowType }, onOutcome, options),
   block: zjList,
-  onShow: (panel) => {
-    const amount = text(member.userData?.amount);
+  onShow: (panel, member) => {
+    const amount = text(member.record()?.amount);
     setFigure(panel, 'account_price', formatCurrency(amount === '' ? 0 : amount));
   },
 });
@@ -180,8 +178,8 @@ export const pointRecordsScreen: Screen = recordsScreen<PointsRecord>({
   outgoings: 1,
   request: (flowType, onOutcome, options) => call('findpoint', { flowType }, onOutcome, options),
   block: jfList,
-  onList: (panel) => {
-    const point = member.userData?.point;
+  onList: (panel, member) => {
+    const point = member.record()?.point;
     setFigure(panel, 'account_point', text(point) === '' ? '0' : text(point));
   },
 });

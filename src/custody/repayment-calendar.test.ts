@@ -1,9 +1,13 @@
-import { fakeShell } from '../test/fake-shell';
+import { fakeShell, type FakeShell } from '../test/fake-shell';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InvestmentRecord } from '../core/operations';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { fakeDevice, panel, sealContent } from '../test/support';
 import { investmentsScreen } from './investments';
 import { dueDay, investmentEarnings, repaymentCalendar } from './repayment-calendar';
+
+/** The shell the latest opening bound the screen to; later showings get the same one. */
+let shell: FakeShell = fakeShell();
 
 const NOW = new Date(2026, 11, 23, 10, 0).getTime();
 const investment = (fields: Partial<InvestmentRecord> = {}): InvestmentRecord => ({
@@ -101,22 +105,20 @@ describe('investmentEarnings', () => {
 });
 
 describe('my investments with the calendar', () => {
-  let net: ReturnType<typeof fakeTransport>;
+  const { net } = screenFixture();
+
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    mountPage();
-    net = fakeTransport();
   });
   afterEach(() => {
-    net.restore();
     vi.useRealTimers();
   });
 
   function open(list: InvestmentRecord[]) {
     const el = panel('myTz');
-    investmentsScreen.bind?.(el, {}, fakeShell());
-    investmentsScreen.show?.(el, {});
+    investmentsScreen.bind?.(el, {}, (shell = fakeShell()));
+    investmentsScreen.show?.(el, {}, shell);
     net.last().reply({ statusCode: 1, content: sealContent(list) });
     return el;
   }
@@ -186,7 +188,7 @@ describe('my investments with the calendar', () => {
   ])('is not shown after $name', ({ reply }) => {
     fakeDevice();
     const el = open(list);
-    investmentsScreen.show?.(el, {});
+    investmentsScreen.show?.(el, {}, shell);
     net.last().reply(reply);
     expect(calendar(el).hidden).toBe(true);
     expect(squash(calendar(el))).toBe('');
@@ -194,7 +196,7 @@ describe('my investments with the calendar', () => {
 
   it('keeps its figures when the content cannot be read', () => {
     const el = open(list);
-    investmentsScreen.show?.(el, {});
+    investmentsScreen.show?.(el, {}, shell);
     net.last().reply({ statusCode: 1, content: 'not sealed' });
     expect(bars(el)).toHaveLength(2);
   });

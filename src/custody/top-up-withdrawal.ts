@@ -1,12 +1,10 @@
-import { member } from '../core/member';
-import { hostedPageUrl } from '../core/operations';
+import type { MemberStore } from '../core/member';
+import { openHostedPage } from '../core/operations';
 import { AMOUNT_RULE } from '../core/rules';
 import { onSubmit } from '../forms/submit';
+import { showFormMessage } from '../forms/validation';
 import type { Screen, ScreenContext } from '../core/panels';
 import './top-up-withdrawal.css';
-
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
 
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
 
@@ -28,9 +26,9 @@ interface AmountPanel {
   action: string;
   ruleMessage: string;
   /** Further test of an amount that met the rule; a message stops the tap. */
-  extraTest?(amount: string): string | undefined;
-  /** Hosted page address for the amount exactly as typed. */
-  pageUrl(amount: string): string;
+  extraTest?(amount: string, member: MemberStore): string | undefined;
+  /** Opens the hosted page for the amount exactly as typed. */
+  openPage(shell: ScreenContext, amount: string): void;
 }
 
 function amountScreen(spec: AmountPanel): Screen {
@@ -40,16 +38,8 @@ function amountScreen(spec: AmountPanel): Screen {
     reset: panel.querySelector<HTMLElement>(`#${spec.reset}`),
   });
 
-  const say = (check: HTMLElement | null, message: string): void => {
-    if (check) {
-      check.textContent = message;
-      check.hidden = message === '';
-    }
-  };
-
   return {
-    bind(panel, _data, context) {
-      shell = context;
+    bind(panel, _data, shell) {
       const { field, check, reset } = parts(panel);
       const action = panel.querySelector<HTMLElement>(`#${spec.action}`);
       const form = action?.closest('form');
@@ -68,7 +58,7 @@ function amountScreen(spec: AmountPanel): Screen {
       // empty field the blur would hide the button under the finger.
       reset.addEventListener('mousedown', (e) => e.preventDefault());
       reset.addEventListener('click', () => {
-        say(check, '');
+        showFormMessage(check, '');
         field.value = '';
         field.focus();
         reset.hidden = false;
@@ -77,25 +67,24 @@ function amountScreen(spec: AmountPanel): Screen {
       onSubmit(form, action, () => {
         const amount = field.value;
         if (amount.trim() === '') {
-          say(check, '不能为空');
+          showFormMessage(check, '不能为空');
           return;
         }
         if (!AMOUNT_RULE.test(amount)) {
-          say(check, spec.ruleMessage);
+          showFormMessage(check, spec.ruleMessage);
           return;
         }
-        const refused = spec.extraTest?.(amount);
+        const refused = spec.extraTest?.(amount, shell.member);
         if (refused !== undefined) {
-          say(check, refused);
+          showFormMessage(check, refused);
           return;
         }
-        shell.panelData('payDialog').url = spec.pageUrl(amount);
-        shell.showPanel('payDialog', true, 'slide');
+        spec.openPage(shell, amount);
       });
     },
     show(panel) {
       const { field, check, reset } = parts(panel);
-      say(check, '');
+      showFormMessage(check, '');
       if (field) {
         field.value = '';
         // A field still focused from the last visit would never fire the
@@ -118,7 +107,8 @@ export const topUpScreen: Screen = amountScreen({
   reset: 'resetCz',
   action: 'czebBtn',
   ruleMessage: '请输入正确的金额',
-  pageUrl: (amount) => hostedPageUrl('risk/rechargeMobile', { investNumber: amount, type: 0 }),
+  openPage: (shell, amount) =>
+    openHostedPage(shell, 'risk/rechargeMobile', { investNumber: amount, type: 0 }),
 });
 
 export const withdrawalScreen: Screen = amountScreen({
@@ -127,10 +117,11 @@ export const withdrawalScreen: Screen = amountScreen({
   reset: 'resetTx',
   action: 'txebBtn',
   ruleMessage: '输入有误,请按照要求输入',
-  extraTest: (amount) => {
+  extraTest: (amount, member) => {
     // Read at the tap: the balance may have changed since the panel was shown.
-    const avail = balanceOf(member.userData?.avail);
+    const avail = balanceOf(member.record()?.avail);
     return avail !== undefined && Number(amount) > avail ? '余额不足,请按照要求输入' : undefined;
   },
-  pageUrl: (amount) => hostedPageUrl('atonceEssayMobile', { essayMoney: amount, type: '0' }),
+  openPage: (shell, amount) =>
+    openHostedPage(shell, 'atonceEssayMobile', { essayMoney: amount, type: '0' }),
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { numberCheck, TAKEN_MESSAGE } from '../membership/number-check';
 import { fakeTransport } from '../test/support';
 import {
   bindForm,
@@ -7,8 +8,6 @@ import {
   HINT_ERROR,
   hintOf,
   hintShown,
-  numberCheck,
-  TAKEN_MESSAGE,
   type FormSpec,
 } from './validation';
 
@@ -235,7 +234,7 @@ describe('telphone number check', () => {
     return bindForm(form, {
       ...spec,
       submitFields: ['telphone'],
-      onTelphonePassed: numberCheck(gain),
+      onPassed: { telphone: numberCheck(gain) },
     });
   }
 

@@ -11,8 +11,6 @@
 // The field's hint area is `[data-hint-for="<name>"]` inside the form; it is
 // hidden with `visibility` so that it keeps its line. An icon that turns red
 // while its field has focus is `[data-icon-for="<name>"]` inside the form.
-import { call } from '../core/operations';
-
 /** What a form declares once, when it is bound. */
 export interface FormSpec {
   /** Shown under a blank field, only when tested on submit. */
@@ -25,8 +23,11 @@ export interface FormSpec {
   submitFields: readonly string[];
   /** Class giving a field's icon its red look while focused, by field name. */
   icons?: Readonly<Record<string, string>>;
-  /** Runs when `telphone` passed on leaving (never on submit); the hint area stays hidden. */
-  onTelphonePassed?: (value: string, hint: HTMLElement | null) => void;
+  /**
+   * By field name: runs when the field passed on leaving (never on submit), with
+   * its value and hint area; the area stays hidden for it to fill.
+   */
+  onPassed?: Readonly<Record<string, (value: string, hint: HTMLElement | null) => void>>;
 }
 
 /** A bound form's checks. */
@@ -65,6 +66,17 @@ export function showHint(hint: HTMLElement | null, text: string, error: boolean)
 export function hideHint(hint: HTMLElement | null): void {
   if (hint) {
     hint.style.visibility = 'hidden';
+  }
+}
+
+/**
+ * The message line of a form whose checks all report in one place above it
+ * (the amount forms): shown with a message, gone with none.
+ */
+export function showFormMessage(line: HTMLElement | null, message: string): void {
+  if (line) {
+    line.textContent = message;
+    line.hidden = message === '';
   }
 }
 
@@ -203,8 +215,9 @@ export function bindForm(form: HTMLFormElement, spec: FormSpec): FormCheck {
       field.setAttribute('aria-invalid', 'true');
       return false;
     }
-    if (field.name === 'telphone' && !isSubmit && spec.onTelphonePassed) {
-      spec.onTelphonePassed(field.value, hint);
+    const passed = spec.onPassed?.[field.name];
+    if (passed && !isSubmit) {
+      passed(field.value, hint);
     }
     return true;
   };
@@ -225,32 +238,8 @@ export function bindForm(form: HTMLFormElement, spec: FormSpec): FormCheck {
   };
 }
 
-/** Grey look of the code button while the number is known to be registered. */
+/** Grey look of a button that cannot act yet (the code button, the manager's save). */
 export const GREY = 'bg_gray';
 
 /** A password confirmation that differs from the password it confirms. */
 export const DIFFERS_MESSAGE = '两次输入的密码不一致';
-
-/** The registration form's message for a number the server already knows. */
-export const TAKEN_MESSAGE = '该手机号已经被注册。';
-
-/**
- * The registration number check: asks `telphoneVerify` and applies each reply
- * as it arrives, so the last reply to arrive decides the code button's look
- * and the hint area. Until then the hint area stays hidden.
- */
-export function numberCheck(
-  gainBtn: HTMLElement,
-): (value: string, hint: HTMLElement | null) => void {
-  return (value, hint) => {
-    call('telphoneVerify', { telphone: value }, (outcome) => {
-      if (outcome.kind === 'refused') {
-        showHint(hint, TAKEN_MESSAGE, true);
-        gainBtn.classList.add(GREY);
-      } else if (outcome.kind === 'ok') {
-        gainBtn.classList.remove(GREY);
-        showHint(hint, outcome.message, false);
-      }
-    });
-  };
-}

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import type { MemberRecord } from '../core/operations';
 import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, sealContent } from '../test/support';
 import { accountCentreScreen } from './account-centre';
 import { click } from './test-kit';
 
@@ -21,27 +22,23 @@ const member: MemberRecord = {
 };
 
 let view: HTMLElement;
-let net: ReturnType<typeof fakeTransport>;
-let device: ReturnType<typeof fakeDevice>;
+
+const { net, device } = screenFixture();
 
 beforeEach(() => {
   vi.clearAllMocks();
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-12-23T03:00:00Z'));
-  mountPage();
   view = panel('ucenter');
   accountCentreScreen.bind?.(view, {}, shell);
   App.userData = undefined;
-  net = fakeTransport();
-  device = fakeDevice();
 });
 afterEach(() => {
-  net.restore();
   vi.useRealTimers();
 });
 
 function load(record: Partial<MemberRecord> | null = member) {
-  accountCentreScreen.show?.(view, {});
+  accountCentreScreen.show?.(view, {}, shell);
   net.last().reply({ statusCode: 1, content: sealContent(record === null ? [] : [record]) });
 }
 
@@ -59,8 +56,8 @@ function rows(): Record<string, string> {
 
 describe('load', () => {
   it('each showing sends one risk/myAccountData with the time stamp', () => {
-    accountCentreScreen.show?.(view, {});
-    accountCentreScreen.show?.(view, {});
+    accountCentreScreen.show?.(view, {}, shell);
+    accountCentreScreen.show?.(view, {}, shell);
     expect(net.sent.map((r) => [r.path, r.params])).toEqual([
       ['risk/myAccountData', { timeStamp: String(Date.now()) }],
       ['risk/myAccountData', { timeStamp: String(Date.now()) }],
@@ -111,7 +108,7 @@ describe('load', () => {
   it('a status 0 shows "错误提示:" and keeps the earlier content and record', () => {
     load();
     const before = view.querySelector('#ucenterContent')!.innerHTML;
-    accountCentreScreen.show?.(view, {});
+    accountCentreScreen.show?.(view, {}, shell);
     net.last().reply({ statusCode: 0, message: '系统繁忙' });
     expect(device.last().message).toBe('错误提示:系统繁忙');
     expect(view.querySelector('#ucenterContent')!.innerHTML).toBe(before);
@@ -124,7 +121,7 @@ describe('load', () => {
     { name: 'no content', content: undefined },
   ])('$name stops silently, leaving content and record', ({ content }) => {
     load();
-    accountCentreScreen.show?.(view, {});
+    accountCentreScreen.show?.(view, {}, shell);
     net.last().reply({ statusCode: 1, content });
     expect(device.dialogs).toHaveLength(0);
     expect(App.userData).toEqual(member);
@@ -132,8 +129,8 @@ describe('load', () => {
   });
 
   it('the last reply to arrive decides what is shown', () => {
-    accountCentreScreen.show?.(view, {});
-    accountCentreScreen.show?.(view, {});
+    accountCentreScreen.show?.(view, {}, shell);
+    accountCentreScreen.show?.(view, {}, shell);
     net.sent[1]!.reply({ statusCode: 1, content: sealContent([{ ...member, point: 2 }]) });
     net.sent[0]!.reply({ statusCode: 1, content: sealContent([{ ...member, point: 1 }]) });
     expect(rows()['可用积分']).toBe('1分');

@@ -4,14 +4,11 @@ import { ChevronRight, Settings, UserRound } from 'lucide';
 import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
 import { figure, hideAmountsButton, mobileFigure } from '../core/hidden-amounts-view';
-import { member as signedIn } from '../core/member';
+
 import { call, type MemberRecord } from '../core/operations';
 import { shown as text } from '../core/values';
 import type { PanelId, Screen, ScreenContext } from '../core/panels';
 import { icon } from '../icons/icon';
-
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
 
 /** Top-up counts `binding` as set for any value but absent, null, false, 0 and "". */
 export function topUpBound(binding: unknown): boolean {
@@ -43,21 +40,24 @@ export function pointShown(point: unknown): string {
   return (p === '' || Number(p) === 0 ? '0' : p) + '分';
 }
 
-const go = (target: PanelId) => (): void => shell.showPanel(target, true, 'slide');
+const go = (shell: ScreenContext, target: PanelId) => (): void =>
+  shell.showPanel(target, true, 'slide');
 
 // The whole banner, settings icon included, opens the profile as a return move;
 // the shell's own link handling would make the icon a forward move.
-const toProfile = (event: Event): void => {
-  event.preventDefault();
-  shell.showPanel('MyProfile', true, 'slide');
-};
+const toProfile =
+  (shell: ScreenContext) =>
+  (event: Event): void => {
+    event.preventDefault();
+    shell.showPanel('MyProfile', true, 'slide');
+  };
 
 const arrow = (): TemplateResult =>
   html`<span class="uc-arrow" aria-hidden="true">${icon(ChevronRight)}</span>`;
 
 /** Content of `ucenterContent` for one member record. */
-export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
-  <div id="username" class="uc-banner" @click=${toProfile}>
+export const ucenterInfo = (member: MemberRecord, shell: ScreenContext): TemplateResult => html`
+  <div id="username" class="uc-banner" @click=${toProfile(shell)}>
     <span class="uc-portrait" aria-hidden="true">${icon(UserRound)}</span>
     <button class="uc-name" type="button">${mobileFigure(text(member.username))}</button>
     ${hideAmountsButton()}
@@ -67,7 +67,7 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
   </div>
   <ul class="uc-rows">
     <li>
-      <button id="gomyTz" class="uc-row" type="button" @click=${go('myTz')}>
+      <button id="gomyTz" class="uc-row" type="button" @click=${go(shell, 'myTz')}>
         <span class="uc-label">我的投资</span
         ><span class="uc-value">${figure(investShown(member.invest))}</span>${arrow()}
       </button>
@@ -93,7 +93,7 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
         id="goCZhi"
         class="uc-row"
         type="button"
-        @click=${go(topUpBound(member.binding) ? 'czEBao' : 'registerEBao')}
+        @click=${go(shell, topUpBound(member.binding) ? 'czEBao' : 'registerEBao')}
       >
         <span class="uc-label">我要充值</span>${arrow()}
       </button>
@@ -103,25 +103,25 @@ export const ucenterInfo = (member: MemberRecord): TemplateResult => html`
         id="goTiKuan"
         class="uc-row"
         type="button"
-        @click=${go(withdrawalBound(member.binding) ? 'txEBao' : 'registerEBao')}
+        @click=${go(shell, withdrawalBound(member.binding) ? 'txEBao' : 'registerEBao')}
       >
         <span class="uc-label">我要提现</span>${arrow()}
       </button>
     </li>
     <li>
-      <button id="goaccount" class="uc-row" type="button" @click=${go('account')}>
+      <button id="goaccount" class="uc-row" type="button" @click=${go(shell, 'account')}>
         <span class="uc-label">资金记录</span>${arrow()}
       </button>
     </li>
     <li>
-      <button id="gopointRecord" class="uc-row" type="button" @click=${go('pointRecord')}>
+      <button id="gopointRecord" class="uc-row" type="button" @click=${go(shell, 'pointRecord')}>
         <span class="uc-label">积分记录</span>${arrow()}
       </button>
     </li>
   </ul>
 `;
 
-function load(panel: HTMLElement): void {
+function load(panel: HTMLElement, _data: unknown, shell: ScreenContext): void {
   call(
     'risk/myAccountData',
     { timeStamp: Date.now() },
@@ -134,21 +134,16 @@ function load(panel: HTMLElement): void {
         return;
       }
       const member = outcome.value;
-      signedIn.userData = member;
+      shell.member.replace(member);
       shell.applySignedInLook();
       // Applied even when the member has left the panel, so the next showing starts current.
       const content = panel.querySelector<HTMLElement>('#ucenterContent');
       if (content) {
-        render(ucenterInfo(member), content);
+        render(ucenterInfo(member, shell), content);
       }
     },
     shell.trackLoad('ucenter'),
   );
 }
 
-export const accountCentreScreen: Screen = {
-  bind: (_panel, _data, context) => {
-    shell = context;
-  },
-  show: load,
-};
+export const accountCentreScreen: Screen = { show: load };

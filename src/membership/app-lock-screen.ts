@@ -31,9 +31,11 @@ interface Open {
   returnFocus: Element | null;
 }
 
-let open: Open | undefined;
+// One lock screen per window: kept with the document it covers.
+const shown = new WeakMap<Document, Open>();
+const openOne = (): Open | undefined => shown.get(document);
 
-export const lockScreenOpen = (): boolean => open !== undefined;
+export const lockScreenOpen = (): boolean => openOne() !== undefined;
 
 const FOCUSABLE = 'input, button:not([hidden])';
 
@@ -61,11 +63,11 @@ function trapTab(event: KeyboardEvent, root: HTMLElement): void {
 
 /** Closes the lock screen, giving the window and the focus back. */
 export function closeLockScreen(): void {
-  const o = open;
+  const o = openOne();
   if (!o) {
     return;
   }
-  open = undefined;
+  shown.delete(document);
   for (const el of o.madeInert) {
     el.removeAttribute('inert');
   }
@@ -77,7 +79,7 @@ export function closeLockScreen(): void {
 
 /** Opens the lock screen; a second call while it is open changes nothing. */
 export function openLockScreen(options: LockScreenOptions): void {
-  if (open) {
+  if (openOne()) {
     return;
   }
   const root = document.createElement('div');
@@ -90,7 +92,7 @@ export function openLockScreen(options: LockScreenOptions): void {
   for (const el of madeInert) {
     el.setAttribute('inert', '');
   }
-  open = { root, madeInert, returnFocus: document.activeElement };
+  shown.set(document, { root, madeInert, returnFocus: document.activeElement });
   let busy = false;
   let message = '';
 
@@ -158,14 +160,14 @@ export function openLockScreen(options: LockScreenOptions): void {
 
   async function checkTyped(): Promise<void> {
     const f = field();
-    if (busy || !f || open?.root !== root) {
+    if (busy || !f || openOne()?.root !== root) {
       return;
     }
     busy = true;
     draw();
     const outcome = await options.check(f.value);
     busy = false;
-    if (open?.root !== root) {
+    if (openOne()?.root !== root) {
       return;
     }
     if (outcome.result === 'right') {
@@ -190,7 +192,7 @@ export function openLockScreen(options: LockScreenOptions): void {
       return;
     }
     const ok = await b.verify({ reason: LOCK_PROMPT, title: LOCK_TITLE, cancel: '使用密码' });
-    if (ok && open?.root === root) {
+    if (ok && openOne()?.root === root) {
       closeLockScreen();
       options.onUnlocked('device');
     }
@@ -209,7 +211,7 @@ export function openLockScreen(options: LockScreenOptions): void {
   if (b) {
     void b.available().then((yes) => {
       const button = root.querySelector<HTMLButtonElement>('#biometricUnlock');
-      if (yes && button && open?.root === root) {
+      if (yes && button && openOne()?.root === root) {
         button.hidden = false;
         void askDevice();
       }

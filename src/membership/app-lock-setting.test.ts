@@ -1,26 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOCK_KEY } from '../core/lock-code';
-import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel } from '../test/support';
 import { lockOn, turnLockOn, useLockHost } from './app-lock';
 import { bindLockSetting, showLockSetting } from './app-lock-setting';
 import { fieldIn } from './test-kit';
 
 let view: HTMLElement;
-let net: ReturnType<typeof fakeTransport>;
 let signedOut: string[];
+
+screenFixture();
 
 beforeEach(() => {
   localStorage.clear();
-  mountPage();
-  net = fakeTransport();
-  fakeDevice();
   signedOut = [];
   useLockHost({ signedIn: () => true, signOut: (n) => signedOut.push(n) });
   view = panel('MyProfile');
   bindLockSetting(view);
   showLockSetting(view);
 });
-afterEach(() => net.restore());
 
 const row = (): HTMLElement => view.querySelector('#appLock')!;
 const toggle = (): HTMLElement => row().querySelector('[role="switch"]')!;

@@ -4,20 +4,19 @@ import { currentPlatform } from '../core/device';
 import type { Attempt } from '../core/lock-code';
 import { MAX_FAILURES, readRecord, removeRecord, writeRecord } from '../core/lock-record';
 import type { Platform } from '../core/platform/types';
+import { loadOnce } from '../core/load-once';
+import { lockHost } from '../core/ports';
 import { ls } from '../core/store';
-import { LOCKING_CLASS, lockHost } from './member-hooks';
+import { LOCKING_CLASS } from './member-hooks';
 
 export const CODES_DIFFER = '两次输入的密码不一致';
 export const NOT_SIX_DIGITS = '请输入6位数字';
 /** Said after the lock signed the member out. */
 export const SIGNED_OUT_NOTICE = '已退出登录，请重新登录';
 
-export { useLockHost } from './member-hooks';
+export { useLockHost } from '../core/ports';
 
-type LockScreenModule = typeof import('./app-lock-screen');
-let screen: LockScreenModule | undefined;
-const lockScreenModule = async (): Promise<LockScreenModule> =>
-  (screen ??= await import('./app-lock-screen'));
+const lockScreenModule = loadOnce(() => import('./app-lock-screen'));
 const lockCode = () => import('../core/lock-code');
 
 export const lockOn = (): boolean => readRecord(ls) !== undefined;
@@ -52,7 +51,7 @@ export async function turnLockOff(pin: string): Promise<Attempt> {
 export function forgetLock(): void {
   removeRecord(ls);
   document.documentElement.classList.remove(LOCKING_CLASS);
-  screen?.closeLockScreen();
+  lockScreenModule.loaded()?.closeLockScreen();
 }
 
 /**
@@ -64,7 +63,7 @@ export async function lockNow(platform: Platform | undefined = currentPlatform()
   root.classList.add(LOCKING_CLASS);
   try {
     const record = readRecord(ls);
-    if (!record || !lockHost().signedIn() || screen?.lockScreenOpen()) {
+    if (!record || !lockHost().signedIn() || lockScreenModule.loaded()?.lockScreenOpen()) {
       return;
     }
     // Used up before the app was closed: the sign-out did not get to run.

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, type SentRequest } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { fakeTransport, panel, type SentRequest } from '../test/support';
 import { BUSY_LABEL, BUSY_LOOK, IDLE_LABEL, loginScreen } from './login';
 import { click, fieldIn, seenUnder, typeInto } from './test-kit';
 
@@ -10,20 +11,16 @@ const { applySignedInLook, showPanel } = shell;
 let view: HTMLElement;
 let form: HTMLFormElement;
 let btn: HTMLButtonElement;
-let net: ReturnType<typeof fakeTransport>;
-let device: ReturnType<typeof fakeDevice>;
+
+const { net, device } = screenFixture();
 
 beforeEach(() => {
   vi.clearAllMocks();
-  mountPage();
   view = panel('loginView');
   loginScreen.bind?.(view, {}, shell);
   form = view.querySelector('#loginForm')!;
   btn = view.querySelector('#loginBtn')!;
-  net = fakeTransport();
-  device = fakeDevice();
 });
-afterEach(() => net.restore());
 
 function fill(account: string, password: string) {
   typeInto(fieldIn(form, 'account'), account);

@@ -7,16 +7,13 @@ import { onSubmit } from '../forms/submit';
 import { bindForm } from '../forms/validation';
 import { markPasswordSignIn } from './member-hooks';
 
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
-
 /** Look and label of the login control while its request is outstanding. */
 export const BUSY_LOOK = 'btn_02';
 export const BUSY_LABEL = '正在提交...';
 /** Label after a reply; it differs from the page's starting label on purpose. */
 export const IDLE_LABEL = '登陆';
 
-function bindLogin(panel: HTMLElement): void {
+function bindLogin(panel: HTMLElement, shell: ScreenContext): void {
   const form = panel.querySelector<HTMLFormElement>('#loginForm');
   const btn = panel.querySelector<HTMLButtonElement>('#loginBtn');
   if (!form || !btn) {
@@ -68,8 +65,5 @@ function bindLogin(panel: HTMLElement): void {
 }
 
 export const loginScreen: Screen = {
-  bind: (panel, _data, context) => {
-    shell = context;
-    bindLogin(panel);
-  },
+  bind: (panel, _data, shell) => bindLogin(panel, shell),
 };

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel } from '../test/support';
 import { FIRST_TIP, managerScreen, NOT_FOUND_TIP } from './manager';
 import { click, leaveField } from './test-kit';
 import { GREY } from '../forms/validation';
@@ -11,29 +12,25 @@ const { showPanel } = shell;
 let view: HTMLElement;
 let field: HTMLInputElement;
 let save: HTMLButtonElement;
-let net: ReturnType<typeof fakeTransport>;
-let device: ReturnType<typeof fakeDevice>;
 
 const tip = () => view.querySelector('#tjr_tip')!.textContent?.trim();
-const show = () => managerScreen.show?.(view, {});
+const show = () => managerScreen.show?.(view, {}, shell);
 function key(value: string) {
   field.value = value;
   field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
 }
 
+const { net, device } = screenFixture();
+
 beforeEach(() => {
   vi.clearAllMocks();
-  mountPage();
   view = panel('tjr');
   view.hidden = false;
   managerScreen.bind?.(view, {}, shell);
   show();
   field = view.querySelector('#remmonderNo')!;
   save = view.querySelector('#tjr_btn')!;
-  net = fakeTransport();
-  device = fakeDevice();
 });
-afterEach(() => net.restore());
 
 describe('showing', () => {
   it('starts with an empty, focused field and the first tip, whatever came before', () => {

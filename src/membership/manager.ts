@@ -7,9 +7,6 @@ import type { Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
 import { GREY } from '../forms/validation';
 
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
-
 export const FIRST_TIP = '投资经理:请输入投资经理工号，可以略过此步！';
 export const NOT_FOUND_TIP = '投资经理:无法查到该投资经理';
 /** Set by typing and never cleared: from then on every leave asks the server. */
@@ -26,7 +23,7 @@ function partsOf(panel: HTMLElement): Parts | undefined {
   return tip && field ? { tip, field } : undefined;
 }
 
-function bindManager(panel: HTMLElement): void {
+function bindManager(panel: HTMLElement, shell: ScreenContext): void {
   const parts = partsOf(panel);
   const save = panel.querySelector<HTMLButtonElement>('#tjr_btn');
   const skip = panel.querySelector<HTMLButtonElement>('#tjr_skip');
@@ -116,9 +113,6 @@ function showManager(panel: HTMLElement): void {
 }
 
 export const managerScreen: Screen = {
-  bind: (panel, _data, context) => {
-    shell = context;
-    bindManager(panel);
-  },
+  bind: (panel, _data, shell) => bindManager(panel, shell),
   show: showManager,
 };

@@ -7,7 +7,7 @@ import type { PanelId } from '../core/panels';
 import type { Platform } from '../core/platform/types';
 import { reportError } from '../core/report';
 import { memberFound, watchBackground } from './lock-triggers';
-import { useLockHost, useSignedOutView } from './member-hooks';
+import { useLockHost, useSignedOutView } from '../core/ports';
 
 /** What sign-out needs of the shell and the home screen. */
 export interface ShellParts {
@@ -22,7 +22,7 @@ export interface ShellParts {
 export function installMemberControls(platform: Platform, shell: ShellParts): void {
   applyAmountsChoice();
   useLockHost({
-    signedIn: () => member.userData !== undefined,
+    signedIn: () => member.signedIn(),
     signOut: (notice) => {
       import('./sign-out').then(
         (s) => s.signOut(notice),
@@ -47,9 +47,24 @@ export function installMemberControls(platform: Platform, shell: ShellParts): vo
     showMain: () => shell.showPanel('main', true),
   });
   watchBackground(platform);
+  whenMemberFound(() => memberFound(platform));
 }
 
-/** A reply found the member signed in: the lock asks first, if it is on. */
-export function whenMemberIsFound(): void {
-  memberFound();
+/**
+ * Runs `found` whenever a record arrives while none was held: the probe, the
+ * account centre or the payment page, whichever answers first. The store tells
+ * its watchers inside the replacing call, so this runs before the reply that
+ * brought the record draws any of it.
+ */
+export function whenMemberFound(found: () => void): () => void {
+  let held = member.signedIn();
+  return member.subscribe((change) => {
+    const now = member.signedIn();
+    if (change === 'member' && now && !held) {
+      held = now;
+      found();
+      return;
+    }
+    held = now;
+  });
 }

@@ -1,43 +1,38 @@
 // The lock asks whenever a reply finds the member, not only the launch's probe.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { member, whenMemberFound } from '../core/member';
+import { member } from '../core/member';
 import type { MemberRecord } from '../core/operations';
 import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, sealContent } from '../test/support';
 import { accountCentreScreen } from './account-centre';
-import { forgetLock, turnLockOn } from './app-lock';
+import { forgetLock, turnLockOn, useLockHost } from './app-lock';
 import { closeLockScreen } from './app-lock-screen';
-import { installMemberControls, whenMemberIsFound } from './member-controls';
+import { memberFound } from './lock-triggers';
+import { whenMemberFound } from './member-controls';
 import { LOCKING_CLASS, markPasswordSignIn } from './member-hooks';
 
 const record: MemberRecord = { username: 'demo2026', amount: 1234.5, binding: 1 };
 const CODE = '482916';
 
-let net: ReturnType<typeof fakeTransport>;
+const shell = fakeShell('ucenter');
+const { net } = screenFixture();
 let view: HTMLElement;
+let unwatch: () => void;
 
 beforeEach(async () => {
   localStorage.clear();
-  mountPage();
-  member.userData = undefined;
-  net = fakeTransport();
-  const { platform } = fakeDevice();
-  installMemberControls(platform, {
-    showPanel: () => undefined,
-    applySignedOutLook: () => undefined,
-    forgetHostedPage: () => undefined,
-    resetMain: () => undefined,
-  });
-  whenMemberFound(whenMemberIsFound);
+  member.replace(undefined);
+  useLockHost({ signedIn: () => member.signedIn(), signOut: () => undefined });
+  unwatch = whenMemberFound(() => memberFound());
   view = panel('ucenter');
-  accountCentreScreen.bind?.(view, {}, fakeShell('ucenter'));
+  accountCentreScreen.bind?.(view, {}, shell);
   await turnLockOn(CODE, CODE);
 });
 afterEach(() => {
+  unwatch();
   forgetLock();
   closeLockScreen();
-  net.restore();
-  whenMemberFound(() => undefined);
 });
 
 const lockScreen = (): HTMLElement | null => document.getElementById('lockScreen');
@@ -45,7 +40,7 @@ const locking = (): boolean => document.documentElement.classList.contains(LOCKI
 
 /** The account centre's load, answered with the member's record. */
 function accountCentreFinds(): void {
-  accountCentreScreen.show?.(view, {});
+  accountCentreScreen.show?.(view, {}, shell);
   net.last().reply({ statusCode: 1, content: sealContent([record]) });
 }
 

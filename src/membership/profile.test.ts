@@ -1,25 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import type { ProfileRecord } from '../core/operations';
 import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, sealContent } from '../test/support';
 import { passwordScreen, profileScreen } from './profile';
 import { click, fieldIn, seenUnder, typeInto } from './test-kit';
 
 const shell = fakeShell();
 const { showPanel } = shell;
 
-let net: ReturnType<typeof fakeTransport>;
-let device: ReturnType<typeof fakeDevice>;
+const { net, device } = screenFixture();
 
 beforeEach(() => {
   vi.clearAllMocks();
-  mountPage();
   App.userData = undefined;
-  net = fakeTransport();
-  device = fakeDevice();
 });
-afterEach(() => net.restore());
 
 describe('profile', () => {
   let view: HTMLElement;
@@ -34,7 +30,7 @@ describe('profile', () => {
   });
 
   function load(record: ProfileRecord) {
-    profileScreen.show?.(view, {});
+    profileScreen.show?.(view, {}, shell);
     net.last().reply({ statuscode: 1, content: sealContent([record]) });
   }
 
@@ -51,8 +47,8 @@ describe('profile', () => {
   }
 
   it('sends risk/myAccountDetails with the time stamp on every showing', () => {
-    profileScreen.show?.(view, {});
-    profileScreen.show?.(view, {});
+    profileScreen.show?.(view, {}, shell);
+    profileScreen.show?.(view, {}, shell);
     expect(net.sent.map((r) => r.path)).toEqual(['risk/myAccountDetails', 'risk/myAccountDetails']);
     expect(Number(net.last().params.timeStamp)).toBeGreaterThan(0);
   });
@@ -102,7 +98,7 @@ describe('profile', () => {
 
   it('a status 0 shows "请求出错：" and the server text; the rows stay', () => {
     load(profile);
-    profileScreen.show?.(view, {});
+    profileScreen.show?.(view, {}, shell);
     net.last().reply({ statuscode: 0, message: '会话过期' });
     expect(device.last().message).toBe('请求出错：会话过期');
     expect(rows()).toHaveLength(4);
@@ -111,7 +107,7 @@ describe('profile', () => {
   it('unreadable content leaves the rows and the member record untouched', () => {
     App.userData = { riskGrade: 1 };
     load({ ...profile, riskGrade: 1 });
-    profileScreen.show?.(view, {});
+    profileScreen.show?.(view, {}, shell);
     net.last().reply({ statuscode: 1, content: 'garbage' });
     expect(App.userData).toEqual({ riskGrade: 1 });
     expect(rows()[1]![1]).toBe('成长型');

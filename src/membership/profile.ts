@@ -4,7 +4,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { ChevronRight } from 'lucide';
 import { do_alert } from '../core/device';
 import { mobileFigure } from '../core/hidden-amounts-view';
-import { member } from '../core/member';
+
 import { call, type ProfileRecord } from '../core/operations';
 import { shown as text } from '../core/values';
 import type { Screen, ScreenContext } from '../core/panels';
@@ -13,9 +13,6 @@ import { bindForm, DIFFERS_MESSAGE } from '../forms/validation';
 import { icon } from '../icons/icon';
 import { bindLockSetting, showLockSetting } from './app-lock-setting';
 import { askSignOut } from './sign-out';
-
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
 
 /** Whether a record value is the given whole number, sent as a number or as its digits. */
 function is(value: unknown, n: number): boolean {
@@ -69,7 +66,7 @@ export const rzList = (profile: ProfileRecord): TemplateResult => {
   `;
 };
 
-function loadProfile(panel: HTMLElement): void {
+function loadProfile(panel: HTMLElement, shell: ScreenContext): void {
   call('risk/myAccountDetails', { timeStamp: Date.now() }, (outcome) => {
     if (outcome.kind === 'refused') {
       do_alert('请求出错：' + outcome.message);
@@ -80,9 +77,7 @@ function loadProfile(panel: HTMLElement): void {
     }
     const profile = outcome.value;
     // The custody account screen reads the grade from the member record.
-    if (member.userData) {
-      member.userData.riskGrade = profile.riskGrade;
-    }
+    shell.member.amend({ riskGrade: profile.riskGrade });
     const list = panel.querySelector<HTMLElement>('#rzListContent');
     if (list) {
       render(rzList(profile), list);
@@ -95,13 +90,13 @@ export const profileScreen: Screen = {
     bindLockSetting(panel);
     panel.querySelector('#signOut')?.addEventListener('click', askSignOut);
   },
-  show(panel) {
+  show(panel, _data, shell) {
     showLockSetting(panel);
-    loadProfile(panel);
+    loadProfile(panel, shell);
   },
 };
 
-function bindPassword(panel: HTMLElement): void {
+function bindPassword(panel: HTMLElement, shell: ScreenContext): void {
   const form = panel.querySelector<HTMLFormElement>('#mmform');
   const btn = panel.querySelector<HTMLButtonElement>('#mmbtn');
   if (!form || !btn) {
@@ -138,8 +133,5 @@ function bindPassword(panel: HTMLElement): void {
 }
 
 export const passwordScreen: Screen = {
-  bind: (panel, _data, context) => {
-    shell = context;
-    bindPassword(panel);
-  },
+  bind: (panel, _data, shell) => bindPassword(panel, shell),
 };

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, type SentRequest } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, type SentRequest } from '../test/support';
 import { AGREE_MESSAGE, registrationScreen } from './registration';
 import { click, fieldIn, seenUnder, typeInto } from './test-kit';
-import { GREY, TAKEN_MESSAGE } from '../forms/validation';
+import { GREY } from '../forms/validation';
+import { TAKEN_MESSAGE } from './number-check';
 
 const shell = fakeShell();
 const { applySignedInLook, showPanel } = shell;
@@ -11,23 +13,19 @@ const { applySignedInLook, showPanel } = shell;
 let view: HTMLElement;
 let form: HTMLFormElement;
 let gain: HTMLButtonElement;
-let net: ReturnType<typeof fakeTransport>;
-let device: ReturnType<typeof fakeDevice>;
+
+const { net, device } = screenFixture();
 
 beforeEach(() => {
   vi.clearAllMocks();
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-12-23T03:00:00Z'));
-  mountPage();
   view = panel('reg');
   registrationScreen.bind?.(view, {}, shell);
   form = view.querySelector('#regForm')!;
   gain = view.querySelector('#gainBtn')!;
-  net = fakeTransport();
-  device = fakeDevice();
 });
 afterEach(() => {
-  net.restore();
   vi.useRealTimers();
 });
 

@@ -4,11 +4,9 @@ import { do_alert } from '../core/device';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
+import { bindForm, DIFFERS_MESSAGE, GREY } from '../forms/validation';
 import { markPasswordSignIn } from './member-hooks';
-import { bindForm, DIFFERS_MESSAGE, GREY, numberCheck } from '../forms/validation';
-
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
+import { numberCheck } from './number-check';
 
 export const GAIN_LABEL = '免费获取';
 /** Whole seconds of one countdown; the label returns one tick after it reaches 0. */
@@ -28,7 +26,7 @@ function bindTick(tick: HTMLElement, box: HTMLInputElement): void {
   });
 }
 
-function bindRegistration(panel: HTMLElement): void {
+function bindRegistration(panel: HTMLElement, shell: ScreenContext): void {
   const form = panel.querySelector<HTMLFormElement>('#regForm');
   const gainBtn = panel.querySelector<HTMLButtonElement>('#gainBtn');
   const regBtn = panel.querySelector<HTMLButtonElement>('#regBtn');
@@ -43,7 +41,7 @@ function bindRegistration(panel: HTMLElement): void {
     differsMessage: DIFFERS_MESSAGE,
     submitFields: ['telphone', 'password', 'repassword', 'code'],
     icons: { telphone: 'imcur', password: 'imcur', repassword: 'imcur' },
-    onTelphonePassed: numberCheck(gainBtn),
+    onPassed: { telphone: numberCheck(gainBtn) },
   });
   bindTick(tick, box);
 
@@ -133,8 +131,5 @@ function bindRegistration(panel: HTMLElement): void {
 }
 
 export const registrationScreen: Screen = {
-  bind: (panel, _data, context) => {
-    shell = context;
-    bindRegistration(panel);
-  },
+  bind: (panel, _data, shell) => bindRegistration(panel, shell),
 };

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel } from '../test/support';
 import { INCOMPLETE_MESSAGE, riskAssessmentScreen } from './risk-assessment';
 import { click } from './test-kit';
 
@@ -8,19 +9,15 @@ const shell = fakeShell();
 const { showPanel } = shell;
 
 let view: HTMLElement;
-let net: ReturnType<typeof fakeTransport>;
-let device: ReturnType<typeof fakeDevice>;
+
+const { net, device } = screenFixture();
 
 beforeEach(() => {
   vi.clearAllMocks();
-  mountPage();
   view = panel('pingguPage');
   riskAssessmentScreen.bind?.(view, {}, shell);
-  riskAssessmentScreen.show?.(view, {});
-  net = fakeTransport();
-  device = fakeDevice();
+  riskAssessmentScreen.show?.(view, {}, shell);
 });
-afterEach(() => net.restore());
 
 const choose = (question: number, score: number) =>
   click(view, `[data-question="${question}"] [data-df="${score}"]`);
@@ -135,7 +132,7 @@ describe('answers', () => {
 
   it('showing again clears the highlights and drops the earlier answers', () => {
     answer([6, 6, 6, 6, 10, 6, 8]);
-    riskAssessmentScreen.show?.(view, {});
+    riskAssessmentScreen.show?.(view, {}, shell);
     expect(chosen()).toEqual([]);
     click(view, '#pingguBtn');
     expect(device.last().message).toBe(INCOMPLETE_MESSAGE);

@@ -4,9 +4,6 @@ import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
 
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
-
 export const QUESTIONS = 7;
 export const INCOMPLETE_MESSAGE = '请完成所有测试题目。';
 /** Look of the chosen option of a question. */
@@ -19,12 +16,19 @@ export function gradeOf(total: number): Grade {
   return total <= 23 ? 0 : total <= 39 ? 1 : 2;
 }
 
-// Answers belong to one showing: one slot per question, empty until chosen.
-let slots: (number | undefined)[] = [];
-let grade: Grade = 0;
-
 function optionsOf(panel: HTMLElement): HTMLElement[] {
   return Array.from(panel.querySelectorAll<HTMLElement>('[data-question] [data-df]'));
+}
+
+// Answers belong to one showing and are read off the chosen options, so the
+// panel itself is the one record of them.
+function answersOf(panel: HTMLElement): (number | undefined)[] {
+  return Array.from({ length: QUESTIONS }, (_, i) => {
+    const chosen = panel.querySelector<HTMLElement>(
+      `[data-question="${i + 1}"] [data-df].${CHOSEN}`,
+    );
+    return chosen ? Number(chosen.dataset.df) : undefined;
+  });
 }
 
 function choose(option: HTMLElement): void {
@@ -40,14 +44,10 @@ function choose(option: HTMLElement): void {
     }
     option.classList.add(CHOSEN);
     option.setAttribute('aria-pressed', 'true');
-    slots[index] = Number(option.dataset.df);
-  }
-  if (slots.length === QUESTIONS && slots.every((s) => s !== undefined)) {
-    grade = gradeOf(slots.reduce<number>((sum, s) => sum + (s ?? 0), 0));
   }
 }
 
-function bindQuestionnaire(panel: HTMLElement): void {
+function bindQuestionnaire(panel: HTMLElement, shell: ScreenContext): void {
   for (const option of optionsOf(panel)) {
     option.addEventListener('click', () => choose(option));
   }
@@ -58,14 +58,15 @@ function bindQuestionnaire(panel: HTMLElement): void {
   }
   // One grade at a time: a second tap while it is out sends nothing.
   const control = onSubmit(form, button, () => {
-    if (slots.length < QUESTIONS || slots.some((s) => s === undefined)) {
+    const answers = answersOf(panel);
+    if (answers.some((s) => s === undefined)) {
       do_alert(INCOMPLETE_MESSAGE);
       return;
     }
     control.start();
     call(
       'risk/riskMobile',
-      { risk: grade },
+      { risk: gradeOf(answers.reduce<number>((sum, s) => sum + (s ?? 0), 0)) },
       (outcome) => {
         if (outcome.kind === 'refused') {
           do_alert('获取数据失败:' + outcome.message);
@@ -83,14 +84,9 @@ function resetQuestionnaire(panel: HTMLElement): void {
     option.classList.remove(CHOSEN);
     option.setAttribute('aria-pressed', 'false');
   }
-  slots = Array.from({ length: QUESTIONS }, () => undefined);
-  grade = 0;
 }
 
 export const riskAssessmentScreen: Screen = {
-  bind: (panel, _data, context) => {
-    shell = context;
-    bindQuestionnaire(panel);
-  },
+  bind: (panel, _data, shell) => bindQuestionnaire(panel, shell),
   show: resetQuestionnaire,
 };

@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import { config } from '../core/config';
 import { LOCK_KEY } from '../core/lock-code';
-import { LEAVING_KEY } from '../core/session';
 import { ls } from '../core/store';
-import { fakeDevice, fakeTransport, mountPage } from '../test/support';
-import { lockNow, turnLockOn, useLockHost } from './app-lock';
+import { screenFixture } from '../test/screen-fixture';
+import { fakeDevice } from '../test/support';
+import { lockNow, turnLockOn } from './app-lock';
 import { closeLockScreen } from './app-lock-screen';
+import { useLockHost } from '../core/ports';
 import {
   SIGN_OUT_CHOICES,
   SIGN_OUT_QUESTION,
@@ -18,17 +19,16 @@ import {
 import { createChrome } from '../shell/chrome';
 import { clearMemberPanels } from './signed-out-view';
 
-let net: ReturnType<typeof fakeTransport>;
 let device: ReturnType<typeof fakeDevice>;
 let steps: string[];
 
+const { net } = screenFixture();
+
 beforeEach(() => {
   localStorage.clear();
-  mountPage();
   ls.setItem(config.sessionName, 'a'.repeat(32));
   config.postSession = false;
   App.userData = { username: 'demo2026', amount: 1200 };
-  net = fakeTransport();
   steps = [];
   device = fakeDevice({
     clearCookies: (url) => {
@@ -43,10 +43,7 @@ beforeEach(() => {
     showMain: () => steps.push('show main'),
   });
 });
-afterEach(() => {
-  net.restore();
-  closeLockScreen();
-});
+afterEach(() => closeLockScreen());
 
 const settle = () => vi.waitFor(() => expect(net.sent.length).toBeGreaterThan(0));
 
@@ -94,7 +91,7 @@ describe('signing out', () => {
     expect(net.last().body).toBe(`jsessionid=${'a'.repeat(32)}`);
     net.last().reply('b'.repeat(32));
     expect(ls.getItem(config.sessionName)).toBe('b'.repeat(32));
-    expect(ls.getItem(LEAVING_KEY)).toBeNull();
+    expect(ls.getItem(`${config.sessionName}.leaving`)).toBeNull();
     expect(config.postSession).toBe(true);
   });
 

@@ -4,17 +4,16 @@
 import { config } from '../core/config';
 import { currentPlatform, do_alert, do_confirm } from '../core/device';
 import { member } from '../core/member';
-import { leaveSession } from '../core/session';
-import { renewSession } from '../core/startup';
+import { signedOutView } from '../core/ports';
+import { renewAfterSignOut } from '../core/startup';
 import { forgetLock } from './app-lock';
-import { signedOutView } from './member-hooks';
 
 export const SIGN_OUT_QUESTION = '确定退出登录?';
 export const SIGN_OUT_CHOICES: readonly string[] = ['取消', '退出'];
 /** The number of "退出" among the choices. */
 const SIGN_OUT = 2;
 
-export { useSignedOutView } from './member-hooks';
+export { useSignedOutView } from '../core/ports';
 
 /** Fields whose values would let the next person at the phone sign in or set a code. */
 const CREDENTIAL_FIELDS = ['#loginForm', '#regForm', '#mmform', '#appLock', '#lockScreen']
@@ -35,8 +34,8 @@ export function clearCredentials(root: ParentNode = document): void {
  */
 export async function signOut(notice?: string): Promise<void> {
   // Kept aside until the server has been told, however long that takes.
-  leaveSession();
-  member.userData = undefined;
+  member.leaveSession();
+  member.replace(undefined);
   clearCredentials();
   forgetLock();
   const view = signedOutView();
@@ -55,7 +54,7 @@ export async function signOut(notice?: string): Promise<void> {
     // The new session's cookie replaces it all the same.
   }
   // Offline or refused, it is asked again when the network returns, or at the next start.
-  renewSession();
+  renewAfterSignOut();
 }
 
 /** "确定退出登录?" with "取消" and "退出"; "退出" signs out. */

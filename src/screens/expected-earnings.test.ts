@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import type { ProductDetail } from '../core/operations';
-import { fakeTransport, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, sealContent } from '../test/support';
 import { productDetailScreen } from './product-detail';
 import { purchaseScreen } from './purchase';
 import { fakeShell } from '../test/fake-shell';
@@ -29,14 +30,13 @@ const product = (over: Partial<ProductDetail> = {}): ProductDetail => ({
 const squash = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, '');
 const NOTE = '按预计年化收益率估算，实际以到期结算为准';
 
-let net: ReturnType<typeof fakeTransport>;
+const { net } = screenFixture();
+
 beforeEach(() => {
   document.body.innerHTML = '';
-  net = fakeTransport();
   App.userData = { username: 'demo2026', avail: 100000, point: 500, binding: 1 };
 });
 afterEach(() => {
-  net.restore();
   App.userData = undefined;
 });
 
@@ -49,7 +49,7 @@ describe('product detail: expected earnings under the amount', () => {
     const data = panelData('product_d');
     data.productId = '1';
     productDetailScreen.bind?.(el, data, shell);
-    productDetailScreen.show?.(el, data);
+    productDetailScreen.show?.(el, data, shell);
     net.last().reply({ statusCode: 1, content: [record] });
   }
   const typeAmount = (text: string) => {
@@ -117,7 +117,7 @@ describe('purchase confirmation: expected earnings of the purchase amount', () =
     data.productId = '1';
     data.buymoney = '10000';
     purchaseScreen.bind?.(el, data, shell);
-    purchaseScreen.show?.(el, data);
+    purchaseScreen.show?.(el, data, shell);
     const [productReq, memberReq] = net.sent.slice(-2);
     productReq!.reply({ statusCode: 1, content: [product()] });
     memberReq!.reply({ statusCode: 1, content: sealContent([App.userData]) });

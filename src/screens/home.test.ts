@@ -1,10 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import { fakeShell } from '../test/fake-shell';
-import { fakeTransport, panel } from '../test/support';
-import { homeScreen, refreshMain, resetMain, setupHome } from './home';
+import { screenFixture } from '../test/screen-fixture';
+import { panel } from '../test/support';
+import { createHome } from './home';
 
 const shell = fakeShell();
+const { homeScreen, refreshMain, resetMain, setupHome } = createHome();
 const { showPanel } = shell;
 
 // The carousel library is stood in: its gestures and drawing are its own.
@@ -21,7 +23,6 @@ vi.mock('swiper', () => ({
   },
 }));
 
-let net: ReturnType<typeof fakeTransport>;
 let el: HTMLElement;
 const content = (): string => el.querySelector('#homeContent')!.textContent.replace(/\s+/g, '');
 const summary = { statusCode: 1, content: [{ amount: 12000, interest: '88.50', gold: 1024.5 }] };
@@ -49,13 +50,13 @@ beforeAll(async () => {
   await vi.waitFor(() => expect(carousel.made.length).toBeGreaterThan(0));
 });
 
+const { net } = screenFixture({ page: false });
+
 beforeEach(() => {
-  net = fakeTransport();
   App.userData = { username: 'demo2026' };
 });
 
 afterEach(() => {
-  net.restore();
   vi.mocked(showPanel).mockClear();
 });
 
@@ -101,7 +102,7 @@ describe('home', () => {
 
   it('a visitor keeps the first form, and 查看详情 leads to the list', () => {
     App.userData = undefined;
-    homeScreen.show?.(el, {});
+    homeScreen.show?.(el, {}, shell);
     expect(net.last().path).toBe('searchGold');
     expect(net.last().body).toBeUndefined();
     net.last().reply(summary);

@@ -4,124 +4,128 @@ import 'swiper/css/zoom';
 import './home.css';
 import type Swiper from 'swiper';
 import { loadOnce } from '../core/load-once';
-import { member } from '../core/member';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { reportError } from '../core/report';
 
-/** The shell, handed over by the launch step's set-up. */
-let shell: ScreenContext;
-
-const toList = (): void => shell.showPanel('list', true, 'slide');
-
-let firstForm: HTMLElement | undefined;
-/** Counts sign-outs, so a summary drawn after one is dropped. */
-let resets = 0;
-let loadedView: typeof import('./home-summary') | undefined;
 // Replies are drawn in the order they came: every one waits on the same load.
-const summaryView = loadOnce(() => import('./home-summary').then((view) => (loadedView = view)));
+const summaryView = loadOnce(() => import('./home-summary'));
 
-/**
- * Asks for the invested summary and, while a member is signed in, puts it in
- * place of the content block. A reply may land while another panel shows; it
- * still updates `main`. Only sign-out puts the first form back.
- */
-export function refreshMain(): void {
-  call('searchGold', undefined, (outcome) => {
-    if (outcome.kind !== 'ok' || !member.userData) {
+/** The home screen of one run: its carousel, and the summary in place of the first form. */
+export function createHome(): {
+  setupHome: (context: ScreenContext) => void;
+  refreshMain: () => void;
+  resetMain: () => void;
+  homeScreen: Screen;
+} {
+  /** The shell, handed over by the launch step's set-up. */
+  let shell: ScreenContext | undefined;
+  const toList = (): void => shell?.showPanel('list', true, 'slide');
+  let firstForm: HTMLElement | undefined;
+  /** Counts sign-outs, so a summary drawn after one is dropped. */
+  let resets = 0;
+
+  let carousel: Swiper | undefined;
+  const signedIn = (): boolean => shell?.member.signedIn() ?? false;
+
+  /**
+   * Asks for the invested summary and, while a member is signed in, puts it in
+   * place of the content block. A reply may land while another panel shows; it
+   * still updates `main`. Only sign-out puts the first form back.
+   */
+  function refreshMain(): void {
+    call('searchGold', undefined, (outcome) => {
+      if (outcome.kind !== 'ok' || !signedIn()) {
+        return;
+      }
+      const summary = outcome.value;
+      const seen = resets;
+      summaryView().then(
+        (view) => {
+          const block = document.getElementById('homeContent');
+          // Signed out while the module was on its way: the first form stays.
+          if (!block || seen !== resets || !signedIn()) {
+            return;
+          }
+          // Kept aside, its button still bound, for sign-out to put back.
+          const first = block.querySelector<HTMLElement>('.home-first');
+          if (first) {
+            firstForm = first;
+            first.remove();
+          }
+          view.renderSummary(block, summary, toList);
+        },
+        (error: unknown) => reportError('drawing the invested summary', error),
+      );
+    });
+  }
+
+  /** The visitor's first form back in place of the member's summary. */
+  function resetMain(): void {
+    resets++;
+    const block = document.getElementById('homeContent');
+    if (!block) {
       return;
     }
-    const summary = outcome.value;
-    const seen = resets;
-    summaryView().then(
-      (view) => {
-        const block = document.getElementById('homeContent');
-        // Signed out while the module was on its way: the first form stays.
-        if (!block || seen !== resets || !member.userData) {
-          return;
+    summaryView.loaded()?.clearSummary(block);
+    if (firstForm && !firstForm.isConnected) {
+      block.prepend(firstForm);
+    }
+  }
+
+  /** Builds the carousel and binds the first form's button; once per run. */
+  function setupHome(context: ScreenContext): void {
+    shell = context;
+    const strip = document.getElementById('homeCarousel');
+    if (carousel || !strip || strip.dataset.carousel) {
+      return;
+    }
+    strip.dataset.carousel = 'pending';
+    document.getElementById('homeDetails')?.addEventListener('click', toList);
+    // The first picture stands in place by CSS alone, and these dots match the
+    // ones the carousel draws over them; so the carousel library, whose code and
+    // set-up cost more than the rest of the first screen, waits for main's first paint.
+    const dots = strip.querySelector('.swiper-pagination');
+    if (dots && dots.childElementCount === 0) {
+      dots.classList.add('swiper-pagination-bullets', 'swiper-pagination-horizontal');
+      strip.querySelectorAll('.swiper-slide').forEach((_, i) => {
+        const dot = document.createElement('span');
+        dot.className = `swiper-pagination-bullet${i === 0 ? ' swiper-pagination-bullet-active' : ''}`;
+        dots.append(dot);
+      });
+    }
+    const build = async (): Promise<void> => {
+      const swiper = (await import('./carousel')).buildCarousel(strip);
+      carousel = swiper;
+      strip.dataset.carousel = 'built';
+      // The turning stops while the window has no focus and picks up again with it.
+      window.addEventListener('blur', () => swiper.autoplay.stop());
+      window.addEventListener('focus', () => swiper.autoplay.start());
+    };
+    // A task queued from a frame runs once that frame has painted; the first
+    // frame with main visible is the one to wait for. Main is laid out beneath
+    // the loading screen before launch, so that screen must be gone too: the
+    // first turn comes 2000 ms after the member sees main. Without its code
+    // (offline, no cache) the first picture and the dots stay.
+    const main = document.getElementById('main');
+    const unseen = (): boolean => {
+      const splash = document.getElementById('splashscreen');
+      return !!main?.hidden || (!!splash && !splash.hidden);
+    };
+    const afterMainPaints = (): void => {
+      requestAnimationFrame(() => {
+        if (unseen()) {
+          afterMainPaints();
+        } else {
+          setTimeout(
+            () => void build().catch((e: unknown) => reportError('building the carousel', e)),
+            0,
+          );
         }
-        // Kept aside, its button still bound, for sign-out to put back.
-        const first = block.querySelector<HTMLElement>('.home-first');
-        if (first) {
-          firstForm = first;
-          first.remove();
-        }
-        view.renderSummary(block, summary, toList);
-      },
-      (error: unknown) => reportError('drawing the invested summary', error),
-    );
-  });
+      });
+    };
+    afterMainPaints();
+  }
+
+  return { setupHome, refreshMain, resetMain, homeScreen: { show: () => refreshMain() } };
 }
-
-/** The visitor's first form back in place of the member's summary. */
-export function resetMain(): void {
-  resets++;
-  const block = document.getElementById('homeContent');
-  if (!block) {
-    return;
-  }
-  if (loadedView) {
-    loadedView.clearSummary(block);
-  }
-  if (firstForm && !firstForm.isConnected) {
-    block.prepend(firstForm);
-  }
-}
-
-let carousel: Swiper | undefined;
-
-/** Builds the carousel and binds the first form's button; once per run. */
-export function setupHome(context: ScreenContext): void {
-  shell = context;
-  const strip = document.getElementById('homeCarousel');
-  if (carousel || !strip || strip.dataset.carousel) {
-    return;
-  }
-  strip.dataset.carousel = 'pending';
-  document.getElementById('homeDetails')?.addEventListener('click', toList);
-  // The first picture stands in place by CSS alone, and these dots match the
-  // ones the carousel draws over them; so the carousel library, whose code and
-  // set-up cost more than the rest of the first screen, waits for main's first paint.
-  const dots = strip.querySelector('.swiper-pagination');
-  if (dots && dots.childElementCount === 0) {
-    dots.classList.add('swiper-pagination-bullets', 'swiper-pagination-horizontal');
-    strip.querySelectorAll('.swiper-slide').forEach((_, i) => {
-      const dot = document.createElement('span');
-      dot.className = `swiper-pagination-bullet${i === 0 ? ' swiper-pagination-bullet-active' : ''}`;
-      dots.append(dot);
-    });
-  }
-  const build = async (): Promise<void> => {
-    const swiper = (await import('./carousel')).buildCarousel(strip);
-    carousel = swiper;
-    strip.dataset.carousel = 'built';
-    // The turning stops while the window has no focus and picks up again with it.
-    window.addEventListener('blur', () => swiper.autoplay.stop());
-    window.addEventListener('focus', () => swiper.autoplay.start());
-  };
-  // A task queued from a frame runs once that frame has painted; the first
-  // frame with main visible is the one to wait for. Main is laid out beneath
-  // the loading screen before launch, so that screen must be gone too: the
-  // first turn comes 2000 ms after the member sees main. Without its code
-  // (offline, no cache) the first picture and the dots stay.
-  const main = document.getElementById('main');
-  const unseen = (): boolean => {
-    const splash = document.getElementById('splashscreen');
-    return !!main?.hidden || (!!splash && !splash.hidden);
-  };
-  const afterMainPaints = (): void => {
-    requestAnimationFrame(() => {
-      if (unseen()) {
-        afterMainPaints();
-      } else {
-        setTimeout(
-          () => void build().catch((e: unknown) => reportError('building the carousel', e)),
-          0,
-        );
-      }
-    });
-  };
-  afterMainPaints();
-}
-
-export const homeScreen: Screen = { show: () => refreshMain() };

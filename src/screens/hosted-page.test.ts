@@ -3,11 +3,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hostedPageScreen } from './hosted-page';
 import type { PanelData } from '../core/panels';
+import { fakeShell } from '../test/fake-shell';
 import { panel } from '../test/support';
+
+const shell = fakeShell();
 
 const show = (data: PanelData): HTMLElement => {
   const el = panel('payDialog');
-  hostedPageScreen.show?.(el, data);
+  hostedPageScreen.show?.(el, data, shell);
   return el;
 };
 

@@ -8,8 +8,9 @@ import { investmentsScreen } from '../custody/investments';
 import { fundRecordsScreen, pointRecordsScreen } from '../custody/records';
 import { createPanelLoads, type PanelLoads } from '../shell/panel-load';
 import { showLoadStates } from '../shell/panel-states';
-import { fakeShell } from '../test/fake-shell';
-import { fakeDevice, fakeTransport, mountPage, panel, sealContent } from '../test/support';
+import { fakeShell, type FakeShell } from '../test/fake-shell';
+import { screenFixture } from '../test/screen-fixture';
+import { panel, sealContent } from '../test/support';
 import { productDetailScreen } from './product-detail';
 import { productListScreen } from './product-list';
 import { purchaseScreen } from './purchase';
@@ -37,32 +38,32 @@ const SCREENS: { id: PanelId; screen: Screen; requests: number }[] = [
   { id: 'myTz', screen: investmentsScreen, requests: 1 },
 ];
 
-let net: ReturnType<typeof fakeTransport>;
 let loads: PanelLoads;
 let stop: () => void;
 
+const { net } = screenFixture();
+
 beforeEach(() => {
-  mountPage();
-  fakeDevice();
   App.userData = undefined;
-  net = fakeTransport();
   loads = createPanelLoads();
   stop = showLoadStates({ loads, reload: () => undefined, current: () => 'main' });
 });
 
 afterEach(() => {
   stop();
-  net.restore();
 });
+
+/** The shell the latest opening bound the screen to; later showings get the same one. */
+let shell: FakeShell;
 
 function open(id: PanelId, screen: Screen): HTMLElement {
   const el = panel(id);
-  const shell = { ...fakeShell(id), trackLoad: vi.fn(loads.track) };
+  shell = { ...fakeShell(id), trackLoad: vi.fn(loads.track) };
   const data = shell.panelData(id);
   data.productId = '1';
   data.buymoney = '100';
   screen.bind?.(el, data, shell);
-  screen.show?.(el, data);
+  screen.show?.(el, data, shell);
   return el;
 }
 
@@ -95,7 +96,7 @@ describe.each(SCREENS)('$id', ({ id, screen, requests }) => {
       request.reply(FILLING[request.path]);
     }
     const before = el.textContent;
-    screen.show?.(el, fakeShell(id).panelData(id));
+    screen.show?.(el, fakeShell(id).panelData(id), shell);
     expect(el.hasAttribute('aria-busy')).toBe(false);
     expect(el.querySelector<HTMLElement>('.load-progress')?.hidden).toBe(false);
     expect(el.textContent).toBe(before);
@@ -111,7 +112,7 @@ describe('controls that wait for a record', () => {
       expect(button.getAttribute('aria-disabled')).toBe('true');
       net.last().fail();
       expect(button.getAttribute('aria-disabled')).toBe('true');
-      productDetailScreen.show?.(el, { productId: '1' });
+      productDetailScreen.show?.(el, { productId: '1' }, shell);
       net.last().reply(FILLING.getMpDetatil);
       expect(button.getAttribute('aria-disabled')).toBe('false');
     },
@@ -121,7 +122,7 @@ describe('controls that wait for a record', () => {
     const shell = { ...fakeShell('product_d'), trackLoad: vi.fn(loads.track) };
     const el = panel('product_d');
     productDetailScreen.bind?.(el, shell.panelData('product_d'), shell);
-    productDetailScreen.show?.(el, shell.panelData('product_d'));
+    productDetailScreen.show?.(el, shell.panelData('product_d'), shell);
     el.querySelector<HTMLElement>('#tzBtn')!.click();
     expect(shell.showPanel).not.toHaveBeenCalled();
   });
@@ -136,7 +137,7 @@ describe('controls that wait for a record', () => {
     productReq!.reply(FILLING.getMpDetatil);
     expect(pay.getAttribute('aria-disabled')).toBe('false');
     // The next showing is for a product not known yet.
-    purchaseScreen.show?.(el, { productId: '2', buymoney: '100' });
+    purchaseScreen.show?.(el, { productId: '2', buymoney: '100' }, shell);
     expect(pay.getAttribute('aria-disabled')).toBe('true');
     net.sent.at(-2)!.fail();
     expect(pay.getAttribute('aria-disabled')).toBe('true');

@@ -3,17 +3,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductDetail } from '../core/operations';
 import { fakeShell } from '../test/fake-shell';
-import { fakeTransport, panel } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel } from '../test/support';
 import { productDetailScreen } from './product-detail';
 
 const shell = fakeShell('product_d');
 const { panelData } = shell;
 
-let net: ReturnType<typeof fakeTransport>;
 let el: HTMLElement;
 
 const showWith = (over: Partial<ProductDetail>): void => {
-  productDetailScreen.show?.(el, panelData('product_d'));
+  productDetailScreen.show?.(el, panelData('product_d'), shell);
   net.last().reply({
     statusCode: 1,
     content: [{ productname: 'x', originmoney: 100, plusmoney: 50, plus: 320, ...over }],
@@ -22,15 +22,15 @@ const showWith = (over: Partial<ProductDetail>): void => {
 const body = (key: string): HTMLElement =>
   el.querySelector<HTMLElement>(`[data-section="${key}"] .pd-section-body`)!;
 
+const { net } = screenFixture();
+
 beforeEach(() => {
   document.body.innerHTML = '';
   el = panel('product_d');
-  net = fakeTransport();
   productDetailScreen.bind?.(el, panelData('product_d'), shell);
 });
 
 afterEach(() => {
-  net.restore();
   delete (window as unknown as { hit?: number }).hit;
 });
 

@@ -3,7 +3,8 @@ import { App } from '../core/app';
 import { do_alert } from '../core/device';
 import type { ProductDetail } from '../core/operations';
 import { fakeShell } from '../test/fake-shell';
-import { fakeTransport, panel } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel } from '../test/support';
 import { productDetailScreen } from './product-detail';
 
 // Stand-ins: these tests check what the screen asks of the shell and the dialogs.
@@ -34,14 +35,13 @@ const detail = (over: Partial<ProductDetail> = {}): ProductDetail => ({
   ...over,
 });
 
-let net: ReturnType<typeof fakeTransport>;
 let el: HTMLElement;
 const $ = <T extends HTMLElement>(sel: string): T => el.querySelector<T>(sel)!;
 const field = (): HTMLInputElement => $('#qtje');
 const open = (productId: string, record: ProductDetail | null = detail()): void => {
   const data = panelData('product_d');
   data.productId = productId;
-  productDetailScreen.show?.(el, data);
+  productDetailScreen.show?.(el, data, shell);
   if (record) {
     net.last().reply({ statusCode: 1, content: [record] });
   }
@@ -55,18 +55,18 @@ const tapSection = (key: string): void => {
 };
 const alerts = (): unknown[][] => vi.mocked(do_alert).mock.calls;
 
+const { net } = screenFixture();
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   document.body.innerHTML = '';
   el = panel('product_d');
-  net = fakeTransport();
   productDetailScreen.bind?.(el, panelData('product_d'), shell);
   App.userData = { username: 'demo2026', avail: 1000, point: 500, binding: 1 };
 });
 
 afterEach(() => {
-  net.restore();
   vi.useRealTimers();
   vi.mocked(do_alert).mockClear();
   vi.mocked(showPanel).mockClear();

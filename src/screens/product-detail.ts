@@ -2,16 +2,13 @@ import './product-detail.css';
 import DOMPurify from 'dompurify';
 import { html, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
-import { member } from '../core/member';
+
 import { call, type ProductDetail } from '../core/operations';
 import { shown } from '../core/values';
 import { showDetailEarnings } from './expected-earnings';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import { isClosed, isSoldOut, minusAmount, plusAmount, refusal } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
-
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
 
 const SECTIONS = ['introduce', 'hint', 'risktip'] as const;
 
@@ -48,13 +45,15 @@ export function cleanMarkup(markup: unknown): string {
 interface View {
   panel: HTMLElement;
   data: PanelData;
+  shell: ScreenContext;
   field: HTMLInputElement;
   buy: HTMLButtonElement;
   /** The record of the last reply; the buttons do nothing before the first one. */
   record?: ProductDetail;
 }
 
-let view: View | undefined;
+/** Each panel's view, made at its first showing. */
+const views = new WeakMap<HTMLElement, View>();
 
 /** Every change of the amount redraws its expected earnings. */
 function earnings(v: View): void {
@@ -128,14 +127,14 @@ function onBuy(v: View): void {
     }
     return;
   }
-  if (!member.userData) {
-    shell.showPanel('loginView', true, 'up');
+  if (!v.shell.member.signedIn()) {
+    v.shell.showPanel('loginView', true, 'up');
     return;
   }
-  const pay = shell.panelData('detailpay');
+  const pay = v.shell.panelData('detailpay');
   pay.productId = v.data.productId ?? '';
   pay.buymoney = v.field.value;
-  shell.showPanel('detailpay', false, 'slide');
+  v.shell.showPanel('detailpay', false, 'slide');
 }
 
 /** Minus, plus and buy do nothing without a record; they look it. */
@@ -145,15 +144,14 @@ function waitForRecord(panel: HTMLElement, waiting: boolean): void {
   }
 }
 
-function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void {
-  shell = context;
+function bind(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
   const field = panel.querySelector<HTMLInputElement>('#qtje');
   const buy = panel.querySelector<HTMLButtonElement>('#tzBtn');
   if (!field || !buy) {
     return;
   }
-  const v: View = { panel, data, field, buy };
-  view = v;
+  const v: View = { panel, data, shell, field, buy };
+  views.set(panel, v);
   waitForRecord(panel, true);
   panel.querySelector('#minusBtn')?.addEventListener('click', () => {
     if (v.record) {
@@ -177,8 +175,8 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
 }
 
 /** Replies fill the panel when they arrive, also after the member has moved on. */
-function show(panel: HTMLElement, data: PanelData): void {
-  const v = view;
+function show(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
+  const v = views.get(panel);
   collapseAll(panel);
   if (v) {
     v.data = data;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductSummary } from '../core/operations';
 import { fakeShell } from '../test/fake-shell';
-import { fakeTransport, panel } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { panel } from '../test/support';
 import { productListScreen } from './product-list';
 
 // The shell is stood in: these tests check where the screen sends the member, not how it gets there.
@@ -25,10 +26,9 @@ const listReply = (list: ProductSummary[] | undefined) => ({
   content: [{ mproductList: list }],
 });
 
-let net: ReturnType<typeof fakeTransport>;
 let el: HTMLElement;
 const show = (): void => {
-  productListScreen.show?.(el, panelData('list'));
+  productListScreen.show?.(el, panelData('list'), shell);
 };
 const tab = (text: string): HTMLElement =>
   [...el.querySelectorAll<HTMLElement>('[data-licai]')].find(
@@ -37,17 +37,17 @@ const tab = (text: string): HTMLElement =>
 const rows = (): HTMLElement[] => [...el.querySelectorAll<HTMLElement>('.pl-row')];
 const names = (): string[] => rows().map((r) => r.querySelector('.pl-name')!.textContent);
 
+const { net } = screenFixture();
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   document.body.innerHTML = '';
   el = panel('list');
-  net = fakeTransport();
   productListScreen.bind?.(el, panelData('list'), shell);
 });
 
 afterEach(() => {
-  net.restore();
   vi.useRealTimers();
   vi.mocked(showPanel).mockClear();
 });

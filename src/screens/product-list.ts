@@ -5,9 +5,6 @@ import { shown } from '../core/values';
 import { isClosed, isSoldOut } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
 
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
-
 type ListType = 1 | 2 | 3;
 
 /** Text and look of a row button; sold out wins over a passed end. */
@@ -70,7 +67,7 @@ function selectTab(panel: HTMLElement, type: ListType): void {
  * even for a tab that is no longer active: the rows shown are always those of
  * the last reply received.
  */
-function load(panel: HTMLElement, type: ListType): void {
+function load(panel: HTMLElement, type: ListType, shell: ScreenContext): void {
   call(
     'getMproductList',
     { type },
@@ -86,8 +83,7 @@ function load(panel: HTMLElement, type: ListType): void {
   );
 }
 
-function bind(panel: HTMLElement, _data: PanelData, context: ScreenContext): void {
-  shell = context;
+function bind(panel: HTMLElement, _data: PanelData, shell: ScreenContext): void {
   panel.classList.add('touch-scroller');
   for (const tab of panel.querySelectorAll<HTMLElement>('[data-licai]')) {
     tab.addEventListener('click', () => {
@@ -96,7 +92,7 @@ function bind(panel: HTMLElement, _data: PanelData, context: ScreenContext): voi
       }
       const type = Number(tab.dataset.licai) as ListType;
       selectTab(panel, type);
-      load(panel, type);
+      load(panel, type, shell);
     });
   }
   // One listener for every row button, whatever reply drew the rows.
@@ -110,9 +106,9 @@ function bind(panel: HTMLElement, _data: PanelData, context: ScreenContext): voi
   });
 }
 
-function show(panel: HTMLElement): void {
+function show(panel: HTMLElement, _data: PanelData, shell: ScreenContext): void {
   selectTab(panel, 1);
-  load(panel, 1);
+  load(panel, 1, shell);
 }
 
 export const productListScreen: Screen = { bind, show };

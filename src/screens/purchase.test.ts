@@ -4,7 +4,8 @@ import { do_alert } from '../core/device';
 import type { MemberRecord, ProductDetail } from '../core/operations';
 import { ls } from '../core/store';
 import { fakeShell } from '../test/fake-shell';
-import { fakeTransport, openBody, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { openBody, panel, sealContent } from '../test/support';
 import { purchaseScreen } from './purchase';
 
 const shell = fakeShell('detailpay');
@@ -35,7 +36,6 @@ const member = (over: Partial<MemberRecord> = {}): MemberRecord => ({
   ...over,
 });
 
-let net: ReturnType<typeof fakeTransport>;
 let el: HTMLElement;
 const $ = <T extends HTMLElement>(sel: string): T => el.querySelector<T>(sel)!;
 const text = (id: string): string => $(`#${id}`).textContent ?? '';
@@ -48,7 +48,7 @@ function open(
   const data = panelData('detailpay');
   data.productId = 'p1';
   data.buymoney = opts.buymoney ?? '100';
-  purchaseScreen.show?.(el, data);
+  purchaseScreen.show?.(el, data, shell);
   const [productReq, memberReq] = net.sent.slice(-2);
   if (opts.product !== null) {
     productReq!.reply({ statusCode: 1, content: [opts.product ?? product()] });
@@ -76,17 +76,17 @@ const payParams = (): Record<string, string> => {
   return openBody(url.slice(url.indexOf('&') + 1));
 };
 
+const { net } = screenFixture();
+
 beforeEach(() => {
   document.body.innerHTML = '';
   el = panel('detailpay');
-  net = fakeTransport();
   purchaseScreen.bind?.(el, panelData('detailpay'), shell);
   ls.setItem('JSESSIONID', 'sess-1');
   App.userData = undefined;
 });
 
 afterEach(() => {
-  net.restore();
   vi.mocked(do_alert).mockClear();
   vi.mocked(showPanel).mockClear();
   delete panelData('payDialog').url;
@@ -105,7 +105,7 @@ describe('purchase: requests and replies', () => {
   it('draws the product and the figures, in either order of replies', () => {
     const data = panelData('detailpay');
     Object.assign(data, { productId: 'p1', buymoney: '250' });
-    purchaseScreen.show?.(el, data);
+    purchaseScreen.show?.(el, data, shell);
     const [productReq, memberReq] = net.sent;
     memberReq!.reply({ statusCode: 1, content: sealContent([member({ point: 88 })]) });
     productReq!.reply({ statusCode: 1, content: [product({ productname: '<i>名</i>' })] });
@@ -274,7 +274,7 @@ describe('purchase: edges', () => {
   it("paying waits for this showing's product figures", () => {
     open();
     Object.assign(panelData('detailpay'), { productId: 'p2', buymoney: '500' });
-    purchaseScreen.show?.(el, panelData('detailpay'));
+    purchaseScreen.show?.(el, panelData('detailpay'), shell);
     $('#payBtn').click();
     expect(showPanel).not.toHaveBeenCalled();
     net.sent.at(-2)!.reply({ statusCode: 1, content: [product()] });

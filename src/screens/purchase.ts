@@ -2,10 +2,10 @@ import './product-detail.css';
 import './purchase.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
-import { member as signedIn } from '../core/member';
+
 import {
   call,
-  hostedPageUrl,
+  openHostedPage,
   type MemberRecord,
   type Outcome,
   type ProductDetail,
@@ -17,9 +17,6 @@ import { numberOf, readAmount, wholePart } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
 import { showPayEarnings } from './expected-earnings';
 import { applyPoints, figureText } from './purchase-figures';
-
-/** The shell, handed to the first showing's bind. */
-let shell: ScreenContext;
 
 /** The product block; every value is text. Unlike the detail, the yield's " %" is not small. */
 export const purchaseHead = (p: ProductDetail): TemplateResult =>
@@ -33,6 +30,7 @@ export const purchaseHead = (p: ProductDetail): TemplateResult =>
 interface View {
   panel: HTMLElement;
   data: PanelData;
+  shell: ScreenContext;
   tick: HTMLInputElement;
   points: HTMLInputElement;
   list: HTMLElement;
@@ -49,14 +47,15 @@ interface View {
   ready: boolean;
 }
 
-let view: View | undefined;
+/** Each panel's view, made at its first showing. */
+const views = new WeakMap<HTMLElement, View>();
 
-const ownedPoints = (): number => {
-  const n = numberOf(signedIn.userData?.point);
+const ownedPoints = (v: View): number => {
+  const n = numberOf(v.shell.member.record()?.point);
   return Number.isFinite(n) ? n : 0;
 };
-const ownedText = (): string => {
-  const point = signedIn.userData?.point;
+const ownedText = (v: View): string => {
+  const point = v.shell.member.record()?.point;
   return point === undefined || point === null || point === '' ? '0' : String(point);
 };
 const purchaseAmount = (v: View): number => readAmount(v.buymoney.textContent ?? '');
@@ -71,7 +70,7 @@ function setTicked(v: View, ticked: boolean): void {
 function onPoints(v: View): void {
   const out = applyPoints({
     text: v.points.value,
-    owned: ownedPoints(),
+    owned: ownedPoints(v),
     rate: v.rate,
     amount: v.buymoney.textContent ?? '',
   });
@@ -82,7 +81,7 @@ function onPoints(v: View): void {
     v.points.value = out.field;
   }
   if (v.points.value.trim() === '') {
-    v.owned.textContent = ownedText();
+    v.owned.textContent = ownedText(v);
   }
   v.cash.textContent = out.cash;
   v.total.textContent = out.payable;
@@ -91,7 +90,7 @@ function onPoints(v: View): void {
 function onTick(v: View): void {
   setTicked(v, v.tick.checked);
   v.points.value = '0';
-  v.owned.textContent = ownedText();
+  v.owned.textContent = ownedText(v);
   v.cash.textContent = '0';
   v.total.textContent = figureText(purchaseAmount(v));
 }
@@ -101,14 +100,15 @@ function onPay(v: View): void {
     return;
   }
   const payable = readAmount(v.total.textContent ?? '');
-  const member = signedIn.userData;
+  const { shell } = v;
+  const member = shell.member.record();
   if (member && numberOf(member.avail) < payable) {
     shell.showPanel(String(member.binding) === '1' ? 'czEBao' : 'registerEBao', true, 'slide');
     return;
   }
   const used = wholePart(v.points.value);
   const withPoints = v.tick.checked && used > 0;
-  shell.panelData('payDialog').url = hostedPageUrl('mobileYeepayInvest', {
+  openHostedPage(shell, 'mobileYeepayInvest', {
     tenderAmount: wholePart(v.buymoney.textContent ?? ''),
     iswithintergral: withPoints ? '1' : '0',
     integral: withPoints ? used : 0,
@@ -116,7 +116,6 @@ function onPay(v: View): void {
     productId: v.data.productId ?? '',
     type: '0',
   });
-  shell.showPanel('payDialog', true, 'slide');
 }
 
 function onProduct(v: View, outcome: Outcome<ProductDetail>): void {
@@ -150,13 +149,12 @@ function onMember(v: View, outcome: Outcome<MemberRecord>): void {
   if (outcome.kind !== 'ok') {
     return;
   }
-  signedIn.userData = outcome.value;
-  v.owned.textContent = ownedText();
-  v.list.hidden = ownedPoints() === 0;
+  v.shell.member.replace(outcome.value);
+  v.owned.textContent = ownedText(v);
+  v.list.hidden = ownedPoints(v) === 0;
 }
 
-function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void {
-  shell = context;
+function bind(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
   const el = <T extends HTMLElement>(id: string): T | null => panel.querySelector<T>(`#${id}`);
   const [tick, points, list, buymoney, cash, owned, total] = [
     el<HTMLInputElement>('useIntegral'),
@@ -173,6 +171,7 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
   const v: View = {
     panel,
     data,
+    shell,
     tick,
     points,
     list,
@@ -183,7 +182,7 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
     rate: undefined,
     ready: false,
   };
-  view = v;
+  views.set(panel, v);
   tick.addEventListener('change', () => onTick(v));
   points.addEventListener('keyup', () => onPoints(v));
   points.addEventListener('input', () => onPoints(v));
@@ -200,8 +199,8 @@ function bind(panel: HTMLElement, data: PanelData, context: ScreenContext): void
  * Both requests go out together and either reply may come first; each sets
  * only its own figures. The points field and cash value keep their text.
  */
-function show(_panel: HTMLElement, data: PanelData): void {
-  const v = view;
+function show(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
+  const v = views.get(panel);
   if (!v) {
     return;
   }

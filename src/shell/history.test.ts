@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PanelId, Transition } from '../core/panels';
 import { createNavigator, type PanelChange } from './navigator';
 import type { PageHistory, PageState } from './page-history';
+import { member } from '../core/member';
 import { mountPage } from '../test/support';
 
 /** The page's session history as a browser keeps it; moves are reported a moment later. */
@@ -53,6 +54,7 @@ function setUp(pages?: PageHistory) {
       toast: vi.fn(),
       applySignedInLook: vi.fn(),
       trackLoad: vi.fn(() => ({ done: () => undefined, fail: () => undefined })),
+      member,
     },
     pages,
   });

@@ -1,12 +1,14 @@
 // The shell put together, and its launch step: theme, probe, home set-up, handlers, then main.
 import { currentPlatform } from '../core/device';
+import { member } from '../core/member';
 import type { PanelId, Screen, ScreenContext } from '../core/panels';
-import { bindHome, type ShellPort } from '../core/ports';
+import type { ShellPort } from '../core/ports';
 import { reportError } from '../core/report';
 import { sendProbe } from '../core/startup';
 import { createChrome, type Chrome } from './chrome';
 import { afterMarkup, fillLaterMarkup, fillSettings } from './later-markup';
 import { followLinks } from './links';
+import { memberMoves } from './member-moves';
 import { createNavigator, type Loader, type Navigator } from './navigator';
 import { createPanelLoads, type PanelLoads } from './panel-load';
 import type { PageHistory } from './page-history';
@@ -78,6 +80,7 @@ export function createShell(options: ShellOptions): Shell {
       toast: chrome.toast,
       applySignedInLook: chrome.applySignedInLook,
       trackLoad: loads.track,
+      member,
     },
     pages: options.pages,
   });
@@ -87,11 +90,11 @@ export function createShell(options: ShellOptions): Shell {
     navigator.dispose();
   };
   let launched = false;
+  let home: HomeModule | undefined;
 
   async function setUpHome(): Promise<void> {
     try {
-      const home = await options.home();
-      bindHome({ refreshMain: home.refreshMain });
+      home = await options.home();
       home.setupHome(navigator);
     } catch (error) {
       // Without its module the home panel stays static; the rest of the app works.
@@ -164,8 +167,11 @@ export function createShell(options: ShellOptions): Shell {
   }
 
   const port: ShellPort = {
-    currentPanel: navigator.currentPanel,
-    showPanel: navigator.showPanel,
+    ...memberMoves({
+      currentPanel: navigator.currentPanel,
+      showPanel: navigator.showPanel,
+      refreshMain: () => home?.refreshMain(),
+    }),
     hideMask: chrome.hideMask,
     toast: chrome.toast,
     applySignedInLook: chrome.applySignedInLook,

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../core/panels';
+import { member } from '../core/member';
 import { mountPage } from '../test/support';
 import { createNavigator, type Navigator, type PanelChange } from './navigator';
 import { createPanelLoads } from './panel-load';
@@ -14,7 +15,12 @@ beforeEach(() => {
   present = vi.fn<(change: PanelChange) => void>();
   nav = createNavigator({
     view: { present },
-    services: { toast: vi.fn(), applySignedInLook: vi.fn(), trackLoad: createPanelLoads().track },
+    services: {
+      toast: vi.fn(),
+      applySignedInLook: vi.fn(),
+      trackLoad: createPanelLoads().track,
+      member,
+    },
   });
   nav.registerScreens({ list: screen });
 });
@@ -31,6 +37,8 @@ describe('reload', () => {
     expect(screen.show).toHaveBeenLastCalledWith(
       document.getElementById('list'),
       expect.objectContaining({ productId: '18' }),
+      // The same shell the first showing's bind got.
+      screen.bind.mock.calls[0]![2],
     );
     expect(present).toHaveBeenCalledTimes(moves);
     expect(nav.currentPanel()).toBe('list');

@@ -53,7 +53,7 @@ export interface NavigatorOptions {
   /** Draws each change of panel. */
   view: PanelView;
   /** The rest of what screens get in their `bind`. */
-  services: Pick<ScreenContext, 'toast' | 'applySignedInLook' | 'trackLoad'>;
+  services: Pick<ScreenContext, 'toast' | 'applySignedInLook' | 'trackLoad' | 'member'>;
   /** The page's session history to keep in step; without it the shell moves alone. */
   pages?: PageHistory;
 }
@@ -155,7 +155,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
         d.init = true;
         screen.bind?.(el, d, context);
       }
-      screen.show?.(el, d);
+      screen.show?.(el, d, context);
       if (seq !== navSeq) {
         // The handler moved on to another panel itself; that move stands.
         return;
@@ -284,7 +284,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
       const screen = screens.get(id);
       const el = document.getElementById(id);
       if (screen && el && data.get(id)?.init) {
-        screen.show?.(el, panelData(id));
+        screen.show?.(el, panelData(id), context);
       }
     },
     dispose: () => unlisten?.(),

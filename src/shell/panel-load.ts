@@ -4,16 +4,11 @@
 import type { LoadRequest, PanelId } from '../core/panels';
 import { IDLE, lookOf, nextLoadState, type LoadState } from './load-state';
 
-/** The element each panel draws its reply into: what "has content" means, and where placeholders go. */
-export const CONTENT_AREAS: Partial<Record<PanelId, string>> = {
-  list: '#productRows',
-  product_d: '#pdHead',
-  detailpay: '#dpHead',
-  ucenter: '#ucenterContent',
-  account: '#big-con',
-  pointRecord: '#big-con-jf',
-  myTz: '#tzList',
-};
+/**
+ * Marks, in a panel's markup, the element its reply is drawn into: what "has
+ * content" means, and where placeholders go. A panel without one has none.
+ */
+export const CONTENT_ATTR = 'data-content-area';
 
 /** Marks the placeholder blocks, which never count as content. */
 export const PLACEHOLDER_ATTR = 'data-placeholder';
@@ -31,10 +26,7 @@ export interface PanelLoads {
 
 /** The panel's content area, or null for a panel that has none. */
 export function contentArea(id: PanelId): HTMLElement | null {
-  const selector = CONTENT_AREAS[id];
-  return selector
-    ? (document.getElementById(id)?.querySelector<HTMLElement>(selector) ?? null)
-    : null;
+  return document.getElementById(id)?.querySelector<HTMLElement>(`[${CONTENT_ATTR}]`) ?? null;
 }
 
 /** Whether the panel shows something a reply drew; a panel without a content area always does. */

@@ -3,33 +3,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import type { PanelId } from '../core/panels';
-import { bindHome, bindShell } from '../core/ports';
+import { bindShell } from '../core/ports';
 import { sendProbe } from '../core/startup';
-import { fakeTransport, mountPage, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
+import { sealContent } from '../test/support';
 import { createShell, type Shell } from './launch';
 
 const member = { username: 'demo2026', avail: '100.00', binding: 1, riskGrade: 2 };
 const el = (id: string) => document.getElementById(id)!;
 
-let transport: ReturnType<typeof fakeTransport>;
 const refreshMain = vi.fn();
 let shell: Shell;
 const currentPanel = (): PanelId => shell.navigator.currentPanel();
 const showPanel: Shell['navigator']['showPanel'] = (...move) => shell.navigator.showPanel(...move);
 
-beforeEach(() => {
-  mountPage();
-  shell = createShell({ screens: {}, home: () => Promise.reject(new Error('not used')) });
+const { net: transport } = screenFixture();
+
+beforeEach(async () => {
+  shell = createShell({
+    screens: {},
+    home: () => Promise.resolve({ setupHome: () => undefined, refreshMain }),
+  });
+  await shell.prepare();
   bindShell(shell.port);
-  bindHome({ refreshMain });
   refreshMain.mockClear();
   App.userData = undefined;
-  transport = fakeTransport();
   showPanel('main');
 });
 
 afterEach(() => {
-  transport.restore();
   shell.dispose();
 });
 

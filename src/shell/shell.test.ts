@@ -450,7 +450,6 @@ describe('retry on the loading screen', () => {
 
 describe('launch', () => {
   it('sets the theme, sends the probe, sets up home, shows main and removes the loading screen, once', async () => {
-    const { home } = await import('../core/ports');
     await launched();
     shell.launch();
     expect(document.body.className).toBe('ios7');
@@ -464,7 +463,8 @@ describe('launch', () => {
     expect(shell.currentPanel()).toBe('main');
     expect(visiblePanels()).toEqual(['main']);
     expect(el('tab1').classList.contains('active')).toBe(true);
-    home().refreshMain();
+    // What the core reaches of home, through the shell's port, on main.
+    built.port.memberFound();
     expect(hooks.refreshMain).toHaveBeenCalledOnce();
   });
 

@@ -1,6 +1,7 @@
 // Stand-ins for the shell in screen tests: a recording context for a screen's bind, and the
 // real navigator without links or launch for tests that follow the member across panels.
 import { vi, type Mock } from 'vitest';
+import { member } from '../core/member';
 import type { PanelData, PanelId, ScreenContext } from '../core/panels';
 import { createChrome } from '../shell/chrome';
 import { createNavigator, type Navigator } from '../shell/navigator';
@@ -33,6 +34,8 @@ export function fakeShell(current: PanelId = 'main'): FakeShell {
     applySignedInLook: vi.fn(),
     trackLoad: vi.fn(() => ({ done: () => undefined, fail: () => undefined })),
     panelData: (id) => data.get(id) ?? data.set(id, {}).get(id)!,
+    // The run's store, so a test's App.userData is the member the screen sees.
+    member,
     currentPanel: () => current,
   };
 }
@@ -46,6 +49,7 @@ export function testNavigator(): Navigator {
       toast: chrome.toast,
       applySignedInLook: chrome.applySignedInLook,
       trackLoad: createPanelLoads().track,
+      member,
     },
   });
 }

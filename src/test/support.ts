@@ -71,12 +71,21 @@ export interface SentRequest {
   late(value: unknown): void;
 }
 
+/** A recording transport handed in by `fakeTransport`. */
+export interface FakeTransport {
+  /** Every request so far, in the order sent. */
+  sent: SentRequest[];
+  /** The latest request; throws when none was sent. */
+  last(): SentRequest;
+  /** Puts back the transport it replaced. */
+  restore(): void;
+}
+
 /**
  * Hands in a recording transport in place of the real one; the test ends each
  * request by hand. Each request ends once, as the real transport's do.
  */
-export function fakeTransport(): { sent: SentRequest[]; last(): SentRequest; restore(): void } {
-  const sent: SentRequest[] = [];
+export function fakeTransport(sent: SentRequest[] = []): FakeTransport {
   const original = useTransport((url, data, callback, _hide, done, fail) => {
     let ended = false;
     const end = (then: () => void): void => {
@@ -128,13 +137,17 @@ export interface Dialog {
   answer(button?: number): void;
 }
 
-/** A recording device; dialogs stay open until answered. */
-export function fakeDevice(overrides: Partial<Platform> = {}): {
+/** A recording device handed in by `fakeDevice`. */
+export interface FakeDevice {
+  /** Every dialog so far, answered or not. */
   dialogs: Dialog[];
   platform: Platform;
+  /** The latest dialog; throws when none was shown. */
   last(): Dialog;
-} {
-  const dialogs: Dialog[] = [];
+}
+
+/** A recording device; dialogs stay open until answered. */
+export function fakeDevice(overrides: Partial<Platform> = {}, dialogs: Dialog[] = []): FakeDevice {
   const platform: Platform = {
     alert: (message, title, button) =>
       new Promise<void>((resolve) => {

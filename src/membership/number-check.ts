@@ -1,0 +1,27 @@
+// Registration's check of a mobile number as the member leaves its field.
+import { call } from '../core/operations';
+import { GREY, showHint } from '../forms/validation';
+
+/** The registration form's message for a number the server already knows. */
+export const TAKEN_MESSAGE = '该手机号已经被注册。';
+
+/**
+ * Asks `telphoneVerify` and applies each reply as it arrives, so the last reply
+ * to arrive decides the code button's look and the hint area. Until then the
+ * hint area stays hidden.
+ */
+export function numberCheck(
+  gainBtn: HTMLElement,
+): (value: string, hint: HTMLElement | null) => void {
+  return (value, hint) => {
+    call('telphoneVerify', { telphone: value }, (outcome) => {
+      if (outcome.kind === 'refused') {
+        showHint(hint, TAKEN_MESSAGE, true);
+        gainBtn.classList.add(GREY);
+      } else if (outcome.kind === 'ok') {
+        gainBtn.classList.remove(GREY);
+        showHint(hint, outcome.message, false);
+      }
+    });
+  };
+}
