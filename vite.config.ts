@@ -5,6 +5,8 @@ import { cspMetaPlugin } from './server/infra/csp.ts';
 import { loadEnv } from './server/infra/settings.ts';
 import { webApp } from './scripts/vite-launch-plugins.ts';
 import { partials } from './scripts/vite-partials.ts';
+import { starter } from './scripts/vite-starter.ts';
+import { SESSION_NAME, VERSION } from './src/core/build-values.ts';
 
 export default defineConfig((): UserConfig => {
   // The same loader as the sandbox server's (environment over .env.local over .env); its
@@ -29,7 +31,17 @@ export default defineConfig((): UserConfig => {
     base: './',
     envPrefix: 'TAVELO_',
     envDir: false,
-    plugins: [partials(), ...webApp(), cspMetaPlugin(() => readDeploySettings(env).requestUrl)],
+    plugins: [
+      partials(),
+      ...webApp(),
+      // Before the policy, which admits the inline script by its hash.
+      starter({
+        deploy: () => readDeploySettings(env),
+        versionCode: VERSION.code,
+        sessionName: SESSION_NAME,
+      }),
+      cspMetaPlugin(() => readDeploySettings(env).requestUrl),
+    ],
     build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
     test: {
       projects: [

@@ -25,12 +25,17 @@ interface Scenario {
   goal: number;
   /** Also time the static first screen (the app's page without its scripts). */
   floor?: boolean;
+  /** Ratio of the static first screen to the blank page to stay within. */
+  staticGoal?: number;
 }
+
+/** What the start-up may add on top of its own static first screen. */
+const APP_OVER_STATIC = 1.3;
 
 // A start from the service worker's cache has no network to wait for: its goal is tighter.
 const SCENARIOS: Scenario[] = [
-  { label: 'cold', kind: 'cold', latency: 0, goal: 2, floor: true },
-  { label: 'warm', kind: 'warm', latency: 0, goal: 2, floor: true },
+  { label: 'cold', kind: 'cold', latency: 0, goal: 2, floor: true, staticGoal: 1.5 },
+  { label: 'warm', kind: 'warm', latency: 0, goal: 1.6, floor: true },
   { label: 'cached', kind: 'cached', latency: 0, goal: 1.5 },
   { label: `cold, ${LATENCY_MS} ms on operations`, kind: 'cold', latency: LATENCY_MS, goal: 2 },
   { label: `warm, ${LATENCY_MS} ms on operations`, kind: 'warm', latency: LATENCY_MS, goal: 2 },
@@ -160,13 +165,15 @@ export default async function run(): Promise<void> {
       }
       const a = median(app);
       const b = median(blank);
+      const f = floor.length > 0 ? median(floor) : undefined;
+      const overStatic =
+        f === undefined ? '' : `, app/static ${(a / f).toFixed(2)}x (goal <= ${APP_OVER_STATIC}x)`;
       console.log(
-        `  ${scenario.label.padEnd(32)} app ${a.toFixed(0).padStart(5)} ms  blank ${b.toFixed(0).padStart(5)} ms  ratio ${(a / b).toFixed(2)}x (goal <= ${scenario.goal}x)`,
+        `  ${scenario.label.padEnd(32)} app ${a.toFixed(0).padStart(5)} ms  blank ${b.toFixed(0).padStart(5)} ms  ratio ${(a / b).toFixed(2)}x (goal <= ${scenario.goal}x)${overStatic}`,
       );
-      if (floor.length > 0) {
-        const f = median(floor);
+      if (f !== undefined) {
         console.log(
-          `  ${''.padEnd(32)} static first screen ${f.toFixed(0).padStart(5)} ms  ratio ${(f / b).toFixed(2)}x: the same page, no script`,
+          `  ${''.padEnd(32)} static first screen ${f.toFixed(0).padStart(5)} ms  ratio ${(f / b).toFixed(2)}x${scenario.staticGoal ? ` (goal <= ${scenario.staticGoal}x)` : ''}: the same page, no script`,
         );
       }
     }
@@ -175,12 +182,22 @@ export default async function run(): Promise<void> {
     }
     if (process.env.LAUNCH_TRACE) {
       proxy.latencyMs = 0;
-      const { painted, rows } = await traceColdStart(browser, url, THROTTLE, VIEWPORT);
-      console.log(
-        `\nOne traced cold start (not timed above), main thread up to ${painted.toFixed(0)} ms:`,
-      );
-      for (const [kind, ms] of rows) {
-        console.log(`  ${ms.toFixed(0).padStart(5)} ms  ${kind}`);
+      for (const [which, page] of [
+        ['app', url],
+        ['static first screen', `${url}static.html`],
+      ] as const) {
+        const t = await traceColdStart(browser, page, THROTTLE, VIEWPORT);
+        console.log(
+          `\nOne traced cold start of the ${which} (not timed above), main thread up to ${t.painted.toFixed(0)} ms;` +
+            ` style ran ${t.counts.style}x, layout ${t.counts.layout}x:`,
+        );
+        for (const [kind, ms] of t.kinds) {
+          console.log(`  ${ms.toFixed(0).padStart(5)} ms  ${kind}`);
+        }
+        console.log('  the five largest costs:');
+        for (const [label, ms] of t.largest) {
+          console.log(`  ${ms.toFixed(0).padStart(5)} ms  ${label}`);
+        }
       }
     }
   } finally {

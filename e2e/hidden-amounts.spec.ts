@@ -2,16 +2,11 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { screenPath } from './support/env';
 import { showByLink, signInAs, startAtMain } from './support/journey';
 
-/** What each marked figure in the panel shows: its own text, or what is drawn over it. */
+const digits = /\d/;
+
+/** What each marked figure in the panel shows. */
 const shown = (panel: Locator): Promise<string[]> =>
-  panel.locator('[data-figure]').evaluateAll((els) =>
-    els.map((el) => {
-      if (getComputedStyle(el).visibility !== 'hidden') {
-        return el.textContent ?? '';
-      }
-      return getComputedStyle(el, '::after').content.replace(/^"|"$/g, '');
-    }),
-  );
+  panel.locator('[data-figure]').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
 
 const boxes = (page: Page, selector: string) =>
   page.locator(selector).evaluateAll((els) =>
@@ -26,6 +21,10 @@ async function expectMasked(panel: Locator): Promise<void> {
   await expect.poll(() => shown(panel)).not.toContain('');
   const seen = await shown(panel);
   expect(seen.every((s) => s === '****')).toBe(true);
+  // Neither the page's text nor what a screen reader is told holds a figure.
+  for (const el of await panel.locator('[data-figure]').all()) {
+    await expect(el).toHaveAccessibleName('金额已隐藏');
+  }
 }
 
 test('hidden amounts: every figure on every member panel, no jump, kept across a relaunch', async ({
@@ -52,6 +51,7 @@ test('hidden amounts: every figure on every member panel, no jump, kept across a
     await showByLink(page, id);
     await page.waitForLoadState('networkidle');
     await expectMasked(page.locator(`#${id}`));
+    await page.screenshot({ path: screenPath(`hideAmounts-${id}`) });
   }
   // The repayment chart's figures are SVG text: each has its mask drawn in its place.
   const chart = page.locator('#myTz .rc-chart');
@@ -68,6 +68,8 @@ test('hidden amounts: every figure on every member panel, no jump, kept across a
   await expect(page.locator('#main .home-summary')).toBeVisible();
   await expectMasked(page.locator('#main'));
   await expect(page.locator('#main #hideAmounts')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
+  await page.screenshot({ path: screenPath('hideAmounts-main') });
 
   // A relaunch keeps the choice; the figures arrive underneath the mask.
   await page.reload();
@@ -100,3 +102,52 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('hidden amounts on the payment page and the profile: the points owned and the real name are out of the page and of what a screen reader hears', async ({
+  page,
+}) => {
+  await startAtMain(page);
+  await signInAs(page, 'demo2026', 'Demo2026');
+  const profile = page.locator('#MyProfile');
+  await showByLink(page, 'MyProfile');
+  const nameRow = profile.locator('.rz-row').first();
+  await expect(nameRow.locator('[data-figure]')).toBeAttached();
+  const name = (await nameRow.locator('[data-figure]').textContent())!.trim();
+  expect(name.length).toBeGreaterThan(1);
+
+  await page.locator('#tab3').click();
+  const points = (await page
+    .locator('#ucenter .uc-row', { hasText: '可用积分' })
+    .textContent())!.replace(/\D/g, '');
+  await page.locator('#ucenter #hideAmounts').click();
+
+  // The profile: the name as its first character and a "*" (and the last one from three on).
+  await showByLink(page, 'MyProfile');
+  const masked = name.length === 2 ? `${name[0]}*` : `${name[0]}*${name.at(-1)}`;
+  await expect(nameRow.locator('[data-figure]')).toHaveText(masked);
+  expect(await profile.textContent()).not.toContain(name);
+  expect(await profile.ariaSnapshot()).not.toContain(name);
+  await page.screenshot({ path: screenPath('hideAmounts-MyProfile') });
+
+  // The payment page: points owned masked, the amount to pay still in sight.
+  await showByLink(page, 'list');
+  await page.locator('#list .pl-row [data-product-id]').first().click();
+  await page.locator('#product_d #tzBtn').click();
+  const pay = page.locator('#detailpay');
+  await expect(pay).toBeVisible();
+  await expect(pay.locator('#totalmoney')).toHaveText(/^\d/);
+  const owned = pay.locator('.dp-row', { hasText: '当前拥有积分' });
+  await expect(owned.locator('#integral')).toHaveText('****');
+  await expect(owned.locator('#integral')).toHaveAccessibleName('金额已隐藏');
+  expect(await owned.textContent()).not.toMatch(digits);
+  expect(await owned.ariaSnapshot()).not.toMatch(digits);
+  expect(await pay.ariaSnapshot()).not.toContain(points);
+  await expect(page.locator('#content > .panel:not([hidden])')).toHaveCount(1);
+  await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
+  await page.screenshot({ path: screenPath('hideAmounts-detailpay') });
+
+  // Released on the account centre: the payment page holds the points again.
+  await page.locator('#tab3').click();
+  await page.locator('#ucenter #hideAmounts').click();
+  await expect(owned.locator('#integral')).toHaveText(/^\d+$/);
+});

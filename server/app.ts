@@ -13,6 +13,8 @@ import { recordOperations } from './operations/custody';
 import { investingOperations, ProductListCache } from './operations/investing';
 import { membershipOperations } from './operations/membership';
 import { DEFAULT_COST } from './infra/passwords';
+import { HashGate } from './infra/hash-gate';
+import { WindowCounts } from './infra/window-counts';
 import { devPlugin } from './plugins/dev';
 import { hostedPlugin } from './plugins/hosted';
 import { Limited, protocolPlugin } from './plugins/operations';
@@ -35,6 +37,8 @@ export interface ServerOptions {
 
 const DAY = 86_400_000;
 const SWEEP_MS = 10 * 60_000;
+// At most this much of the per-account and per-number counts is lost to a crash.
+const COUNTS_FLUSH_MS = 5_000;
 
 // Short-lived rows would otherwise pile up; confirmed pages stay for good.
 function sweep(db: Db, at: number): void {
@@ -61,6 +65,8 @@ function openServices(settings: ServerSettings, options: ServerOptions): Service
     log,
     refusals: new RefusalLog(log, now),
     scryptCost: options.scryptCost ?? DEFAULT_COST,
+    hashes: new HashGate({ slots: settings.limits.hashSlots, queue: settings.limits.hashQueue }),
+    counts: new WindowCounts(db, now),
     productsChanged: () => undefined,
   };
 }
@@ -77,8 +83,16 @@ export async function buildServer(
   sweep(db, services.now());
   const sweeper = setInterval(() => sweep(db, services.now()), SWEEP_MS);
   sweeper.unref();
+  const counter = setInterval(() => services.counts.flush(), COUNTS_FLUSH_MS);
+  counter.unref();
 
   const app = Fastify({ logger: false, bodyLimit: 4096, routerOptions: { maxParamLength: 200 } });
+  // Before any onClose hook: the one that closes a database handed in may come first.
+  app.addHook('preClose', (done) => {
+    clearInterval(counter);
+    services.counts.flush();
+    done();
+  });
   app.addHook('onClose', () => {
     clearInterval(sweeper);
     if (!options.db) {

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../src/core/envelope';
 import type { Db } from './infra/db';
+import type { HashGate } from './infra/hash-gate';
+import type { WindowCounts } from './infra/window-counts';
 import type { RefusalLog } from './infra/log';
 import type { Params } from './infra/wire';
 import {
@@ -24,6 +26,10 @@ export interface Services {
   /** Lines about refused requests, rate-limited. */
   refusals: RefusalLog;
   scryptCost: number;
+  /** Every password hash goes through it, so a flood cannot queue an unbounded number. */
+  hashes: HashGate;
+  /** Requests per account and per number, kept across restarts. */
+  counts: WindowCounts;
   /** Called after every write that changes what the product list shows. */
   productsChanged: () => void;
 }
@@ -64,7 +70,7 @@ export interface PreparedReply {
 }
 
 /** Per-client limits an operation can count against. */
-export type LimitName = 'signIn' | 'register' | 'sms' | 'password' | 'sessions';
+export type LimitName = 'signIn' | 'register' | 'sms' | 'numberCheck' | 'password' | 'sessions';
 
 export type OpResult = OpReply | BareReply | PreparedReply;
 
@@ -129,10 +135,13 @@ export function createSession(services: Services, memberId: number | null = null
   return row;
 }
 
-/** Sets a cookie for the whole site, out of reach of scripts and of other sites' requests. */
+/**
+ * Sets a cookie for the whole site, out of reach of scripts and of every request another
+ * site starts, its links included: the app never arrives by a link from elsewhere.
+ */
 export function setCookie(reply: FastifyReply, name: string, value: string, maxAge?: number): void {
   const age = maxAge === undefined ? '' : `; Max-Age=${maxAge}`;
-  void reply.header('set-cookie', `${name}=${value}; Path=/; HttpOnly; SameSite=Lax${age}`);
+  void reply.header('set-cookie', `${name}=${value}; Path=/; HttpOnly; SameSite=Strict${age}`);
 }
 
 /** The session cookie outlives the browser's run, as the client's stored id does. */

@@ -23,7 +23,10 @@ describe('hosted pages apply their movement', () => {
     const product = (await t.call('getMpDetatil', { productId: '1' })).content[0];
     const page = await t.get(`/mobileYeepayInvest?jsessionid=${sid}&${seal(purchase())}`);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
-    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    const ancestors = /frame-ancestors ([^;]*)/.exec(
+      String(page.headers['content-security-policy']),
+    );
+    expect(ancestors?.[1]).toBe("'self' capacitor://localhost https://localhost");
     expect(page.body).toContain('<button id="confirm"');
     expect(page.body).toContain('997.00元');
     const done = await postConfirm(tokenOf(page.body), sid);

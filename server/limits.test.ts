@@ -1,7 +1,19 @@
 // Per-client limits on the operations a flood would use, and the daily cap of SMS codes.
 import { afterEach, describe, expect, it } from 'vitest';
 import { readServerSettings } from './infra/settings';
-import { jsonpValue, seal, SECRETS, testApp, type TestApp, type Wire } from './test-support';
+import { buildServer } from './app';
+import { seed } from './domain/seed';
+import { migrate, openDb } from './infra/db';
+import {
+  jsonpValue,
+  seal,
+  SECRETS,
+  T0,
+  testApp,
+  testSettings,
+  type TestApp,
+  type Wire,
+} from './test-support';
 
 let t: TestApp;
 afterEach(async () => {
@@ -49,6 +61,13 @@ describe('per client', () => {
       path: 'sendSMS',
       params: { telphone: '13912345678', time: '1' },
       field: 'statuscode',
+    },
+    {
+      name: 'number checks',
+      env: { TAVELO_LIMIT_NUMBER_CHECK: '3' },
+      path: 'telphoneVerify',
+      params: { telphone: '13912345678' },
+      field: 'statusCode',
     },
     {
       name: 'new sessions',
@@ -123,4 +142,76 @@ it.each([
   { env: { TAVELO_SMS_PER_DAY: 'many' }, says: 'TAVELO_SMS_PER_DAY must be a whole number' },
 ])('a limit setting $env is refused with a sentence', ({ env, says }) => {
   expect(() => readServerSettings({ ...SECRETS, ...env })).toThrow(says);
+});
+
+describe('per account and per number, from any number of addresses', () => {
+  it('sign-ins to one account, by name or mobile, beyond its quota are refused; others go on', async () => {
+    t = await testApp({ TAVELO_LIMIT_LOGIN_ACCOUNT: '3' });
+    const as = (account: string, n: number) =>
+      from(`192.0.2.${n}`, 'mobleUserLogin', { account, password: 'Demo2026' });
+    expect((await as('demo2026', 1)).statusCode).toBe(1);
+    expect((await as('13800000001', 2)).statusCode).toBe(1);
+    expect((await as('demo2026', 3)).statusCode).toBe(1);
+    expect(await as('13800000001', 4)).toEqual({ statusCode: 0, message: TOO_OFTEN });
+    expect((await as('nocustody', 5)).statusCode).toBe(1);
+    t.clock.now += 60_000;
+    expect((await as('demo2026', 6)).statusCode).toBe(1);
+  });
+
+  it('a name nobody has is counted too', async () => {
+    t = await testApp({ TAVELO_LIMIT_LOGIN_ACCOUNT: '2' });
+    const guess = (n: number) =>
+      from(`192.0.2.${n}`, 'mobleUserLogin', { account: 'Nobody99', password: 'Wrong123' });
+    await guess(1);
+    await guess(2);
+    expect((await guess(3)).message).toBe(TOO_OFTEN);
+  });
+
+  it('number checks and SMS codes for one number share its quota', async () => {
+    t = await testApp({ TAVELO_LIMIT_NUMBER: '3' });
+    const tel = '13912345678';
+    expect((await from('192.0.2.1', 'telphoneVerify', { telphone: tel })).statusCode).toBe(1);
+    expect((await from('192.0.2.2', 'sendSMS', { telphone: tel, time: '1' })).statuscode).toBe(1);
+    // A registered number is counted as well: the answer would tell it apart.
+    expect((await from('192.0.2.3', 'telphoneVerify', { telphone: tel })).statusCode).toBe(1);
+    expect(await from('192.0.2.4', 'telphoneVerify', { telphone: tel })).toEqual({
+      statusCode: 0,
+      message: TOO_OFTEN,
+    });
+    expect(await from('192.0.2.5', 'sendSMS', { telphone: tel, time: '2' })).toMatchObject({
+      statuscode: 0,
+      message: TOO_OFTEN,
+    });
+    const registered = await from('192.0.2.6', 'telphoneVerify', { telphone: '13800000001' });
+    expect(registered.message).toBe('该手机号已经被注册。');
+  });
+
+  it('a restart keeps the counts', async () => {
+    const db = openDb(':memory:');
+    migrate(db);
+    seed(db, T0, 1024);
+    const start = () =>
+      buildServer(testSettings({ TAVELO_LIMIT_LOGIN_ACCOUNT: '2' }), {
+        db,
+        now: () => T0,
+        log: () => undefined,
+        scryptCost: 1024,
+      });
+    const signIn = async (app: Awaited<ReturnType<typeof start>>, n: number): Promise<Wire> =>
+      jsonpValue(
+        await app.inject({
+          method: 'GET',
+          url: `/mobleUserLogin?callback=cb&${seal({ account: 'demo2026', password: 'Demo2026' })}`,
+          remoteAddress: `192.0.2.${n}`,
+        }),
+      );
+    const first = await start();
+    expect((await signIn(first, 1)).statusCode).toBe(1);
+    expect((await signIn(first, 2)).statusCode).toBe(1);
+    await first.close();
+    const second = await start();
+    expect((await signIn(second, 3)).message).toBe(TOO_OFTEN);
+    // Closed after the test, as every other app here.
+    t = { app: second } as TestApp;
+  });
 });

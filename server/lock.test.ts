@@ -3,15 +3,20 @@
 // burst cannot check more passwords than the lock allows.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { LOCK_MS, LOGIN_FAILURES } from './operations/membership';
-import { testApp, type TestApp } from './test-support';
+import { testApp, testSettings, type TestApp } from './test-support';
 
-const checks = vi.hoisted(() => ({ hashes: [] as string[] }));
+const checks = vi.hoisted(() => ({
+  hashes: [] as string[],
+  /** While set, checks wait for it: a hash that takes as long as the test likes. */
+  hold: undefined as Promise<void> | undefined,
+}));
 vi.mock('./infra/passwords', async (original) => {
   const real = await original<typeof import('./infra/passwords')>();
   return {
     ...real,
-    verifyPassword: (password: string, stored: string) => {
+    verifyPassword: async (password: string, stored: string) => {
       checks.hashes.push(stored);
+      await checks.hold;
       return real.verifyPassword(password, stored);
     },
   };
@@ -95,12 +100,42 @@ it('30 wrong present passwords at once on the password change check five, then l
 });
 
 it('unknown accounts are checked against a hash too, and lock nobody', async () => {
-  const replies = await Promise.all(
-    Array.from({ length: 20 }, () =>
-      t.call('mobleUserLogin', { account: 'nobody99', password: 'Demo2026' }),
-    ),
-  );
+  const replies: { message: string }[] = [];
+  for (let i = 0; i < 20; i++) {
+    replies.push(await t.call('mobleUserLogin', { account: 'nobody99', password: 'Demo2026' }));
+  }
   expect(new Set(replies.map((r) => r.message))).toEqual(new Set(['用户名或密码错误。']));
   expect(checks.hashes).toHaveLength(20);
   expect((await login('Demo2026')).statusCode).toBe(1);
+});
+
+it('unknown accounts arriving at once take only the free hash slots and answer alike', async () => {
+  const replies = await Promise.all(
+    Array.from({ length: 20 }, (_, i) =>
+      t.call('mobleUserLogin', { account: `nobody${i}`, password: 'Demo2026' }),
+    ),
+  );
+  expect(new Set(replies.map((r) => r.message))).toEqual(new Set(['用户名或密码错误。']));
+  expect(checks.hashes.length).toBeLessThanOrEqual(testSettings().limits.hashSlots);
+  expect((await login('Demo2026')).statusCode).toBe(1);
+});
+
+it('a locked account is answered at once, without queueing for a hash while every slot is busy', async () => {
+  for (let i = 0; i < LOGIN_FAILURES; i++) {
+    await login('Wrong123');
+  }
+  let release!: () => void;
+  checks.hold = new Promise((r) => (release = r));
+  // Every hash slot busy with a member's check that has not finished.
+  const slow = ['nocustody', 'newbie01'].map((account) =>
+    t.call('mobleUserLogin', { account, password: 'Demo2026' }),
+  );
+  await expect.poll(() => checks.hashes.length).toBe(LOGIN_FAILURES + 2);
+  const locked = await Promise.all(Array.from({ length: 30 }, () => login('Demo2026')));
+  expect(new Set(locked.map((r) => r.message))).toEqual(
+    new Set(['密码错误次数过多，账户已锁定，请5分钟后再试。']),
+  );
+  release();
+  checks.hold = undefined;
+  expect((await Promise.all(slow)).map((r) => r.statusCode)).toEqual([1, 1]);
 });

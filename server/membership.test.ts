@@ -22,14 +22,15 @@ describe('login', () => {
   it.each([
     { name: 'user name', account: 'demo2026' },
     { name: 'mobile number', account: '13800000001' },
-  ])('signs in by $name on the request session', async ({ account }) => {
+  ])('signs in by $name on a new session; the request session ends', async ({ account }) => {
     const sid = await t.session();
-    expect(await t.call('mobleUserLogin', { account, password: 'Demo2026' }, sid)).toEqual({
-      statusCode: 1,
-      message: '登录成功',
-    });
-    const me = await t.call('risk/myAccountData', { timeStamp: 1 }, sid);
+    const r = await t.call('mobleUserLogin', { account, password: 'Demo2026' }, sid);
+    expect(r).toEqual({ statusCode: 1, message: '登录成功', JSESSIONID: expect.any(String) });
+    expect(r.JSESSIONID).toMatch(/^[0-9a-f]{32}$/);
+    expect(r.JSESSIONID).not.toBe(sid);
+    const me = await t.call('risk/myAccountData', { timeStamp: 1 }, r.JSESSIONID);
     expect(unseal(me.content)).toMatchObject([{ username: 'demo2026' }]);
+    expect((await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).statusCode).toBe(403);
   });
 
   it.each([
@@ -98,13 +99,23 @@ describe('registration', () => {
     expect(free.message).not.toBe('');
   });
 
-  it('registers with the SMS code and signs in on the same session', async () => {
-    const sid = await t.session();
-    expect((await t.call('sendSMS', { time: t.clock.now, telphone: NEW }, sid)).statuscode).toBe(1);
+  it('registers with the SMS code and signs in on a new session', async () => {
+    const before = await t.session();
+    expect((await t.call('sendSMS', { time: t.clock.now, telphone: NEW }, before)).statuscode).toBe(
+      1,
+    );
     expect(t.logs.some((l) => l.includes(NEW) && /code \d{4}/.test(l))).toBe(true);
     const code = await lastCode(NEW);
-    const r = await t.call('mobleUserReg', { code, telphone: NEW, password: 'abc123' }, sid);
-    expect(r).toEqual({ statusCode: 1, statuscode: 1, message: '注册成功' });
+    const r = await t.call('mobleUserReg', { code, telphone: NEW, password: 'abc123' }, before);
+    expect(r).toEqual({
+      statusCode: 1,
+      statuscode: 1,
+      message: '注册成功',
+      JSESSIONID: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    const sid = r.JSESSIONID as string;
+    expect(sid).not.toBe(before);
+    expect((await t.call('risk/myAccountData', { timeStamp: 1 }, before)).statusCode).toBe(403);
     const me = unseal((await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).content) as any[];
     expect(me[0]).toMatchObject({
       username: NEW,

@@ -39,7 +39,7 @@ describe('a member operation loaded as a script', () => {
   it.each([
     {
       name: 'fetched by the client',
-      headers: { 'sec-fetch-dest': 'empty', 'sec-fetch-site': 'cross-site' },
+      headers: { 'sec-fetch-dest': 'empty', 'sec-fetch-site': 'same-origin' },
     },
     { name: 'sent by the native shell', headers: {} },
   ])('the same request $name is answered', async ({ headers }) => {

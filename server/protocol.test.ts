@@ -20,7 +20,7 @@ describe('sessions', () => {
     expect(cookie).toMatchObject({
       value: id,
       httpOnly: true,
-      sameSite: 'Lax',
+      sameSite: 'Strict',
       path: '/',
       maxAge: 30 * 86400,
     });

@@ -13,7 +13,7 @@ afterEach(async () => {
 
 it('a new member goes the whole road through the API and the hosted pages', async () => {
   const tel = '15900001111';
-  const sid = await t.session();
+  let sid = await t.session();
   const me = async (): Promise<any> =>
     (
       unseal((await t.call('risk/myAccountData', { timeStamp: t.clock.now }, sid)).content) as any[]
@@ -24,9 +24,13 @@ it('a new member goes the whole road through the API and the hosted pages', asyn
   expect((await t.call('sendSMS', { time: t.clock.now, telphone: tel }, sid)).statuscode).toBe(1);
   const sms = JSON.parse((await t.get('/dev/sms')).body) as { telphone: string; code: string }[];
   const code = sms.find((s) => s.telphone === tel)!.code;
-  expect(
-    (await t.call('mobleUserReg', { code, telphone: tel, password: 'road2026' }, sid)).statusCode,
-  ).toBe(1);
+  const registered = await t.call(
+    'mobleUserReg',
+    { code, telphone: tel, password: 'road2026' },
+    sid,
+  );
+  expect(registered.statusCode).toBe(1);
+  sid = registered.JSESSIONID;
   expect((await t.call('telphoneVerify', { telphone: tel }, sid)).statusCode).toBe(0);
 
   // Manager, then the questionnaire.

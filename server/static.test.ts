@@ -1,4 +1,5 @@
 // The built client as the sandbox serves it: compressed once, from memory, with its policy.
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,10 +61,10 @@ it('hashed assets are kept for good, the page is checked again and answers 304 w
   expect(again.statusCode).toBe(304);
 });
 
-it('the page carries the policy: scripts from the app, frames only by the app and the shell', async () => {
+it('the page carries the policy: scripts from the app, framed by nobody', async () => {
   const policy = String((await get('/')).headers['content-security-policy']);
   expect(policy).toContain("script-src 'self'");
-  expect(policy).toContain("frame-ancestors 'self' capacitor://localhost https://localhost");
+  expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).toContain("connect-src 'self' http://localhost:8082");
   expect(policy).not.toContain('unsafe-eval');
   expect((await get('/assets/index-abc.js')).headers['content-security-policy']).toBeUndefined();
@@ -84,4 +85,33 @@ it('the build gets the same policy as a meta tag, without frame-ancestors', () =
   expect(meta).toContain("script-src 'self'");
   expect(meta).not.toContain('frame-ancestors');
   expect(html.indexOf('<meta')).toBeLessThan(html.indexOf('<title>'));
+});
+
+describe('an inline script in the page', () => {
+  const starter = 'window.started = 1;';
+  const hash = `'sha256-${createHash('sha256').update(starter).digest('base64')}'`;
+  const scriptSrc = (policy: string) => policy.split('; ').find((d) => d.startsWith('script-src'));
+  const withStarter = `<!doctype html><html><head><script>${starter}</script><script type="module" src="./assets/index-abc.js"></script></head><body></body></html>`;
+
+  it('is admitted by its hash in the meta policy, and nothing else inline is', () => {
+    const html = cspMetaPlugin(() => 'https://api.example.com/').transformIndexHtml.handler(
+      withStarter,
+    );
+    const meta = /content="([^"]+)"/.exec(html)![1]!;
+    expect(scriptSrc(meta)).toBe(`script-src 'self' ${hash}`);
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script>'));
+  });
+
+  it('is admitted by its hash in the header the sandbox sends with the page', async () => {
+    const other = mkdtempSync(join(tmpdir(), 'tavelo-dist-'));
+    writeFileSync(join(other, 'index.html'), withStarter);
+    const app = await testApp({ TAVELO_DIST: other });
+    try {
+      const policy = String((await app.app.inject('/')).headers['content-security-policy']);
+      expect(scriptSrc(policy)).toBe(`script-src 'self' ${hash}`);
+    } finally {
+      await app.app.close();
+      rmSync(other, { recursive: true, force: true });
+    }
+  });
 });

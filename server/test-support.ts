@@ -124,11 +124,12 @@ export async function testApp(extra: Record<string, string> = {}): Promise<TestA
     const r = (await call('mobleUserLogin', { account, password: 'Demo2026' }, id)) as {
       statusCode?: number;
       message?: string;
+      JSESSIONID?: string;
     };
-    if (r.statusCode !== 1) {
+    if (r.statusCode !== 1 || r.JSESSIONID === undefined) {
       throw new Error(`sign-in failed: ${r.message}`);
     }
-    return id;
+    return r.JSESSIONID;
   };
   const member = async (sid: string): Promise<Wire> => {
     const reply = (await call('risk/myAccountData', { timeStamp: 1 }, sid)) as { content: string };

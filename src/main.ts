@@ -1,4 +1,5 @@
 // Boot: device services first, then the shell, then the start-up.
+import { installCareMode } from './core/care-mode';
 import { installBackButton, usePlatform } from './core/device';
 import { choosePlatform } from './core/platform/choose';
 import { bindShell } from './core/ports';
@@ -30,6 +31,7 @@ function whenParsed(start: () => void): void {
 whenParsed(() =>
   choosePlatform((platform) => {
     usePlatform(platform);
+    installCareMode(platform);
     const shell = createShell({
       screens: { ...SCREENS, main: home.homeScreen },
       home: () => Promise.resolve(home),

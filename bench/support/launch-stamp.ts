@@ -36,7 +36,7 @@ export const stampScript = `(() => {
       }
     });
   };
-  if (['/blank.html', '/static.html'].some((p) => location.pathname.endsWith(p))) {
+  if (/(blank|static)[^/]*\\.html$/.test(location.pathname)) {
     document.addEventListener('DOMContentLoaded', stamp, { once: true });
     return;
   }

@@ -121,6 +121,12 @@ export interface InvestQuote {
   payCents: number;
 }
 
+/**
+ * A sale is closed once its end lies before the moment: at the end itself it is still open,
+ * as the client shows it.
+ */
+export const saleClosed = (shelftime: number, at: number): boolean => shelftime < at;
+
 /** Checks an order against the product, the member's points and balance; throws a Refusal. */
 export function quoteInvest(db: Db, memberId: number, order: InvestOrder, at: number): InvestQuote {
   const member = memberById(db, memberId);
@@ -131,7 +137,7 @@ export function quoteInvest(db: Db, memberId: number, order: InvestOrder, at: nu
   if (!product) {
     throw new Refusal('该产品不存在。');
   }
-  if (product.shelftime <= at) {
+  if (saleClosed(product.shelftime, at)) {
     throw new Refusal('该产品已经截止，无法继续认购。');
   }
   const open = product.issue_cents - product.sold_cents;

@@ -25,6 +25,7 @@ interface Driver {
 /** The database: statements are prepared once per text and kept. */
 export class Db {
   private readonly statements = new Map<string, Statement>();
+  private readonly quiet = new Map<string, Statement>();
   private depth = 0;
   private writeCount = 0;
 
@@ -55,6 +56,19 @@ export class Db {
     return s;
   }
 
+  /**
+   * A statement on a table no reply is built from (the limit counts): its writes leave the
+   * replies kept so far fresh.
+   */
+  uncounted(sql: string): Statement {
+    let s = this.quiet.get(sql);
+    if (!s) {
+      s = this.driver.prepare(sql);
+      this.quiet.set(sql, s);
+    }
+    return s;
+  }
+
   exec(sql: string): void {
     this.writeCount++;
     this.driver.exec(sql);
@@ -62,6 +76,7 @@ export class Db {
 
   close(): void {
     this.statements.clear();
+    this.quiet.clear();
     this.driver.close();
   }
 
@@ -194,6 +209,14 @@ const MIGRATIONS: string[] = [
     used_at INTEGER
   );
   CREATE INDEX confirmations_digest ON confirmations(member_id, digest, created_at);
+  `,
+  `
+  CREATE TABLE limit_counts (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    window_ms INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  );
   `,
 ];
 

@@ -131,16 +131,25 @@ export function readServerSettings(env: Env = loadEnv()): ServerSettings {
 
 // ---- Per-client limits (sandbox hardening) ----
 
-/** Requests one client (by address) may make per minute, and the SMS codes per number per day. */
+/** Requests one client (by address), one account or one number may make per minute; SMS codes per number per day. */
 export interface Limits {
   /** TAVELO_LIMITS=0 turns the per-client limits off (the load bench and the journeys only). */
   enabled: boolean;
   signInPerMinute: number;
   registerPerMinute: number;
   smsPerMinute: number;
+  /** Number checks (is this number registered?) per client address per minute. */
+  numberChecksPerMinute: number;
   passwordPerMinute: number;
   sessionsPerMinute: number;
+  /** Sign-ins per account (a member, or a name nobody has) per minute, from any address. */
+  signInPerAccountPerMinute: number;
+  /** SMS code requests and number checks per mobile number per minute, from any address. */
+  numberPerMinute: number;
   smsPerNumberPerDay: number;
+  /** Password hashes that run at once, and that may wait for one; beyond, a request is refused. */
+  hashSlots: number;
+  hashQueue: number;
 }
 
 function readLimits(env: Record<string, string | undefined>): Limits {
@@ -160,10 +169,15 @@ function readLimits(env: Record<string, string | undefined>): Limits {
     signInPerMinute: positive('TAVELO_LIMIT_LOGIN', 20),
     registerPerMinute: positive('TAVELO_LIMIT_REGISTER', 10),
     smsPerMinute: positive('TAVELO_LIMIT_SMS', 5),
+    numberChecksPerMinute: positive('TAVELO_LIMIT_NUMBER_CHECK', 30),
     passwordPerMinute: positive('TAVELO_LIMIT_PASSWORD', 10),
     sessionsPerMinute: positive('TAVELO_LIMIT_SESSIONS', 30),
-    // Applies even with the per-client limits off: it is the number's own cap.
+    signInPerAccountPerMinute: positive('TAVELO_LIMIT_LOGIN_ACCOUNT', 10),
+    numberPerMinute: positive('TAVELO_LIMIT_NUMBER', 10),
+    // Apply even with the per-client limits off: the number's own cap, the server's own bound.
     smsPerNumberPerDay: positive('TAVELO_SMS_PER_DAY', 10),
+    hashSlots: positive('TAVELO_HASH_SLOTS', 2),
+    hashQueue: positive('TAVELO_HASH_QUEUE', 8),
   };
 }
 // ---- end of per-client limits ----

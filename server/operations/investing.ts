@@ -1,7 +1,7 @@
 import { catalogue, statusFields } from '../../src/core/catalogue';
 import { BadInput, choice, text, type OpContext, type Operation, type OpResult } from '../context';
 import type { Db } from '../infra/db';
-import { memberById, productById, type ProductRow } from '../domain/ledger';
+import { memberById, productById, saleClosed, type ProductRow } from '../domain/ledger';
 import {
   allProducts,
   earnedInterest,
@@ -30,7 +30,7 @@ type ListType = 1 | 2 | 3;
 
 function ordered(products: ProductRow[], type: ListType, now: number): ProductRow[] {
   const saleRank = (p: ProductRow): number =>
-    p.sold_cents >= p.issue_cents ? 1 : p.shelftime <= now ? 2 : 0;
+    p.sold_cents >= p.issue_cents ? 1 : saleClosed(p.shelftime, now) ? 2 : 0;
   const byRank = (a: ProductRow, b: ProductRow): number => a.rank - b.rank;
   const list = [...products];
   if (type === 1) {
@@ -66,8 +66,9 @@ export class ProductListCache {
       return hit;
     }
     const products = allProducts(this.db);
+    // The first moment at which a sale still open now counts as closed.
     const nextEnd = Math.min(
-      ...products.map((p) => p.shelftime).filter((t) => t > now),
+      ...products.map((p) => p.shelftime + 1).filter((t) => t > now),
       Number.MAX_SAFE_INTEGER,
     );
     const json = scriptSafeJson({

@@ -1,9 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import {
   choice,
-  createSession,
   PASSWORD,
-  setSessionCookie,
   TELPHONE,
   text,
   type OpContext,
@@ -14,28 +12,26 @@ import {
 import { pointsIn, timeText } from '../domain/ledger';
 import { hashPassword, verifyPassword } from '../infra/passwords';
 import {
-  clearAttempts,
   insertMember,
   isRegistered,
   managerName,
   memberByAccount,
   memberById,
   recordSignIn,
-  reserveAttempt,
   setManager,
   setPasswordHash,
   setRiskGrade,
 } from '../repo/members';
-import { bindSession } from '../repo/sessions';
 import { codesSince, countWrongTry, insertCode, lastCode, useCode } from '../repo/sms-codes';
 import { WELCOME_POINTS } from '../domain/seed';
+import { checkPassword, countFor, signIn } from './sign-in';
+
+export { LOCK_MS, LOGIN_FAILURES } from './sign-in';
 
 const MINUTE = 60_000;
 export const CODE_LIFETIME_MS = 5 * MINUTE;
 export const CODE_TRIES = 5;
 export const CODE_INTERVAL_MS = MINUTE;
-export const LOGIN_FAILURES = 5;
-export const LOCK_MS = 5 * MINUTE;
 const DAY = 86_400_000;
 
 const sameText = (a: string, b: string): boolean => {
@@ -49,53 +45,12 @@ function numberRefusal(services: Services, telphone: string): OpReply | undefine
   if (!TELPHONE.test(telphone)) {
     return { status: 0, message: '手机号码格式不正确。' };
   }
+  // Counted once the number is well-formed, so that made-up texts fill no table.
+  countFor(services, `number:${telphone}`, services.settings.limits.numberPerMinute, 'number');
   if (isRegistered(services.db, telphone)) {
     return { status: 0, message: '该手机号已经被注册。' };
   }
   return undefined;
-}
-
-/** Ties the member to the request's session, or to a new one the reply hands over. */
-function signIn(ctx: OpContext, memberId: number): Record<string, unknown> {
-  const { services, session, reply } = ctx;
-  if (session) {
-    bindSession(services.db, session.id, memberId);
-    return {};
-  }
-  const fresh = createSession(services, memberId);
-  setSessionCookie(reply, fresh.id);
-  return { JSESSIONID: fresh.id };
-}
-
-function lockMessage(until: number, now: number): string {
-  return `密码错误次数过多，账户已锁定，请${Math.ceil((until - now) / MINUTE)}分钟后再试。`;
-}
-
-/**
- * Checks a member's password with the check counted first; the check that reaches the
- * limit locks the account. Returns undefined for the right password, else the refusal text
- * (`wrong` when the password was wrong and the account is not locked now).
- */
-async function checkPassword(
-  services: Services,
-  member: { id: number; password_hash: string },
-  password: string,
-  wrong: string,
-): Promise<string | undefined> {
-  const now = services.now();
-  const attempt = reserveAttempt(services.db, member.id, {
-    now,
-    limit: LOGIN_FAILURES,
-    lockMs: LOCK_MS,
-  });
-  if (!attempt.ok) {
-    return lockMessage(attempt.lockedUntil, now);
-  }
-  if (await verifyPassword(password, member.password_hash)) {
-    clearAttempts(services.db, member.id);
-    return undefined;
-  }
-  return attempt.lockedUntil === null ? wrong : lockMessage(attempt.lockedUntil, now);
 }
 
 function telphoneVerify({ services, params }: OpContext): OpReply {
@@ -163,7 +118,7 @@ async function mobleUserReg(ctx: OpContext): Promise<OpReply> {
   if (typeof codeId !== 'number') {
     return codeId;
   }
-  const hash = await hashPassword(password, services.scryptCost);
+  const hash = await services.hashes.run(() => hashPassword(password, services.scryptCost));
   const now = services.now();
   // Re-checked after the hash: another request may have used the code meanwhile.
   const memberId = db.transaction((): number | undefined => {
@@ -192,8 +147,18 @@ function mobleUserLogin(dummy: () => Promise<string>) {
     const account = text(ctx.params, 'account', 32);
     const password = text(ctx.params, 'password', 32);
     const member = memberByAccount(services.db, account);
+    const perAccount = services.settings.limits.signInPerAccountPerMinute;
+    // A member's user name and mobile number share one quota, kept across restarts; a name
+    // nobody has protects nothing, so its count lives in memory only.
+    if (member) {
+      countFor(services, `signIn:member:${member.id}`, perAccount, 'account');
+    } else {
+      const key = `signIn:name:${account.toLowerCase()}`;
+      countFor(services, key, perAccount, 'account', { persist: false });
+    }
     if (!member) {
-      await verifyPassword(password, await dummy());
+      // Keeps the answer about as slow as a member's, without ever making one wait.
+      await services.hashes.spare(async () => verifyPassword(password, await dummy()));
       return { status: 0, message: '用户名或密码错误。' };
     }
     const refused = await checkPassword(services, member, password, '用户名或密码错误。');
@@ -255,7 +220,8 @@ async function updateLoginPasswordMobile({
   if (oldpwd === newpwd) {
     return { status: 0, message: '新密码不能与原密码相同。' };
   }
-  setPasswordHash(services.db, member.id, await hashPassword(newpwd, services.scryptCost));
+  const hash = await services.hashes.run(() => hashPassword(newpwd, services.scryptCost));
+  setPasswordHash(services.db, member.id, hash);
   return { status: 1, message: '新密码已生效' };
 }
 
@@ -266,7 +232,7 @@ function riskMobile({ services, params, memberId }: OpContext): OpReply {
 
 export function membershipOperations(services: Services): Operation[] {
   return [
-    { path: 'telphoneVerify', run: telphoneVerify },
+    { path: 'telphoneVerify', limit: 'numberCheck', run: telphoneVerify },
     { path: 'sendSMS', limit: 'sms', run: sendSMS },
     { path: 'mobleUserReg', limit: 'register', run: mobleUserReg },
     {

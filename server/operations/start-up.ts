@@ -5,9 +5,14 @@ import {
   type Operation,
   type OpResult,
 } from '../context';
+import { queryValue } from '../infra/wire';
 import { latestFor } from '../plugins/dev';
+import { endNamedSessions } from '../session-ids';
 
-function sessionIdSend({ services, reply }: OpContext): OpResult {
+// There is no sign-out operation: a client asking for a new id is leaving the old one, and a
+// signed-in session it named must not outlive the sign-out.
+function sessionIdSend({ services, request, reply }: OpContext): OpResult {
+  endNamedSessions(services, request, queryValue(request.query, 'jsessionid'));
   const session = createSession(services);
   setSessionCookie(reply, session.id);
   return { bare: session.id };

@@ -1,7 +1,9 @@
 // The sandbox custody platform's pages: a confirm page per request address, the confirm
 // and repeat buttons. Pages are plain HTML without scripts, framed only by the client.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findSession, isSessionId, type Services, type SessionRow } from '../context';
+import type { Services, SessionRow } from '../context';
+import { sessionOf } from '../session-ids';
+import { foreignPage } from './foreign-page';
 import { HOSTED_PAGE_POLICY } from '../infra/csp';
 import { confirmHosted, openHosted, repeatHosted, type HostedOutcome } from '../domain/hosted-flow';
 import { HOSTED_KINDS, type HostedKind } from '../operations/custody';
@@ -18,25 +20,11 @@ const PAGE_HEADERS = {
 
 const SIGN_IN_FIRST: HostedOutcome = { page: 'refused', message: '请先登录后再进行此操作。' };
 const BAD_TOKEN: HostedOutcome = { page: 'refused', message: '确认信息无效，请返回重新发起。' };
+const IN_APP_ONLY: HostedOutcome = { page: 'refused', message: '此页面只能在应用内打开。' };
 
 function page(reply: FastifyReply, outcome: HostedOutcome): FastifyReply {
   void reply.headers(PAGE_HEADERS);
   return reply.send(outcome.page === 'refused' ? refusedPage(outcome.message) : outcome.html);
-}
-
-function sessionOf(
-  services: Services,
-  request: FastifyRequest,
-  param: unknown,
-): SessionRow | undefined {
-  const header = request.headers.cookie;
-  const fromParam = typeof param === 'string' ? param : undefined;
-  const id = isSessionId(fromParam)
-    ? fromParam
-    : header
-      ? request.server.parseCookie(header).JSESSIONID
-      : undefined;
-  return findSession(services, id);
 }
 
 function hostedPage(services: Services, opener: EnvelopeOpener, kind: HostedKind) {
@@ -94,8 +82,21 @@ export function hostedPlugin(app: FastifyInstance, options: { services: Services
     return page(reply, { page: 'refused', message: '系统繁忙，操作未执行，请稍后再试。' });
   });
 
+  // Another page's navigation, frame or form reaches no page here; the shells' frames do.
+  const { requestUrl } = services.settings;
+  app.addHook('onRequest', (request, reply, done) => {
+    const why = foreignPage(request, { requestUrl, shellFrame: request.method === 'GET' });
+    if (why !== undefined) {
+      services.refusals.refused(`refused ${request.routeOptions.url ?? 'hosted page'}: ${why}`);
+      void page(reply.code(403), IN_APP_ONLY);
+      return;
+    }
+    done();
+  });
+
   for (const kind of HOSTED_KINDS) {
-    app.get(`/${kind.path}`, hostedPage(services, opener, kind));
+    // A HEAD would open a confirm page too, with nothing to show it.
+    app.get(`/${kind.path}`, { exposeHeadRoute: false }, hostedPage(services, opener, kind));
   }
 
   app.post('/custody/confirm', function confirm(request, reply) {

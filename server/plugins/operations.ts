@@ -3,23 +3,27 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   BadInput,
-  findSession,
-  isSessionId,
   type LimitName,
   type OpContext,
   type Operation,
   type OpResult,
   type Services,
-  type SessionRow,
 } from '../context';
 import { Refusal } from '../domain/ledger';
 import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../infra/wire';
+import { GateFull } from '../infra/hash-gate';
 import { ReplyCache } from '../infra/reply-cache';
 import { envelopeValue, shapeOf } from '../replies';
 import type { Limits } from '../infra/settings';
+import { sessionOf } from '../session-ids';
+import { foreignPage } from './foreign-page';
 
-/** Thrown by the per-client limiter; answered as a refusal. */
-export class Limited extends Error {}
+/** Thrown by a limiter (per client, account or number); answered as a refusal. */
+export class Limited extends Error {
+  constructor(readonly per: 'client' | 'account' | 'number' = 'client') {
+    super(`too many for one ${per}`);
+  }
+}
 
 export interface ProtocolOptions {
   services: Services;
@@ -36,8 +40,6 @@ declare module 'fastify' {
   }
 }
 
-// Operations that look at the session although they do not need a member.
-const SESSION_AWARE = new Set(['mobleUserLogin', 'mobleUserReg']);
 const JS = 'application/javascript; charset=utf-8';
 const BUSY = '服务器繁忙，请稍后再试。';
 const TOO_OFTEN = '操作过于频繁，请稍后再试。';
@@ -79,17 +81,6 @@ export function refuse(
   });
 }
 
-function sessionOf(services: Services, request: FastifyRequest): SessionRow | undefined {
-  const fromParam = queryValue(request.query, 'jsessionid');
-  const header = request.headers.cookie;
-  const id = isSessionId(fromParam)
-    ? fromParam
-    : header
-      ? request.server.parseCookie(header).JSESSIONID
-      : undefined;
-  return findSession(services, id);
-}
-
 /**
  * A page of another origin that loads a member operation as a script would run the reply
  * with its own callback. The client fetches, and native requests send no such headers.
@@ -101,11 +92,15 @@ function loadedAsForeignScript(request: FastifyRequest): boolean {
   );
 }
 
+// Not member operations, but they change which session the browser holds and who is on it.
+const SESSION_CHANGING = new Set(['mobleUserLogin', 'mobleUserReg', 'sessionIdSend']);
+
 function operationHandler(services: Services, op: Operation, cache: ReplyCache) {
   return async function operation(request: FastifyRequest, reply: FastifyReply) {
     const callback = queryValue(request.query, 'callback');
-    const session =
-      op.member || SESSION_AWARE.has(op.path) ? sessionOf(services, request) : undefined;
+    const session = op.member
+      ? sessionOf(services, request, queryValue(request.query, 'jsessionid'))
+      : undefined;
     const memberId = session?.member_id ?? undefined;
     if (op.member && memberId === undefined) {
       return send(reply, callback, { value: { statusCode: 403, message: '请先登录' } });
@@ -163,18 +158,27 @@ export function rateLimitOf(
     signIn: limits.signInPerMinute,
     register: limits.registerPerMinute,
     sms: limits.smsPerMinute,
+    numberCheck: limits.numberChecksPerMinute,
     password: limits.passwordPerMinute,
     sessions: limits.sessionsPerMinute,
   }[name];
   return { max: perMinute, timeWindow: 60_000 };
 }
 
-/** Refuses a member operation that a page of another origin loads as a script. */
-function foreignScriptHook(services: Services) {
-  return function foreignScript(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+/** Refuses the operations that change state when another page's request reaches them. */
+function foreignPageHook(services: Services) {
+  const options = { requestUrl: services.settings.requestUrl };
+  return function foreignPageCheck(request: FastifyRequest, reply: FastifyReply, done: () => void) {
     const op = request.routeOptions.config.operation;
-    if (op?.member && loadedAsForeignScript(request)) {
-      services.refusals.refused(`refused ${op.path}: loaded as a script by another origin`);
+    if (!op || !(op.member || SESSION_CHANGING.has(op.path))) {
+      done();
+      return;
+    }
+    const why = loadedAsForeignScript(request)
+      ? 'loaded as a script by another origin'
+      : foreignPage(request, options);
+    if (why !== undefined) {
+      services.refusals.refused(`refused ${op.path}: ${why}`);
       void reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
       return;
     }
@@ -212,7 +216,11 @@ function errorHandler(services: Services) {
     const callback = queryValue(request.query, 'callback');
     const expected = error instanceof BadInput || error instanceof Refusal;
     if (error instanceof Limited) {
-      services.refusals.refused(`refused ${op?.path ?? 'request'}: too many from one client`);
+      services.refusals.refused(`refused ${op?.path ?? 'request'}: ${error.message}`);
+    } else if (error instanceof GateFull) {
+      services.refusals.refused(
+        `refused ${op?.path ?? 'request'}: too many password checks waiting`,
+      );
     } else if (!expected) {
       services.refusals.refused(
         `error on ${request.routeOptions.url ?? 'unknown route'}: ${error.name}`,
@@ -233,7 +241,7 @@ function errorHandler(services: Services) {
 
 export function protocolPlugin(app: FastifyInstance, options: ProtocolOptions): Promise<void> {
   const { services, operations } = options;
-  app.addHook('onRequest', foreignScriptHook(services));
+  app.addHook('onRequest', foreignPageHook(services));
   app.addHook('preHandler', envelopeHook(services));
   app.setErrorHandler(errorHandler(services));
   const cache = new ReplyCache(services.db);
@@ -241,7 +249,12 @@ export function protocolPlugin(app: FastifyInstance, options: ProtocolOptions): 
     // An operation the client's catalogue does not know stops the start.
     shapeOf(op.path);
     const config = { operation: op, rateLimit: rateLimitOf(services.settings.limits, op.limit) };
-    app.get(`/${op.path}`, { config }, operationHandler(services, op, cache));
+    // GET alone: an automatic HEAD route would run the operation on a quota of its own.
+    app.get(
+      `/${op.path}`,
+      { config, exposeHeadRoute: false },
+      operationHandler(services, op, cache),
+    );
   }
   return Promise.resolve();
 }

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { clientPolicy } from '../infra/csp';
+import { clientPolicy, inlineScriptHashes } from '../infra/csp';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -84,8 +84,12 @@ export function staticPlugin(
   options: { distDir: string; requestUrl: string },
 ): Promise<void> {
   const files = loadBuild(options.distDir);
+  const index = files.get('index.html');
   const pageHeaders = {
-    'content-security-policy': clientPolicy(options.requestUrl, { header: true }),
+    'content-security-policy': clientPolicy(options.requestUrl, {
+      header: true,
+      scriptHashes: index ? inlineScriptHashes(index.raw.toString('utf8')) : [],
+    }),
     'referrer-policy': 'no-referrer',
   };
 

@@ -43,10 +43,6 @@ export function deleteSession(db: Db, id: string): void {
   db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
 }
 
-export function bindSession(db: Db, id: string, memberId: number): void {
-  db.prepare('UPDATE sessions SET member_id = ? WHERE id = ?').run(memberId, id);
-}
-
 /** Drops sessions idle too long: signed-in ones after `memberIdleMs`, others after `anonIdleMs`. */
 export function sweepSessions(
   db: Db,

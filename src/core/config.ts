@@ -1,4 +1,5 @@
 import { readDeploySettings } from './deploy-settings';
+import { SESSION_NAME, VERSION } from './build-values';
 
 const deploy = readDeploySettings(import.meta.env);
 
@@ -25,9 +26,9 @@ export interface Config {
 export const config: Config = {
   requestUrl: deploy.requestUrl,
   postSession: false,
-  versionCode: 106,
-  sessionName: 'JSESSIONID',
-  version: '1.0.6',
+  versionCode: VERSION.code,
+  sessionName: SESSION_NAME,
+  version: VERSION.name,
   domain: new URL(deploy.requestUrl).hostname,
   operatorWeb: deploy.operatorWeb,
   operatorTel: deploy.operatorTel,

@@ -1,14 +1,22 @@
 // The eye button and the figure marks that screens draw; the state and the
 // root class are in hidden-amounts, which start-up loads without lit-html.
 import './hidden-amounts.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, noChange, nothing, type TemplateResult } from 'lit-html';
+import {
+  Directive,
+  directive,
+  PartType,
+  type ElementPart,
+  type PartInfo,
+} from 'lit-html/directive.js';
 import {
   HIDE_LABEL,
   SHOW_LABEL,
   amountsHidden,
   isMobile,
-  maskMobile,
   setAmountsHidden,
+  writeFigure,
+  type MaskKind,
 } from './hidden-amounts';
 
 const toggle = (event: Event): void => {
@@ -37,11 +45,34 @@ export const hideAmountsButton = (): TemplateResult => {
   ></button>`;
 };
 
+// The element's text is the choice's, not the template's: lit only hands the
+// value over, and the hidden-amounts state writes it or its mask.
+class FigureDirective extends Directive {
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) {
+      throw new Error('a figure marks an element');
+    }
+  }
+  render(_value: string, _kind: MaskKind): typeof nothing {
+    return nothing;
+  }
+  override update(part: ElementPart, [value, kind]: [string, MaskKind]): typeof noChange {
+    writeFigure(part.element as HTMLElement, value, kind);
+    return noChange;
+  }
+}
+
+const figureOf = directive(FigureDirective);
+
 /** A money or points figure, masked while amounts are hidden. */
-export const figure = (value: string): TemplateResult => html`<span data-figure>${value}</span>`;
+export const figure = (value: string): TemplateResult =>
+  html`<span ${figureOf(value, 'amount')}></span>`;
+
+/** A person's name, ID or card number, masked to what may show of it while amounts are hidden. */
+export const identityFigure = (value: string): TemplateResult =>
+  html`<span ${figureOf(value, 'identity')}></span>`;
 
 /** A mobile number, masked to its first 3 and last 4 digits; other texts as they are. */
 export const mobileFigure = (value: string): TemplateResult | string =>
-  isMobile(value)
-    ? html`<span data-figure="mobile" data-masked=${maskMobile(value)}>${value}</span>`
-    : value;
+  isMobile(value) ? identityFigure(value) : value;

@@ -3,12 +3,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   HIDDEN_CLASS,
   HIDE_KEY,
+  MASK,
   amountsHidden,
   applyAmountsChoice,
+  figureValue,
+  maskIdentity,
   maskMobile,
+  maskName,
   setAmountsHidden,
+  writeFigure,
 } from './hidden-amounts';
-import { figure, hideAmountsButton, mobileFigure } from './hidden-amounts-view';
+import { figure, hideAmountsButton, identityFigure, mobileFigure } from './hidden-amounts-view';
 import { ls } from './store';
 
 beforeEach(() => {
@@ -26,6 +31,46 @@ describe('maskMobile', () => {
     { name: 'a name', input: '张三', shown: '****' },
   ])('$name', ({ input, shown }) => {
     expect(maskMobile(input)).toBe(shown);
+  });
+});
+
+describe('maskName: the first character stays, one "*" for the rest, the last too from three on', () => {
+  it.each([
+    { name: 'two characters', input: '王五', shown: '王*' },
+    { name: 'three characters', input: '张小三', shown: '张*三' },
+    { name: 'four characters', input: '欧阳娜娜', shown: '欧*娜' },
+    { name: 'a long name with a middle dot', input: '买买提·艾力', shown: '买*力' },
+    { name: 'one character', input: '李', shown: '*' },
+    { name: 'blanks around it', input: ' 张三 ', shown: '张*' },
+  ])('$name', ({ input, shown }) => {
+    expect(maskName(input)).toBe(shown);
+  });
+});
+
+describe('maskIdentity', () => {
+  it.each([
+    { name: 'a mobile number', input: '13800000001', shown: '138****0001' },
+    { name: 'an ID number', input: '110101199003071234', shown: '1101****1234' },
+    { name: 'an ID number ending in X', input: '11010119900307123X', shown: '1101****123X' },
+    { name: 'an ID number the server masked', input: '110101********1234', shown: '1101****1234' },
+    { name: 'a card number in groups', input: '6222 0212 3456 7890 123', shown: '6222****0123' },
+    {
+      name: 'a card number the server masked',
+      input: '6222 **** **** 7890',
+      shown: '6222****7890',
+    },
+    { name: 'a name', input: '张小三', shown: '张*三' },
+  ])('$name', ({ input, shown }) => {
+    expect(maskIdentity(input)).toBe(shown);
+  });
+
+  it('gives numbers of every length one mask width, so none tells how long it was', () => {
+    const ids = ['110101199003071234', '6222021234567890', '6222021234567890123'];
+    const masks = ids.map((id) => maskIdentity(id));
+    expect(new Set(masks.map((m) => m.length))).toEqual(new Set([12]));
+    for (const m of masks) {
+      expect(m.slice(4, 8)).toBe(MASK);
+    }
   });
 });
 
@@ -73,23 +118,65 @@ describe('the choice', () => {
     expect(reached).toBe(false);
   });
 
-  it('keeps the real figure in the page while hidden, so later figures arrive underneath', () => {
+  it('writes a figure as "****" while hidden, whatever its length, and reads it out as hidden', () => {
     setAmountsHidden(true);
     const box = document.createElement('p');
-    render(figure('1,000.00'), box);
-    render(figure('2,500.00'), box);
-    const el = box.querySelector('[data-figure]')!;
-    expect(el.textContent).toBe('2,500.00');
+    document.body.append(box);
+    for (const value of ['1.00', '1,234,567.89']) {
+      render(figure(value), box);
+      const el = box.querySelector('[data-figure]')!;
+      expect(el.textContent).toBe('****');
+      expect([el.getAttribute('role'), el.getAttribute('aria-label')]).toEqual([
+        'img',
+        '金额已隐藏',
+      ]);
+    }
+    expect(box.textContent).not.toMatch(/\d/);
   });
 
-  it('marks a mobile number with its masked form and leaves other texts alone', () => {
+  it('keeps the latest figure written while hidden and shows it when released', () => {
+    setAmountsHidden(true);
     const box = document.createElement('p');
+    document.body.append(box);
+    render(figure('1,000.00'), box);
+    render(figure('2,500.00'), box);
+    const el = box.querySelector<HTMLElement>('[data-figure]')!;
+    expect(el.textContent).toBe('****');
+    expect(figureValue(el)).toBe('2,500.00');
+    setAmountsHidden(false);
+    expect(el.textContent).toBe('2,500.00');
+    expect(el.hasAttribute('role') || el.hasAttribute('aria-label')).toBe(false);
+  });
+
+  it("masks a figure written into static markup, and the markup's own starting figure", () => {
+    document.body.innerHTML = '<p><span id="a" data-figure>0.00</span><span id="b"></span></p>';
+    setAmountsHidden(true);
+    expect(document.getElementById('a')!.textContent).toBe('****');
+    const b = document.getElementById('b')!;
+    writeFigure(b, '500');
+    expect(b.textContent).toBe('****');
+    setAmountsHidden(false);
+    expect([document.getElementById('a')!.textContent, b.textContent]).toEqual(['0.00', '500']);
+  });
+
+  it('writes a name as its masked form, read out as written', () => {
+    setAmountsHidden(true);
+    const box = document.createElement('p');
+    document.body.append(box);
+    render(identityFigure('张小三'), box);
+    const el = box.querySelector('[data-figure]')!;
+    expect(el.textContent).toBe('张*三');
+    expect(el.hasAttribute('aria-label')).toBe(false);
+    setAmountsHidden(false);
+    expect(el.textContent).toBe('张小三');
+  });
+
+  it('marks a mobile number to be masked and leaves other texts alone', () => {
+    setAmountsHidden(true);
+    const box = document.createElement('p');
+    document.body.append(box);
     render(mobileFigure('13800000001'), box);
-    const el = box.querySelector('[data-figure="mobile"]')!;
-    expect([el.textContent, el.getAttribute('data-masked')]).toEqual([
-      '13800000001',
-      '138****0001',
-    ]);
+    expect(box.querySelector('[data-figure]')!.textContent).toBe('138****0001');
     render(mobileFigure('demo2026'), box);
     expect(box.querySelector('[data-figure]')).toBeNull();
     expect(box.textContent).toBe('demo2026');

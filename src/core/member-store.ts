@@ -49,8 +49,9 @@ export interface MemberStore {
   subscribe(fn: (change: MemberChange) => void): () => void;
 }
 
-/** Where the left session waits for the server to hear of it. */
-const leftKey = (config: SessionSettings): string => `${config.sessionName}.leaving`;
+/** Store key of the session a sign-out left, beside the session id's own key. */
+export const leftSessionKey = (sessionName: string): string => `${sessionName}.leaving`;
+const leftKey = (config: SessionSettings): string => leftSessionKey(config.sessionName);
 
 /** A store over the given text store; the session flag is the settings' `postSession`. */
 export function createMemberStore(texts: TextStore, config: SessionSettings): MemberStore {

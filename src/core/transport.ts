@@ -1,4 +1,5 @@
 import { config } from './config';
+import { earlyNonce, takeEarly } from './early-requests';
 import { member } from './member';
 import { shell } from './ports';
 import { statusOf } from './reply';
@@ -15,6 +16,12 @@ export const TIMEOUT_MS = 3000;
 // Seeded from the clock so that callback names and cache busters of this run
 // never repeat those of an earlier run that a cache may remember.
 let nonce = Date.now();
+
+/** The next stamp, above those of the requests the page sent itself. */
+function nextStamp(): number {
+  nonce = Math.max(nonce, earlyNonce()) + 1;
+  return nonce;
+}
 
 const NOT_A_REPLY = Symbol('not a reply');
 
@@ -51,16 +58,33 @@ function storeSessionId(value: unknown): void {
   }
 }
 
+/** The stored session id while the session flag is on: it then goes with every request. */
+function sessionParam(): string | undefined {
+  const id = member.sessionId();
+  return config.postSession && id ? id : undefined;
+}
+
 /** The query string: callback, the body as given, the session id while the flag is on, `_`. */
 function queryOf(name: string, stamp: number, data: string | undefined): string {
   let body = data ?? '';
-  const id = member.sessionId();
-  if (config.postSession && id) {
+  const id = sessionParam();
+  if (id) {
     // Encoded so that an id holding "&" or "#" cannot add or cut parameters.
     const param = `jsessionid=${encodeURIComponent(id)}`;
     body = body === '' ? param : `${body}&${param}`;
   }
   return `callback=${name}${body === '' ? '' : `&${body}`}&_=${stamp}`;
+}
+
+/** The reply's text; null for an error status. Even a synchronous throw of fetch ends later. */
+async function fetchText(
+  url: string,
+  query: string,
+  controller: AbortController,
+): Promise<string | null> {
+  const address = `${url}${url.includes('?') ? '&' : '?'}${query}`;
+  const response = await fetch(address, { credentials: 'include', signal: controller.signal });
+  return response.ok ? response.text() : null;
 }
 
 /**
@@ -76,10 +100,12 @@ export function send(
   done?: () => void,
   fail?: () => void,
 ): void {
-  const stamp = ++nonce;
-  const name = `tavelo_${stamp}`;
-  const address = `${url}${url.includes('?') ? '&' : '?'}${queryOf(name, stamp, data)}`;
+  // The page's own request when it is this one, sent as this call would have sent it.
+  const early = sessionParam() === undefined ? takeEarly(url, data) : undefined;
+  const stamp = early?.stamp ?? nextStamp();
+  const name = early?.name ?? `tavelo_${stamp}`;
   const controller = new AbortController();
+  const abort = early ? early.abort : () => controller.abort();
   let settled = false;
 
   const failed = (): void => {
@@ -88,13 +114,17 @@ export function send(
     fail?.();
   };
 
-  const timer = setTimeout(() => {
-    if (!settled) {
-      settled = true;
-      controller.abort();
-      failed();
-    }
-  }, TIMEOUT_MS);
+  const timer = setTimeout(
+    () => {
+      if (!settled) {
+        settled = true;
+        abort();
+        failed();
+      }
+    },
+    // A request the page sent has been out since then.
+    early ? Math.max(0, TIMEOUT_MS - (Date.now() - early.at)) : TIMEOUT_MS,
+  );
 
   const replied = (raw: unknown): void => {
     const value = raw === null || raw === false || raw === 0 || raw === '' ? {} : raw;
@@ -113,20 +143,9 @@ export function send(
     }
   };
 
-  let pending: Promise<Response>;
-  try {
-    pending = fetch(address, { credentials: 'include', signal: controller.signal });
-  } catch (error) {
-    // Even a synchronous throw of fetch ends as a failure, later, like any other.
-    pending = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-  void pending
-    .then(async (response) => {
-      if (!response.ok) {
-        return NOT_A_REPLY;
-      }
-      return replyValue(await response.text(), name);
-    })
+  const text = early ? early.reply : fetchText(url, queryOf(name, stamp, data), controller);
+  void text
+    .then((body) => (body === null ? NOT_A_REPLY : replyValue(body, name)))
     .catch(() => NOT_A_REPLY)
     .then((value) => {
       if (settled) {

@@ -1,5 +1,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
+import { writeFigure } from '../core/hidden-amounts';
 import { figure } from '../core/hidden-amounts-view';
 import type { MemberStore } from '../core/member';
 import {
@@ -155,7 +156,7 @@ function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
 function setFigure(panel: HTMLElement, id: string, value: string): void {
   const el = panel.querySelector<HTMLElement>(`#${id}`);
   if (el) {
-    el.textContent = value;
+    writeFigure(el, value);
   }
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
+import { setAmountsHidden } from '../core/hidden-amounts';
 import type { ProfileRecord } from '../core/operations';
 import { fakeShell } from '../test/fake-shell';
 import { screenFixture } from '../test/screen-fixture';
@@ -83,6 +84,21 @@ describe('profile', () => {
     load({ ...profile, riskGrade });
     expect(rows()[1]).toEqual(['风险承受能力评估', detail, [word, '#pingguPage']]);
   });
+
+  it.each([
+    { username: '张小三', masked: '张*三' },
+    { username: '110101199003071234', masked: '1101****1234' },
+  ])(
+    'with amounts hidden the verified $username reads $masked, and in full once shown',
+    ({ username, masked }) => {
+      setAmountsHidden(true);
+      load({ ...profile, username });
+      expect(rows()[0]![1]).toBe(masked);
+      expect(view.textContent).not.toContain(username);
+      setAmountsHidden(false);
+      expect(rows()[0]![1]).toBe(username);
+    },
+  );
 
   it('copies the stored grade into the member record', () => {
     App.userData = { username: 'demo2026', riskGrade: -1, binding: 1 };

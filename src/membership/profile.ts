@@ -3,7 +3,7 @@ import './member-form.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { ChevronRight } from 'lucide';
 import { do_alert } from '../core/device';
-import { mobileFigure } from '../core/hidden-amounts-view';
+import { identityFigure } from '../core/hidden-amounts-view';
 
 import { call, type ProfileRecord } from '../core/operations';
 import { shown as text } from '../core/values';
@@ -54,7 +54,7 @@ export const rzList = (profile: ProfileRecord): TemplateResult => {
   return html`
     ${row(
       '实名认证',
-      is(profile.nameState, 1) ? mobileFigure(text(profile.username)) : '完成实名认证后才能投资',
+      is(profile.nameState, 1) ? identityFigure(text(profile.username)) : '完成实名认证后才能投资',
     )}
     ${
       grade === undefined

@@ -1,5 +1,8 @@
 // The carousel library with the three parts the home carousel uses, in a chunk
-// of its own: home fetches it once main has painted.
+// of its own with their stylesheets: home fetches it once main has painted.
+import 'swiper/css';
+import 'swiper/css/pagination';
+import 'swiper/css/zoom';
 import Swiper from 'swiper';
 import { Autoplay, Pagination, Zoom } from 'swiper/modules';
 

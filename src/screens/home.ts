@@ -1,6 +1,3 @@
-import 'swiper/css';
-import 'swiper/css/pagination';
-import 'swiper/css/zoom';
 import './home.css';
 import type Swiper from 'swiper';
 import { loadOnce } from '../core/load-once';

@@ -96,11 +96,32 @@ describe.each(SCREENS)('$id', ({ id, screen, requests }) => {
       request.reply(FILLING[request.path]);
     }
     const before = el.textContent;
-    screen.show?.(el, fakeShell(id).panelData(id), shell);
+    // The same panel data again: for the product screens, the same product.
+    screen.show?.(el, { productId: '1', buymoney: '100' }, shell);
     expect(el.hasAttribute('aria-busy')).toBe(false);
     expect(el.querySelector<HTMLElement>('.load-progress')?.hidden).toBe(false);
     expect(el.textContent).toBe(before);
   });
+});
+
+describe('a showing for another product', () => {
+  it.each([
+    { id: 'product_d' as const, screen: productDetailScreen, requests: 1 },
+    { id: 'detailpay' as const, screen: purchaseScreen, requests: 2 },
+  ])(
+    '$id puts the placeholders in place of the figures shown before',
+    ({ id, screen, requests }) => {
+      const el = open(id, screen);
+      for (const request of net.sent.slice(-requests)) {
+        request.reply(FILLING[request.path]);
+      }
+      screen.show?.(el, { productId: '2', buymoney: '100' }, shell);
+      expect(el.getAttribute('aria-busy')).toBe('true');
+      expect(el.querySelector('[data-placeholder]')).not.toBeNull();
+      expect(el.querySelector('.pd-name')).toBeNull();
+      expect(el.textContent).not.toContain('稳盈30天');
+    },
+  );
 });
 
 describe('controls that wait for a record', () => {

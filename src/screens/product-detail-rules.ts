@@ -1,5 +1,6 @@
 // Amount and sale rules of a product, shared by the list, the detail and the purchase.
 import type { Amount } from '../core/catalogue';
+import { shown } from '../core/values';
 
 /**
  * The amount field's text as a decimal number: blanks around it ignored, the
@@ -147,4 +148,23 @@ export function refusal(text: string, terms: SaleTerms, now = Date.now()): Refus
     };
   }
   return undefined;
+}
+
+/**
+ * The rule the buy checks hold the amount to, stated before any refusal:
+ * "100元起投，50元递增，剩余可投320元". Values as the record gives them, as the
+ * figures and the refusals show them; a part whose field is missing is left
+ * out, and so is a step of 0, which allows no steps at all.
+ */
+export function amountRule(terms: AmountTerms): string {
+  const origin = shown(terms.originmoney);
+  const step = shown(terms.plusmoney);
+  const left = shown(terms.plus);
+  return [
+    origin === '' ? '' : `${origin}元起投`,
+    step === '' || !(numberOf(terms.plusmoney) > 0) ? '' : `${step}元递增`,
+    left === '' ? '' : `剩余可投${left}元`,
+  ]
+    .filter((part) => part !== '')
+    .join('，');
 }

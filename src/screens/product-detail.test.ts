@@ -221,7 +221,7 @@ describe('product detail: reply and screen', () => {
   it('status 0 says so and keeps what the screen showed', () => {
     open('p1');
     field().value = '250';
-    open('p2', null);
+    open('p1', null);
     net.last().reply({ statusCode: 0, message: '产品不存在' });
     expect(alerts()).toEqual([['获取数据失败：产品不存在']]);
     expect($('.pd-name').textContent).toBe('稳盈30天');
@@ -234,7 +234,7 @@ describe('product detail: reply and screen', () => {
   ])('$name leaves the screen as it was', ({ content }) => {
     open('p1');
     field().value = '250';
-    open('p2', null);
+    open('p1', null);
     net.last().reply({ statusCode: 1, content });
     expect(field().value).toBe('250');
     expect(alerts()).toEqual([]);
@@ -262,11 +262,82 @@ describe('product detail: reply and screen', () => {
     expect(el.querySelectorAll('.pd-section-body:not([hidden])')).toHaveLength(0);
   });
 
-  it('a late reply for the earlier product still fills the panel when it arrives', () => {
+  it('states the amount rule from the product own fields', () => {
+    open('p1', detail({ originmoney: 1000, plusmoney: 100, plus: 52000 }));
+    expect($('#amountRule').textContent).toBe('1000元起投，100元递增，剩余可投52000元');
+    expect(field().getAttribute('aria-describedby')).toBe('amountRule');
+  });
+});
+
+describe('product detail: a second product', () => {
+  const waiting = (): (string | null)[] =>
+    ['#minusBtn', '#plusBtn', '#tzBtn'].map((s) => $(s).getAttribute('aria-disabled'));
+
+  it("takes every figure of the first off at once, and nothing acts until the second's reply", () => {
+    open('p1', detail({ productname: '第一', percent: 100, risktip: '第一的风险' }));
+    tapSection('risktip');
+    open('p2', null);
+    expect($('#pdHead').children).toHaveLength(0);
+    expect(field().value).toBe('');
+    expect($('#amountRule').textContent).toBe('');
+    expect($('#expectedEarnings').textContent.trim()).toBe('');
+    expect(el.textContent).not.toContain('第一');
+    expect($('#tzBtn').textContent).toBe('立即购买');
+    expect($('#tzBtn').classList.contains('grey')).toBe(false);
+    expect(waiting()).toEqual(['true', 'true', 'true']);
+    field().value = '300';
+    press('plus');
+    press('buy');
+    expect(field().value).toBe('300');
+    expect(showPanel).not.toHaveBeenCalled();
+    expect(alerts()).toEqual([]);
+
+    net.last().reply({ statusCode: 1, content: [detail({ productname: '第二' })] });
+    expect($('.pd-name').textContent).toBe('第二');
+    expect(waiting()).toEqual(['false', 'false', 'false']);
+    press('buy');
+    expect(panelData('detailpay')).toMatchObject({ productId: 'p2', buymoney: '100' });
+  });
+
+  it('the same product again keeps its figures and buttons while it refreshes', () => {
+    open('p1');
+    field().value = '150';
+    open('p1', null);
+    expect($('.pd-name').textContent).toBe('稳盈30天');
+    expect(waiting()).toEqual(['false', 'false', 'false']);
+    press('buy');
+    expect(panelData('detailpay')).toMatchObject({ productId: 'p1', buymoney: '150' });
+  });
+
+  it.each([
+    { name: 'before the second reply', lateFirst: true },
+    { name: 'after the second reply', lateFirst: false },
+  ])("the first showing's reply never draws, arriving $name", ({ lateFirst }) => {
     open('p1', null);
     const first = net.last();
-    open('p2', detail({ productname: '第二' }));
-    first.reply({ statusCode: 1, content: [detail({ productname: '第一' })] });
-    expect($('.pd-name').textContent).toBe('第一');
+    open('p2', null);
+    const second = net.last();
+    const firstReply = () =>
+      first.reply({ statusCode: 1, content: [detail({ productname: '第一' })] });
+    if (lateFirst) {
+      firstReply();
+      expect($('#pdHead').children).toHaveLength(0);
+      expect(waiting()).toEqual(['true', 'true', 'true']);
+    }
+    second.reply({ statusCode: 1, content: [detail({ productname: '第二', originmoney: 500 })] });
+    field().value = '1000';
+    if (!lateFirst) {
+      firstReply();
+    }
+    expect($('.pd-name').textContent).toBe('第二');
+    expect(field().value).toBe('1000');
+  });
+
+  it("an earlier showing's refusal says nothing over the product now shown", () => {
+    open('p1', null);
+    const first = net.last();
+    open('p2', detail());
+    first.reply({ statusCode: 0, message: '产品不存在' });
+    expect(alerts()).toEqual([]);
   });
 });

@@ -1,13 +1,21 @@
 import './product-detail.css';
 import DOMPurify from 'dompurify';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
 
 import { call, type ProductDetail } from '../core/operations';
 import { shown } from '../core/values';
 import { showDetailEarnings } from './expected-earnings';
 import { column, endLineRow, progressRow } from './product-detail-parts';
-import { isClosed, isSoldOut, minusAmount, plusAmount, refusal } from './product-detail-rules';
+import {
+  amountRule,
+  isClosed,
+  isSoldOut,
+  minusAmount,
+  plusAmount,
+  refusal,
+} from './product-detail-rules';
+import { showings, type Showings } from './showing';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
 
 const SECTIONS = ['introduce', 'hint', 'risktip'] as const;
@@ -48,8 +56,12 @@ interface View {
   shell: ScreenContext;
   field: HTMLInputElement;
   buy: HTMLButtonElement;
-  /** The record of the last reply; the buttons do nothing before the first one. */
+  rule: HTMLElement | null;
+  /** The record drawn; the buttons do nothing without one. */
   record?: ProductDetail;
+  /** The product whose figures are on the screen, drawn or on their way. */
+  shownId?: string;
+  showing: Showings;
 }
 
 /** Each panel's view, made at its first showing. */
@@ -96,10 +108,15 @@ function toggleSection(panel: HTMLElement, section: Element): void {
   section.querySelector('.pd-section-head')?.setAttribute('aria-expanded', 'true');
 }
 
+const headOf = (v: View): HTMLElement => v.panel.querySelector<HTMLElement>('#pdHead') ?? v.panel;
+
 function fill(v: View, p: ProductDetail): void {
   v.record = p;
-  render(detailHead(p), v.panel.querySelector<HTMLElement>('#pdHead') ?? v.panel);
+  render(detailHead(p), headOf(v));
   v.field.value = String(p.originmoney ?? '');
+  if (v.rule) {
+    v.rule.textContent = amountRule(p);
+  }
   earnings(v);
   const look = buyButton(p, Date.now());
   v.buy.textContent = look.text;
@@ -137,6 +154,27 @@ function onBuy(v: View): void {
   v.shell.showPanel('detailpay', false, 'slide');
 }
 
+/**
+ * Takes every figure of the product shown before off the screen, so the
+ * placeholders stand in for them until this product's reply: its name, terms,
+ * amount and texts must never be read, or bought, as the next product's.
+ */
+function clearProduct(v: View): void {
+  v.record = undefined;
+  render(nothing, headOf(v));
+  v.field.value = '';
+  if (v.rule) {
+    v.rule.textContent = '';
+  }
+  render(nothing, v.panel.querySelector<HTMLElement>('#expectedEarnings') ?? v.panel);
+  v.buy.textContent = '立即购买';
+  v.buy.classList.remove('grey');
+  for (const body of v.panel.querySelectorAll('.pd-section-body')) {
+    body.innerHTML = '';
+  }
+  waitForRecord(v.panel, true);
+}
+
 /** Minus, plus and buy do nothing without a record; they look it. */
 function waitForRecord(panel: HTMLElement, waiting: boolean): void {
   for (const button of panel.querySelectorAll('#minusBtn, #plusBtn, #tzBtn')) {
@@ -150,7 +188,8 @@ function bind(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
   if (!field || !buy) {
     return;
   }
-  const v: View = { panel, data, shell, field, buy };
+  const rule = panel.querySelector<HTMLElement>('#amountRule');
+  const v: View = { panel, data, shell, field, buy, rule, showing: showings() };
   views.set(panel, v);
   waitForRecord(panel, true);
   panel.querySelector('#minusBtn')?.addEventListener('click', () => {
@@ -174,24 +213,35 @@ function bind(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
   }
 }
 
-/** Replies fill the panel when they arrive, also after the member has moved on. */
+/**
+ * The latest showing's reply fills the panel when it arrives, also after the
+ * member has moved on; an earlier showing's reply is dropped. Another
+ * product's figures go at once; the same product's stay while it refreshes.
+ */
 function show(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
   const v = views.get(panel);
   collapseAll(panel);
+  const productId = data.productId ?? '';
   if (v) {
     v.data = data;
+    if (v.shownId !== productId) {
+      clearProduct(v);
+      v.shownId = productId;
+    }
   }
+  const current = v?.showing.begin() ?? ((handle) => handle);
   call(
     'getMpDetatil',
-    { productId: data.productId ?? '' },
-    (outcome) => {
+    { productId },
+    current((outcome) => {
       if (outcome.kind === 'refused') {
         do_alert(`获取数据失败：${outcome.message}`);
       } else if (outcome.kind === 'ok' && v) {
         fill(v, outcome.value);
         waitForRecord(v.panel, false);
       }
-    },
+    }),
+    // After the figures went, so the placeholders stand in for them.
     shell.trackLoad('product_d'),
   );
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import { do_alert } from '../core/device';
 import type { MemberRecord, ProductDetail } from '../core/operations';
+import { setAmountsHidden } from '../core/hidden-amounts';
 import { ls } from '../core/store';
 import { fakeShell } from '../test/fake-shell';
 import { screenFixture } from '../test/screen-fixture';
@@ -280,5 +281,86 @@ describe('purchase: edges', () => {
     net.sent.at(-2)!.reply({ statusCode: 1, content: [product()] });
     $('#payBtn').click();
     expect(payParams()).toMatchObject({ productId: 'p2', tenderAmount: '500' });
+  });
+});
+
+describe('purchase: what a showing may draw', () => {
+  const show = (productId: string, buymoney: string) => {
+    Object.assign(panelData('detailpay'), { productId, buymoney });
+    purchaseScreen.show?.(el, panelData('detailpay'), shell);
+    return net.sent.slice(-2) as [(typeof net.sent)[0], (typeof net.sent)[0]];
+  };
+
+  it("another product takes the first product's figures off at once; pay waits for its own", () => {
+    open({ product: product({ productname: '第一' }), member: member({ point: 500 }) });
+    tick();
+    type('300');
+    show('p2', '500');
+    expect($('#dpHead').children).toHaveLength(0);
+    expect(el.textContent).not.toContain('第一');
+    expect(figures()).toEqual({ field: '0', cash: '', payable: '' });
+    expect(text('buymoney')).toBe('');
+    expect($('#payBtn').getAttribute('aria-disabled')).toBe('true');
+    // The member is the same one: the points owned stay while they refresh.
+    expect(text('integral')).toBe('500');
+  });
+
+  it.each([
+    { name: 'product', index: 0 },
+    { name: 'member', index: 1 },
+  ])("the first showing's $name reply never draws over the second", ({ index }) => {
+    App.userData = member({ point: 500 });
+    const first = show('p1', '100');
+    const second = show('p2', '500');
+    second[0].reply({ statusCode: 1, content: [product({ productname: '第二' })] });
+    second[1].reply({ statusCode: 1, content: sealContent([member({ point: 420 })]) });
+    first[index]!.reply(
+      index === 0
+        ? { statusCode: 1, content: [product({ productname: '第一' })] }
+        : { statusCode: 1, content: sealContent([member({ point: 999 })]) },
+    );
+    expect($('.pd-name').textContent).toBe('第二');
+    expect(text('buymoney')).toBe('500');
+    expect(text('integral')).toBe('420');
+    expect(App.userData).toMatchObject({ point: 420 });
+  });
+
+  it('another member takes the points owned off until their own record', () => {
+    open({ member: member({ username: 'first', point: 500 }) });
+    App.userData = member({ username: 'second', point: 12 });
+    const [, memberReq] = show('p1', '100');
+    expect(text('integral')).toBe('');
+    memberReq.reply({
+      statusCode: 1,
+      content: sealContent([member({ username: 'second', point: 12 })]),
+    });
+    expect(text('integral')).toBe('12');
+  });
+
+  it('the points field selects its text as it takes focus, so typing replaces the "0"', () => {
+    open();
+    tick();
+    points().focus();
+    expect([points().selectionStart, points().selectionEnd]).toEqual([0, 1]);
+  });
+});
+
+describe('purchase: hidden amounts', () => {
+  afterEach(() => setAmountsHidden(false));
+
+  it('masks the points owned, keeps the payable in sight, and pays with the real figures', () => {
+    setAmountsHidden(true);
+    open();
+    tick();
+    type('300');
+    expect(text('integral')).toBe('****');
+    expect($('#integral').getAttribute('aria-label')).toBe('金额已隐藏');
+    expect(figures()).toEqual({ field: '300', cash: '3', payable: '97' });
+    // Typing past what is owned still caps at the real points, not at the mask.
+    type('800');
+    expect(figures()).toEqual({ field: '500', cash: '5', payable: '95' });
+    expect(text('integral')).toBe('****');
+    setAmountsHidden(false);
+    expect(text('integral')).toBe('500');
   });
 });

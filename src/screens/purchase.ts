@@ -1,8 +1,8 @@
 import './product-detail.css';
 import './purchase.css';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
-
+import { writeFigure } from '../core/hidden-amounts';
 import {
   call,
   openHostedPage,
@@ -17,6 +17,7 @@ import { numberOf, readAmount, wholePart } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
 import { showPayEarnings } from './expected-earnings';
 import { applyPoints, figureText } from './purchase-figures';
+import { showings, type Showings } from './showing';
 
 /** The product block; every value is text. Unlike the detail, the yield's " %" is not small. */
 export const purchaseHead = (p: ProductDetail): TemplateResult =>
@@ -45,6 +46,11 @@ interface View {
    * belong to the previous product (or are empty), so paying waits.
    */
   ready: boolean;
+  /** The product, amount and member whose figures are on the screen, drawn or on their way. */
+  shownProduct?: string;
+  shownAmount?: string;
+  shownMember?: string;
+  showing: Showings;
 }
 
 /** Each panel's view, made at its first showing. */
@@ -81,7 +87,7 @@ function onPoints(v: View): void {
     v.points.value = out.field;
   }
   if (v.points.value.trim() === '') {
-    v.owned.textContent = ownedText(v);
+    writeFigure(v.owned, ownedText(v));
   }
   v.cash.textContent = out.cash;
   v.total.textContent = out.payable;
@@ -90,7 +96,7 @@ function onPoints(v: View): void {
 function onTick(v: View): void {
   setTicked(v, v.tick.checked);
   v.points.value = '0';
-  v.owned.textContent = ownedText(v);
+  writeFigure(v.owned, ownedText(v));
   v.cash.textContent = '0';
   v.total.textContent = figureText(purchaseAmount(v));
 }
@@ -127,13 +133,43 @@ function onProduct(v: View, outcome: Outcome<ProductDetail>): void {
     return;
   }
   const p = outcome.value;
-  render(purchaseHead(p), v.panel.querySelector<HTMLElement>('#dpHead') ?? v.panel);
+  render(purchaseHead(p), headOf(v));
   v.rate = p.useIntegralRate;
   v.buymoney.textContent = v.data.buymoney ?? '';
   showPayEarnings(v.panel.querySelector('#dpEarnings'), v.data.buymoney ?? '', p);
   v.total.textContent = figureText(purchaseAmount(v));
   v.ready = true;
   payWaits(v, false);
+}
+
+const headOf = (v: View): HTMLElement => v.panel.querySelector<HTMLElement>('#dpHead') ?? v.panel;
+
+/**
+ * Another product, amount or member takes the figures shown before off the
+ * screen, so the placeholders stand in for them until this showing's replies;
+ * the figures then start as at the first showing.
+ */
+function clearShown(v: View, data: PanelData): void {
+  const productId = data.productId ?? '';
+  const amount = data.buymoney ?? '';
+  const username = shown(v.shell.member.record()?.username);
+  const another = v.shownProduct !== productId;
+  if (another) {
+    v.shownProduct = productId;
+    render(nothing, headOf(v));
+  }
+  if (another || v.shownAmount !== amount) {
+    v.shownAmount = amount;
+    render(nothing, v.panel.querySelector<HTMLElement>('#dpEarnings') ?? v.panel);
+    v.buymoney.textContent = '';
+    v.total.textContent = '';
+    v.points.value = '0';
+    v.cash.textContent = '';
+  }
+  if (v.shownMember !== username) {
+    v.shownMember = username;
+    v.owned.textContent = '';
+  }
 }
 
 /** Paying waits for each showing's product; the button says so. */
@@ -150,7 +186,8 @@ function onMember(v: View, outcome: Outcome<MemberRecord>): void {
     return;
   }
   v.shell.member.replace(outcome.value);
-  v.owned.textContent = ownedText(v);
+  v.shownMember = shown(outcome.value.username);
+  writeFigure(v.owned, ownedText(v));
   v.list.hidden = ownedPoints(v) === 0;
 }
 
@@ -181,9 +218,12 @@ function bind(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
     total,
     rate: undefined,
     ready: false,
+    showing: showings(),
   };
   views.set(panel, v);
   tick.addEventListener('change', () => onTick(v));
+  // Typing over the "0" the field starts with replaces it: 300, not 3000.
+  points.addEventListener('focus', () => points.select());
   points.addEventListener('keyup', () => onPoints(v));
   points.addEventListener('input', () => onPoints(v));
   points.addEventListener('change', () => onPoints(v));
@@ -209,9 +249,22 @@ function show(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
   payWaits(v, true);
   setTicked(v, false);
   const params = { productId: data.productId ?? '' };
+  clearShown(v, data);
+  // Only this showing's replies draw: an earlier one's belong to what was shown before.
+  const current = v.showing.begin();
   const load = shell.trackLoad;
-  call('getMpDetatil', params, (outcome) => onProduct(v, outcome), load('detailpay'));
-  call('risk/myAccountData', params, (outcome) => onMember(v, outcome), load('detailpay'));
+  call(
+    'getMpDetatil',
+    params,
+    current((outcome) => onProduct(v, outcome)),
+    load('detailpay'),
+  );
+  call(
+    'risk/myAccountData',
+    params,
+    current((outcome) => onMember(v, outcome)),
+    load('detailpay'),
+  );
 }
 
 export const purchaseScreen: Screen = { bind, show };

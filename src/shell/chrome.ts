@@ -13,7 +13,10 @@ export const TOAST_MS = 5000;
 const TRANSITION_CLASSES = ['tr-in', 'tr-out', 'tr-slide', 'tr-up', 'tr-fade', 'tr-back'];
 
 export interface Chrome extends PanelView {
-  /** Top-centre error toast; closes after 5000 ms or at a tap. Toasts stack. */
+  /**
+   * Top-centre error toast; closes after 5000 ms or at a tap. Different texts
+   * stack; the same text while it shows is not said twice: its 5000 ms start again.
+   */
   toast: (text: string) => void;
   /** Raises the blocking loading mask. */
   showMask: () => void;
@@ -48,6 +51,8 @@ export function createChrome(): Chrome {
   let settleTransition: (() => void) | undefined;
   let retryAction: (() => void) | undefined;
   let current: PanelId = 'main';
+  /** The toast showing each text, so a repeat extends it instead of stacking. */
+  const shown = new Map<string, { item: HTMLElement; restart: () => void }>();
 
   function swapPanels(
     from: HTMLElement | null,
@@ -110,6 +115,27 @@ export function createChrome(): Chrome {
     }
   }
 
+  // A failure strip at the top of the panel keeps its "重新加载" in reach: the
+  // toasts stand below it. The strip is drawn just after the failure's toast.
+  function placeToasts(): void {
+    const box = document.getElementById('toasts');
+    if (!box?.firstElementChild) {
+      return;
+    }
+    const strip = document.querySelector(`#${current} > [data-load-failed]`);
+    const bottom = strip?.getBoundingClientRect().bottom ?? 0;
+    if (bottom > 0) {
+      box.style.setProperty('--toasts-below', `${Math.ceil(bottom)}px`);
+    } else {
+      box.style.removeProperty('--toasts-below');
+    }
+  }
+
+  function placeToastsSoon(): void {
+    placeToasts();
+    requestAnimationFrame(placeToasts);
+  }
+
   function setMask(hidden: boolean): void {
     const mask = document.getElementById('mask');
     if (mask) {
@@ -124,6 +150,7 @@ export function createChrome(): Chrome {
       swapPanels(fromEl, document.getElementById(to), back, transition);
       updateHeader(to, back, canGoBack);
       updateTabs(to);
+      placeToastsSoon();
     },
 
     toast(text) {
@@ -133,6 +160,12 @@ export function createChrome(): Chrome {
         box.id = 'toasts';
         document.body.append(box);
       }
+      const showing = shown.get(text);
+      if (showing?.item.isConnected) {
+        showing.restart();
+        placeToastsSoon();
+        return;
+      }
       const item = document.createElement('div');
       item.className = 'toast error';
       item.setAttribute('role', 'alert');
@@ -140,10 +173,21 @@ export function createChrome(): Chrome {
       const close = (): void => {
         clearTimeout(timer);
         item.remove();
+        if (shown.get(text)?.item === item) {
+          shown.delete(text);
+        }
       };
-      const timer = setTimeout(close, TOAST_MS);
+      let timer = setTimeout(close, TOAST_MS);
+      shown.set(text, {
+        item,
+        restart: () => {
+          clearTimeout(timer);
+          timer = setTimeout(close, TOAST_MS);
+        },
+      });
       item.addEventListener('click', close);
       box.append(item);
+      placeToastsSoon();
     },
 
     showMask: () => setMask(false),

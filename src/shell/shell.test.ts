@@ -399,11 +399,11 @@ describe('signed-in look', () => {
 });
 
 describe('toasts and mask', () => {
-  it('a toast is an alert at the top that closes after 5000 ms; toasts stack', () => {
+  it('a toast is an alert at the top that closes after 5000 ms; different toasts stack', () => {
     vi.useFakeTimers();
     shell.toast('请求超时！');
     vi.advanceTimersByTime(1000);
-    shell.toast('请求超时！');
+    shell.toast('登录已过期');
     const toasts = el('toasts').querySelectorAll('[role="alert"]');
     expect(toasts).toHaveLength(2);
     expect(toasts[0]!.textContent).toBe('请求超时！');
@@ -414,6 +414,29 @@ describe('toasts and mask', () => {
     expect(el('toasts').children).toHaveLength(1);
     vi.advanceTimersByTime(1000);
     expect(el('toasts').children).toHaveLength(0);
+  });
+
+  it('the same text while its toast shows is one toast, shown 5000 ms from the repeat', () => {
+    vi.useFakeTimers();
+    shell.toast('请求超时！');
+    vi.advanceTimersByTime(3000);
+    shell.toast('请求超时！');
+    shell.toast('请求超时！');
+    expect(el('toasts').children).toHaveLength(1);
+    vi.advanceTimersByTime(4999);
+    expect(el('toasts').children).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(el('toasts').children).toHaveLength(0);
+    // Once it has gone, the next failure is told again.
+    shell.toast('请求超时！');
+    expect(el('toasts').textContent).toBe('请求超时！');
+  });
+
+  it('after a tap closed a toast, the same text shows anew', () => {
+    shell.toast('请求超时！');
+    (el('toasts').firstElementChild as HTMLElement).click();
+    shell.toast('请求超时！');
+    expect(el('toasts').children).toHaveLength(1);
   });
 
   it('a tap closes a toast at once', () => {

@@ -5,6 +5,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { biometrics, clearCookies, onAppState } from './native-security';
+import { textZoom } from './native-text-zoom';
 import { reaches } from './reach';
 import type { Platform } from './types';
 
@@ -51,6 +52,7 @@ export const nativePlatform = {
   onAppState,
   clearCookies,
   biometrics,
+  textZoom,
   network: {
     online: async () => (await Network.getStatus()).connected,
     onChange: (handler: (online: boolean) => void) => {

@@ -36,6 +36,16 @@ export interface Platform {
   biometrics?: Biometrics;
   /** Whether the device has a network; absent where it cannot tell. */
   network?: NetworkStatus;
+  /** The web view's text size; absent in a browser, whose own text size and pinch zoom serve. */
+  textZoom?: TextZoom;
+}
+
+/** The web view's text zoom, 1 being 100 %. */
+export interface TextZoom {
+  /** The size the member chose for the whole device (Android's font scale, iOS Dynamic Type). */
+  preferred(): Promise<number>;
+  /** Sets the web view's text zoom. */
+  set(zoom: number): Promise<void>;
 }
 
 /** The device's biometric check. */

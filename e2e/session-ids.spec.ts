@@ -1,0 +1,109 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { envelope } from './support/stub';
+import { showByLink, signInAs, startAtMain } from './support/journey';
+import { openProfile, turnLockOn, typeLockCode } from './support/member-controls';
+import { ParamMap } from '../src/core/envelope';
+
+// The session ids the app holds against the sandbox: a new one at every sign-in, the old one
+// dead after it and after a sign-out; in both modes of the transport (a first run sends the id
+// as jsessionid, a later run by its cookie alone) and with the requests sent as the native
+// HTTP layer sends them (no fetch metadata, no Origin, no Referer).
+
+const stored = (page: Page) => page.evaluate(() => localStorage.getItem('JSESSIONID'));
+
+/** The status the sandbox answers a member operation on that id, by parameter, no cookie. */
+async function statusFor(page: Page, id: string): Promise<number | undefined> {
+  const map = new ParamMap();
+  map.put('timeStamp', String(Date.now()));
+  const res = await page.request.get(
+    `risk/myAccountData?callback=cb&${envelope.createReqData(map)}&jsessionid=${id}`,
+    { headers: { cookie: '' } },
+  );
+  const m = /"statusCode"\s*:\s*(\d+)/.exec(await res.text());
+  return m ? Number(m[1]) : undefined;
+}
+
+/** Sends every operation and hosted page as the native HTTP layer would: no browser headers. */
+async function asNativeLayer(page: Page): Promise<void> {
+  const bare = async (route: Route) => {
+    const headers = Object.fromEntries(
+      Object.entries(await route.request().allHeaders()).filter(
+        ([k]) => !k.startsWith('sec-fetch-') && k !== 'origin' && k !== 'referer',
+      ),
+    );
+    await route.fulfill({ response: await route.fetch({ headers }) });
+  };
+  await page.route(/\/(sessionIdSend|risk\/|mobleUserLogin|getMp|searchGold)/, bare);
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.locator('#ucenterContent .uc-settings').click();
+  await expect(page.locator('#MyProfile')).toBeVisible();
+  const renewed = page.waitForResponse((r) => r.url().includes('/sessionIdSend'));
+  await page.locator('#signOut').click();
+  await renewed;
+  await expect(page.locator('#goLogin')).toBeVisible();
+}
+
+for (const mode of ['browser', 'native HTTP layer'] as const) {
+  test(`a sign-in hands over a new id; after sign-out the old one gets 403 (${mode})`, async ({
+    page,
+  }) => {
+    page.on('dialog', (d) => void d.accept());
+    if (mode === 'native HTTP layer') {
+      await asNativeLayer(page);
+    }
+    // A first run: the id is sent as jsessionid.
+    await startAtMain(page);
+    const first = await stored(page);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    await signInAs(page, 'demo2026', 'Demo2026');
+    const member = await stored(page);
+    expect(member).toMatch(/^[0-9a-f]{32}$/);
+    expect(member).not.toBe(first);
+    expect(await statusFor(page, first!)).toBe(403);
+    expect(await statusFor(page, member!)).toBe(1);
+
+    // A later run: the id stays stored and the cookie alone carries the session.
+    await page.reload();
+    await expect(page.locator('#goLogin')).toBeHidden();
+    await showByLink(page, 'ucenter');
+    await expect(page.locator('#ucenterContent .uc-name')).toHaveText('demo2026');
+
+    // The hosted page's address carries the stored id, and the page knows the member.
+    await page.locator('#goCZhi').click();
+    await page.locator('#investNumber').fill('1');
+    await page.locator('#czebBtn').click();
+    await expect(page.locator('#payDialog iframe')).toHaveAttribute(
+      'src',
+      new RegExp(`jsessionid=${member}&`),
+    );
+    await expect(page.frameLocator('#payDialog iframe').locator('#confirm')).toBeVisible();
+
+    await showByLink(page, 'ucenter');
+    await signOut(page);
+    expect(await statusFor(page, member!)).toBe(403);
+    await expect.poll(() => stored(page)).toMatch(/^[0-9a-f]{32}$/);
+    expect(await stored(page)).not.toBe(member);
+  });
+}
+
+test("the lock's sign-out after five wrong codes leaves the member's id answering 403", async ({
+  page,
+}) => {
+  page.on('dialog', (d) => void d.accept());
+  await startAtMain(page);
+  await signInAs(page, 'demo2026', 'Demo2026');
+  await openProfile(page);
+  await turnLockOn(page);
+  const member = await stored(page);
+  expect(await statusFor(page, member!)).toBe(1);
+  await page.reload();
+  const renewed = page.waitForResponse((r) => r.url().includes('/sessionIdSend'));
+  for (let i = 0; i < 5; i++) {
+    await typeLockCode(page, '135790');
+  }
+  await renewed;
+  await expect(page.locator('#goLogin')).toBeVisible();
+  expect(await statusFor(page, member!)).toBe(403);
+});
