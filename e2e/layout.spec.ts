@@ -9,8 +9,9 @@ function overflowing(page: Page, id: PanelId): Promise<string[]> {
     const out: string[] = [];
     const panel = document.getElementById(panelId)!;
     for (const el of panel.querySelectorAll<HTMLElement>('*')) {
-      // Carousel slides wait off screen by design; the strip itself must fit.
-      if (el.closest('.swiper-slide')) {
+      // Carousel slides, and the row that carries them as it turns, wait off screen by
+      // design; the strip itself must fit.
+      if (el.closest('.swiper-wrapper')) {
         continue;
       }
       const r = el.getBoundingClientRect();
