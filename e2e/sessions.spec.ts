@@ -130,6 +130,11 @@ test('the probe met no server, the account centre finds the member: the lock ask
 }) => {
   page.on('dialog', (d) => void d.dismiss());
   await lockedMember(page);
+  // Seen as an older member sees it: the care mode on a small phone.
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.locator('#tab4').click();
+  await page.locator('#careMode').click();
+  await expect(page.locator('#careMode')).toHaveAttribute('aria-checked', 'true');
   // The next launch's probe alone fails; the account centre's request gets through.
   let probes = 0;
   await page.route(isProbe, async (route) => {
