@@ -1,20 +1,13 @@
 /* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
 // A confirmed hosted address stays confirmed, however late it is shown again; the same
 // order placed again on purpose goes through its own confirm page.
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { checkConsistency } from './domain/consistency';
+import { expect, it } from 'vitest';
+import type { HostedPageParams } from '../src/core/hosted-params';
 import { migrate, openDb } from './infra/db';
 import { insertConfirmation, lastConfirmed, pruneUnconfirmed } from './repo/confirmations';
-import { seal, testApp, unseal, type TestApp } from './test-support';
+import { appPerTest, seal, unseal } from './test-support';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(async () => {
-  expect(checkConsistency(t.db)).toEqual([]);
-  await t.app.close();
-});
+const t = appPerTest();
 
 const avail = async (sid: string): Promise<number> =>
   (unseal((await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).content) as any[])[0].avail;
@@ -98,7 +91,11 @@ it.each([
 
 it('opening a custody account offers no second one from its done page', async () => {
   const sid = await t.signIn('nocustody');
-  const params = { name: '李四', idcard: '110101200001011234', type: '0' };
+  const params: HostedPageParams['yeepaymoble/yeepaymobleRegister'] = {
+    name: '李四',
+    idcard: '110101200001011234',
+    type: '0',
+  };
   expect(await t.confirm('yeepaymoble/yeepaymobleRegister', params, sid)).toContain('id="done"');
   const page = (await t.get(`/yeepaymoble/yeepaymobleRegister?jsessionid=${sid}&${seal(params)}`))
     .body;

@@ -1,15 +1,9 @@
 /* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkConsistency } from './domain/consistency';
-import { seal, T0, testApp, unseal, type TestApp } from './test-support';
+import { appPerTest, seal, T0, unseal } from './test-support';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(async () => {
-  await t.app.close();
-});
+const t = appPerTest();
 
 const list = async (type: number): Promise<any[]> => {
   const r = await t.call('getMproductList', { type });

@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { BadInput, type Services } from '../context';
 import { Refusal, timeText } from './ledger';
-import { HOSTED_KINDS, type HostedKind } from '../operations/custody';
+import { HOSTED_KINDS, type HostedKind } from './hosted-kinds';
 import { confirmPage, doneBeforePage, donePage, type SummaryRow } from './hosted-pages';
 import type { Params } from '../infra/wire';
 import {

@@ -3,10 +3,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services, SessionRow } from '../context';
 import { sessionOf } from '../session-ids';
-import { foreignPage } from './foreign-page';
+import { foreignPage } from '../infra/foreign-page';
 import { HOSTED_PAGE_POLICY } from '../infra/csp';
 import { confirmHosted, openHosted, repeatHosted, type HostedOutcome } from '../domain/hosted-flow';
-import { HOSTED_KINDS, type HostedKind } from '../operations/custody';
+import { HOSTED_KINDS, type HostedKind } from '../domain/hosted-kinds';
 import { refusedPage } from '../domain/hosted-pages';
 import { EnvelopeOpener, queryValue } from '../infra/wire';
 
