@@ -148,7 +148,8 @@ describe('member figures', () => {
     const [gold] = r.content;
     expect(gold.amount).toBe(33000);
     expect(gold.interest).toBeGreaterThan(0);
-    expect(gold.gold).toBeCloseTo(144.65, 2);
+    // 10,000 at 8.8 % for 60 days: 144.657…, credited as the screens round it.
+    expect(gold.gold).toBeCloseTo(144.66, 2);
     const [me] = unseal(
       (await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).content,
     ) as any[];

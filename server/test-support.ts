@@ -37,6 +37,11 @@ export function seal(params: Record<string, string | number>): string {
     .sort()
     .map((k) => `${k}=${params[k]}`)
     .join('&');
+  return sealText(text);
+}
+
+/** The query text "reqData=…&token=…" for a parameter text written as it stands. */
+export function sealText(text: string): string {
   const [key, iv] = aes();
   const c = createCipheriv('aes-128-cbc', key, iv);
   const s = Buffer.concat([c.update(encodeURI(text), 'latin1'), c.final()]).toString('base64');

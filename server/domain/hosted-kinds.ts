@@ -33,6 +33,10 @@ export interface HostedKind<P extends HostedPagePath = HostedPagePath> {
   describe(services: Services, params: HostedRequest<P>): SummaryRow[];
   /** Whether the same order may be placed again from that page. */
   repeatable: boolean;
+  /** The operation's word in the repeat notice: "完成一笔相同的充值". */
+  noun: string;
+  /** The amount the request moves, in cents, for the repeat notice. */
+  amountCents?(params: HostedRequest<P>): number;
   /** Applies the movement inside the confirmation's transaction; the done page's text. */
   apply(
     services: Services,
@@ -79,6 +83,8 @@ const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
     title: '确认投资',
     button: '确认支付',
     repeatable: true,
+    noun: '投资',
+    amountCents: (params) => investOrder(params).amountCents,
     describe(services, params) {
       const order = investOrder(params);
       return [
@@ -111,6 +117,8 @@ const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
     title: '确认充值',
     button: '确认充值',
     repeatable: true,
+    noun: '充值',
+    amountCents: (params) => amountParam(params, 'investNumber'),
     describe: (_services, params) => [
       { label: '充值金额', value: `${yuanText(amountParam(params, 'investNumber'))}元` },
     ],
@@ -137,6 +145,8 @@ const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
     title: '确认提现',
     button: '确认提现',
     repeatable: true,
+    noun: '提现',
+    amountCents: (params) => amountParam(params, 'essayMoney'),
     describe: (_services, params) => [
       { label: '提现金额', value: `${yuanText(amountParam(params, 'essayMoney'))}元` },
     ],
@@ -165,6 +175,7 @@ const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
     title: '开通易宝托管账户',
     button: '确认开通',
     repeatable: false,
+    noun: '开户',
     describe: (_services, params) => [
       { label: '真实姓名', value: text(params, 'name', 10) },
       { label: '身份证号', value: maskId(text(params, 'idcard', 18)) },
