@@ -6,6 +6,7 @@ import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { biometrics, clearCookies, onAppState } from './native-security';
 import { textZoom } from './native-text-zoom';
+import { reaches } from './reach';
 import type { Platform } from './types';
 
 export const nativePlatform = {
@@ -60,5 +61,6 @@ export const nativePlatform = {
         void listening.then((l) => l.remove());
       };
     },
+    reaches,
   },
 } satisfies Platform;
