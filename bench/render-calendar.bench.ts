@@ -10,7 +10,8 @@ const ENTRY = 'virtual:render-calendar-bench';
 // markers taken out, written in one innerHTML assignment.
 const entrySource = `
 import { render } from 'lit-html';
-import { calendarView, repaymentCalendar } from '/src/custody/repayment-calendar.ts';
+import { repaymentCalendar } from '/src/custody/repayment-calendar.ts';
+import { calendarView } from '/src/custody/repayment-calendar-view.ts';
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[s.length >> 1]; };
 const DAY = 86400000;
@@ -38,7 +39,8 @@ function host() {
   return el;
 }
 
-const ours = (el, list) => render(calendarView(repaymentCalendar(list, Date.now()), undefined, () => {}), el);
+const ours = (el, list) =>
+  render(calendarView(repaymentCalendar(list, Date.now()), { pick: () => {}, hidden: false }), el);
 
 /** ms per reply: the calendar into an empty section, then a new reply over it. */
 function calendar(n, runs) {

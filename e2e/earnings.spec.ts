@@ -102,63 +102,192 @@ test('the demo member sees what an amount earns, pays with points and is charged
   expect(dialogs).toEqual([]);
 });
 
-test('my investments: the calendar bars add up to the listed investments due in the next twelve months', async ({
+/** The demo member's home summary figure under this caption, in cents. */
+async function homeFigure(page: Page, caption: string): Promise<number> {
+  await page.locator('#tab1').click();
+  const figure = page
+    .locator('#main .home-halves p', { has: page.locator('span', { hasText: caption }) })
+    .locator('strong');
+  await expect(figure).toHaveText(/\d/);
+  await page.waitForLoadState('networkidle');
+  return cents(await figure.textContent());
+}
+
+/** My investments, from the account centre, with its calendar drawn. */
+async function openMyTz(page: Page): Promise<void> {
+  await page.locator('#tab3').click();
+  await page.locator('#gomyTz').click();
+  await expect(page.locator('#myTz #repaymentCalendar')).toBeVisible();
+  await expect(page.locator('#myTz .tz-item').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+}
+
+/** My investments; the calendar's two totals in cents. */
+async function myInvestments(page: Page): Promise<{ principal: number; earnings: number }> {
+  await openMyTz(page);
+  const calendar = page.locator('#myTz #repaymentCalendar');
+  const [principal, earnings] = (await calendar.locator('.rc-totals b').allTextContents()).map(
+    cents,
+  );
+  return { principal: principal!, earnings: earnings! };
+}
+
+/** Buys an amount of a listed product without points, through to the done page. */
+async function buy(page: Page, product: string, amount: string): Promise<void> {
+  await page.locator('#tab2').click();
+  await page.locator('#list .pl-row', { hasText: product }).locator('[data-product-id]').click();
+  await expect(page.locator('#product_d .pd-name')).toHaveText(product);
+  await page.locator('#qtje').fill(amount);
+  await page.locator('#tzBtn').click();
+  await expect(page.locator('#detailpay #useIntegral')).not.toBeChecked();
+  await page.locator('#payBtn').click();
+  const frame = page.frameLocator('#payDialog iframe');
+  await frame.locator('#confirm').click();
+  await expect(frame.locator('#done')).toContainText('投资成功');
+}
+
+/** The newest investment's block: label → value. */
+const newest = (page: Page) =>
+  page
+    .locator('#myTz .tz-item')
+    .first()
+    .evaluate((item): Record<string, string | undefined> =>
+      Object.fromEntries(
+        Array.from(item.querySelectorAll('td, .tz-earn')).map((c): [string, string] => [
+          c.querySelector('.tz-label')?.textContent?.trim() ?? '',
+          c.querySelector('.tz-value')?.textContent?.trim() ?? '',
+        ]),
+      ),
+    );
+
+test('home, my investments and the ledger agree to the fen on 1,000 at 8 % for 30 days', async ({
   page,
 }) => {
   await page.goto(sandbox.url);
   await expect(page.locator('#splashscreen')).toBeHidden();
   await signInAs(page, 'demo2026', 'Demo2026');
-  await page.locator('#gomyTz').click();
+  const home = await homeFigure(page, '在投收益');
+  const calendar = await myInvestments(page);
+
+  // 1,000 × 8 % × 30 / 365 = 6.5753…: promised as 6.58 before the purchase.
+  await openFirstProduct(page);
+  await page.locator('#qtje').fill('1000');
+  await expect(page.locator('#expectedEarnings')).toContainText('预计收益6.58元');
+  await page.locator('#tzBtn').click();
+  await expect(page.locator('#dpEarnings')).toContainText('预计收益6.58元');
+  await page.locator('#backButton').click();
+  await expect(page.locator('#product_d')).toBeVisible();
+  await buy(page, '稳盈宝30天', '1000');
+
+  // Home's figure is the ledger's sum of what it will credit.
+  expect((await homeFigure(page, '在投收益')) - home).toBe(658);
+  const after = await myInvestments(page);
+  expect(await newest(page)).toMatchObject({
+    产品名称: '稳盈宝30天',
+    投资金额: '1,000.00元',
+    预计收益: '6.58元',
+  });
+  expect(after.earnings - calendar.earnings).toBe(658);
+  expect(after.principal - calendar.principal).toBe(100_000);
+});
+
+test('the calendar counts everything: a 365-day purchase is in its totals and its later bar', async ({
+  page,
+}) => {
+  await page.goto(sandbox.url);
+  await expect(page.locator('#splashscreen')).toBeHidden();
+  await signInAs(page, 'demo2026', 'Demo2026');
+  const home = await homeFigure(page, '在投收益');
+  const before = await myInvestments(page);
   const calendar = page.locator('#myTz #repaymentCalendar');
-  await expect(calendar).toBeVisible();
-  await expect(page.locator('#myTz .tz-item').first()).toBeVisible();
+  await expect(calendar.locator('[data-month="later"]')).toHaveCount(0);
 
-  const listed = await page.locator('#myTz .tz-item').evaluateAll((items) =>
-    items.map((item) => {
-      const value = (label: string) =>
-        Array.from(item.querySelectorAll('td, .tz-earn'))
-          .find((c) => c.querySelector('.tz-label')?.textContent?.trim() === label)
-          ?.querySelector('.tz-value')
-          ?.textContent?.trim() ?? '';
-      return {
-        due: value('到期日'),
-        state: value('状态'),
-        amount: value('投资金额'),
-        earnings: value('预计收益'),
-      };
-    }),
+  await buy(page, '年丰利365天', '10000');
+  const after = await myInvestments(page);
+  // 10,000 at 11 % for 365 days earn 1,100.00, due after the twelfth month.
+  expect(after.principal - before.principal).toBe(1_000_000);
+  expect(after.earnings - before.earnings).toBe(110_000);
+  expect((await homeFigure(page, '在投收益')) - home).toBe(110_000);
+  await myInvestments(page);
+  const later = calendar.locator('[data-month="later"]');
+  await expect(later).toHaveAttribute('data-cents', '1110000');
+  await expect(later).toHaveAccessibleName('12个月后 11,100.00元，1笔');
+  await expect(calendar.locator('.rc-title')).toHaveText(
+    /回款日历\s+\d{4}年\d{1,2}月至\d{4}年\d{1,2}月/,
   );
-  const now = new Date();
-  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-  const end = new Date(now.getFullYear(), now.getMonth() + 12, 1);
-  const endText = `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-01`;
-  const due = listed.filter((r) => r.state !== '购买失败' && r.due >= today && r.due < endText);
-  expect(due.length).toBeGreaterThan(0);
-  const expected = due.reduce((s, r) => s + cents(r.amount) + cents(r.earnings), 0);
 
+  // The bars and the table add up to the totals; no month without a repayment is drawn.
   const bars = await calendar
     .locator('[role="button"][data-cents]')
     .evaluateAll((gs) => gs.map((g) => Number(g.getAttribute('data-cents'))));
-  expect(bars.reduce((s, c) => s + c, 0)).toBe(expected);
-  // The same figures as a table for screen readers: a header row and twelve months.
-  await expect(calendar.getByRole('table', { name: '未来12个月每月回款（元）' })).toBeAttached();
-  await expect(calendar.getByRole('row')).toHaveCount(13);
-  const totals = await calendar.locator('.rc-totals b').allTextContents();
-  expect(totals.map(cents).reduce((s, c) => s + c, 0)).toBe(expected);
+  expect(bars.reduce((s, c) => s + c, 0)).toBe(after.principal + after.earnings);
+  expect(bars.every((c) => c > 0)).toBe(true);
+  await expect(calendar.getByRole('row')).toHaveCount(bars.length + 1);
+  await expect(calendar.getByRole('row', { name: /^12个月后/ })).toBeAttached();
 
-  await expect(page.locator('#content > .panel:not([hidden])')).toHaveCount(1);
   await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: screenPath(`myTz-calendar${scheme === 'dark' ? '-dark' : ''}`) });
+  }
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.screenshot({ path: screenPath('myTz-calendar') });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: screenPath('myTz-calendar-dark') });
 
-  // A tap on a month puts its investments first.
-  const last = calendar.locator('[role="button"]').last();
-  const month = await last.getAttribute('data-month');
-  await last.click();
-  await expect(last).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.locator('#myTz .tz-item').first()).toContainText(month!);
+  // A tap on the later bar lists its repayment by day and puts it first in the list.
+  const due = (await newest(page))['到期日']!;
+  await later.click();
+  await expect(later).toHaveAttribute('aria-pressed', 'true');
+  await expect(calendar.locator('.rc-detail-title')).toHaveText('12个月后回款明细');
+  await expect(calendar.locator('.rc-days li')).toHaveCount(1);
+  await expect(calendar.locator('.rc-days li')).toHaveText(
+    new RegExp(`^\\s*${due}\\s*年丰利365天\\s*本金 10,000\\.00元\\s*预计收益 1,100\\.00元\\s*$`),
+  );
+  await expect(page.locator('#myTz .tz-item').first()).toContainText('年丰利365天');
+  await calendar.locator('.rc-detail').scrollIntoViewIfNeeded();
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({
+      path: screenPath(`myTz-calendar-later${scheme === 'dark' ? '-dark' : ''}`),
+    });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  // At 320 px nothing in the calendar runs past its box.
+  await page.setViewportSize({ width: 320, height: 700 });
+  const overflow = await calendar.evaluate(
+    (el) =>
+      Array.from(el.querySelectorAll<HTMLElement>('.rc-totals, .rc-days li, .rc-title')).filter(
+        (n) =>
+          n.scrollWidth > n.clientWidth + 1 ||
+          n.getBoundingClientRect().right > el.getBoundingClientRect().right,
+      ).length,
+  );
+  expect(overflow).toBe(0);
+});
+
+test('with amounts hidden the calendar holds no figure, in the page or read aloud', async ({
+  page,
+}) => {
+  await page.goto(sandbox.url);
+  await expect(page.locator('#splashscreen')).toBeHidden();
+  await signInAs(page, 'demo2026', 'Demo2026');
+  await page.locator('#ucenter #hideAmounts').click();
+  await expect(page.locator('#ucenter #hideAmounts')).toHaveAttribute('aria-pressed', 'true');
+  await openMyTz(page);
+  const calendar = page.locator('#myTz #repaymentCalendar');
+  await expect(calendar.locator('[role="button"]').first()).toBeVisible();
+  await calendar.locator('[role="button"]').first().click();
+  await expect(calendar.locator('.rc-days li').first()).toBeVisible();
+
+  const figure = /\d[\d,]*\.\d{2}/;
+  expect(await calendar.textContent()).not.toMatch(figure);
+  await expect(calendar.locator('[data-cents], .rc-fill')).toHaveCount(0);
+  const read = await calendar.ariaSnapshot();
+  expect(read).not.toMatch(figure);
+  expect(read).toContain('金额已隐藏');
+  await expect(calendar.locator('.rc-totals [role="img"]').first()).toHaveAccessibleName(
+    '金额已隐藏',
+  );
+  await expect(calendar.locator('.rc-totals [role="img"]').first()).toHaveText('****');
 });
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -178,6 +307,10 @@ for (const scheme of ['light', 'dark'] as const) {
     findings.push(...(await seriousFindings(page, '#detailpay')));
     await showByLink(page, 'myTz');
     await expect(page.locator('#repaymentCalendar [role="button"]').first()).toBeVisible();
+    findings.push(...(await seriousFindings(page, '#myTz')));
+    // A tapped bar's repayments by day.
+    await page.locator('#repaymentCalendar [role="button"]').last().click();
+    await expect(page.locator('#repaymentCalendar .rc-days li').first()).toBeVisible();
     findings.push(...(await seriousFindings(page, '#myTz')));
     expect(findings).toEqual([]);
   });

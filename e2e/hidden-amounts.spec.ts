@@ -53,17 +53,10 @@ test('hidden amounts: every figure on every member panel, no jump, kept across a
     await expectMasked(page.locator(`#${id}`));
     await page.screenshot({ path: screenPath(`hideAmounts-${id}`) });
   }
-  // The repayment chart's figures are SVG text: each has its mask drawn in its place.
+  // The repayment chart is drawn without its figures: a mask in each figure's place.
   const chart = page.locator('#myTz .rc-chart');
-  await expect(chart.locator('[data-svg-figure]').first()).toBeAttached();
-  const drawn = await chart.evaluate((svg) =>
-    [...svg.querySelectorAll('[data-svg-figure], [data-svg-mask]')].map(
-      (t) =>
-        `${t.hasAttribute('data-svg-mask') ? 'mask' : 'figure'} ` +
-        (getComputedStyle(t).display === 'none' ? 'hidden' : 'shown'),
-    ),
-  );
-  expect(new Set(drawn)).toEqual(new Set(['figure hidden', 'mask shown']));
+  await expect(chart.locator('.rc-amount').first()).toBeAttached();
+  expect(new Set(await chart.locator('.rc-amount').allTextContents())).toEqual(new Set(['****']));
   await page.locator('#tab1').click();
   await expect(page.locator('#main .home-summary')).toBeVisible();
   await expectMasked(page.locator('#main'));

@@ -4,20 +4,27 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeEnvelope } from '../src/core/envelope';
-import { ANON_IDLE_MS, SESSION_IDLE_MS, type Operation, type Services } from './context';
+import {
+  ANON_IDLE_MS,
+  Limited,
+  operationsOf,
+  SESSION_IDLE_MS,
+  type Handlers,
+  type Services,
+} from './context';
 import { openDb, migrate, type Db } from './infra/db';
 import { PENDING_MS } from './domain/hosted-flow';
 import { RefusalLog } from './infra/log';
-import { coreOperations } from './operations/start-up';
+import { startUpOperations } from './operations/start-up';
 import { recordOperations } from './operations/custody';
-import { investingOperations, ProductListCache } from './operations/investing';
+import { investingOperations } from './operations/investing';
 import { membershipOperations } from './operations/membership';
 import { DEFAULT_COST } from './infra/passwords';
 import { HashGate } from './infra/hash-gate';
 import { WindowCounts } from './infra/window-counts';
 import { devPlugin } from './plugins/dev';
 import { hostedPlugin } from './plugins/hosted';
-import { Limited, protocolPlugin } from './plugins/operations';
+import { protocolPlugin } from './plugins/operations';
 import { staticPlugin } from './plugins/static';
 import { LIMITS } from './infra/wire';
 import { pruneUnconfirmed } from './repo/confirmations';
@@ -67,7 +74,6 @@ function openServices(settings: ServerSettings, options: ServerOptions): Service
     scryptCost: options.scryptCost ?? DEFAULT_COST,
     hashes: new HashGate({ slots: settings.limits.hashSlots, queue: settings.limits.hashQueue }),
     counts: new WindowCounts(db, now),
-    productsChanged: () => undefined,
   };
 }
 
@@ -78,8 +84,6 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const services = openServices(settings, options);
   const { db } = services;
-  const cache = new ProductListCache(db);
-  services.productsChanged = () => cache.invalidate();
   sweep(db, services.now());
   const sweeper = setInterval(() => sweep(db, services.now()), SWEEP_MS);
   sweeper.unref();
@@ -114,13 +118,13 @@ export async function buildServer(
     addHeadersOnExceeding: {},
   });
 
-  const operations: Operation[] = [
-    ...coreOperations,
-    ...investingOperations(cache),
+  const handlers: Handlers = {
+    ...startUpOperations,
+    ...investingOperations,
     ...membershipOperations(services),
     ...recordOperations,
-  ];
-  await app.register(protocolPlugin, { services, operations });
+  };
+  await app.register(protocolPlugin, { services, operations: operationsOf(handlers) });
   await app.register(hostedPlugin, { services });
   if (settings.sandbox) {
     await app.register(devPlugin, { services });

@@ -1,22 +1,19 @@
 // The edges of a confirmation: its time-out, whose it is, a sale's last moment, and the
 // points an investment earns.
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { checkConsistency } from './domain/consistency';
+import { beforeEach, expect, it } from 'vitest';
+import type { HostedPageParams, HostedPagePath } from '../src/core/hosted-params';
 import { PENDING_MS } from './domain/hosted-flow';
-import { purchase, seal, testApp, tokenOf, type TestApp } from './test-support';
+import { appPerTest, purchase, seal, tokenOf } from './test-support';
 
-let t: TestApp;
+const t = appPerTest();
 let sid: string;
 beforeEach(async () => {
-  t = await testApp();
   sid = await t.signIn('demo2026');
 });
-afterEach(async () => {
-  expect(checkConsistency(t.db)).toEqual([]);
-  await t.app.close();
-});
 
-const page = async (path: string, params: Record<string, string | number>, session = sid) =>
+type Hosted = HostedPageParams[HostedPagePath];
+
+const page = async (path: HostedPagePath, params: Hosted, session = sid) =>
   (await t.get(`/${path}?jsessionid=${session}&${seal(params)}`)).body;
 
 it.each([
@@ -35,7 +32,7 @@ it.each([
   expect(after).toBeCloseTo(shown === 'id="done"' ? before + 100 : before, 2);
 });
 
-it.each([
+it.each<{ name: string; path: HostedPagePath; params: Hosted }>([
   { name: 'purchase', path: 'mobileYeepayInvest', params: purchase() },
   { name: 'withdrawal', path: 'atonceEssayMobile', params: { essayMoney: '100', type: '0' } },
   { name: 'top-up', path: 'risk/rechargeMobile', params: { investNumber: '100', type: 0 } },

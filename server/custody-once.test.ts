@@ -1,16 +1,8 @@
 // Each confirmation applies once: reloads, repeats, races and half-done writes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkConsistency } from './domain/consistency';
-import { purchase, seal, testApp, tokenOf, type TestApp } from './test-support';
+import { describe, expect, it } from 'vitest';
+import { appPerTest, purchase, seal, tokenOf } from './test-support';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(async () => {
-  expect(checkConsistency(t.db)).toEqual([]);
-  await t.app.close();
-});
+const t = appPerTest();
 
 const member = (sid: string): Promise<any> => t.member(sid);
 

@@ -1,15 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkConsistency } from './domain/consistency';
-import { purchase, seal, testApp, tokenOf, unseal, type TestApp } from './test-support';
+import { describe, expect, it } from 'vitest';
+import type { HostedPageParams } from '../src/core/hosted-params';
+import { appPerTest, purchase, seal, tokenOf, unseal } from './test-support';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(async () => {
-  expect(checkConsistency(t.db)).toEqual([]);
-  await t.app.close();
-});
+const t = appPerTest();
 
 const member = (sid: string): Promise<any> => t.member(sid);
 
@@ -53,8 +46,8 @@ describe('hosted pages apply their movement', () => {
 
   it.each<{
     name: string;
-    path: string;
-    params: Record<string, string | number>;
+    path: 'risk/rechargeMobile' | 'atonceEssayMobile';
+    params: HostedPageParams['risk/rechargeMobile' | 'atonceEssayMobile'];
     delta: number;
     kind: string;
   }>([

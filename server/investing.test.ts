@@ -1,15 +1,9 @@
 /* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkConsistency } from './domain/consistency';
-import { seal, T0, testApp, unseal, type TestApp } from './test-support';
+import { appPerTest, seal, T0, unseal } from './test-support';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(async () => {
-  await t.app.close();
-});
+const t = appPerTest();
 
 const list = async (type: number): Promise<any[]> => {
   const r = await t.call('getMproductList', { type });
@@ -154,7 +148,8 @@ describe('member figures', () => {
     const [gold] = r.content;
     expect(gold.amount).toBe(33000);
     expect(gold.interest).toBeGreaterThan(0);
-    expect(gold.gold).toBeCloseTo(144.65, 2);
+    // 10,000 at 8.8 % for 60 days: 144.657…, credited as the screens round it.
+    expect(gold.gold).toBeCloseTo(144.66, 2);
     const [me] = unseal(
       (await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).content,
     ) as any[];

@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
 // Password checks arriving at once: each is counted before its hash is computed, so a
 // burst cannot check more passwords than the lock allows.
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { LOCK_MS, LOGIN_FAILURES } from './operations/membership';
-import { testApp, testSettings, type TestApp } from './test-support';
+import { appPerTest, testSettings } from './test-support';
 
 const checks = vi.hoisted(() => ({
   hashes: [] as string[],
@@ -22,13 +22,9 @@ vi.mock('./infra/passwords', async (original) => {
   };
 });
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp({ TAVELO_LIMITS: '0' });
+const t = appPerTest({ env: { TAVELO_LIMITS: '0' } });
+beforeEach(() => {
   checks.hashes = [];
-});
-afterEach(async () => {
-  await t.app.close();
 });
 
 const demoHash = (): string =>

@@ -1,15 +1,9 @@
 /* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, LOCK_MS } from './operations/membership';
-import { testApp, unseal, type TestApp } from './test-support';
+import { appPerTest, unseal } from './test-support';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(async () => {
-  await t.app.close();
-});
+const t = appPerTest();
 
 const NEW = '13912345678';
 

@@ -1,16 +1,10 @@
 // Member replies go only to the client's own requests, and idle unsigned sessions go.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ANON_IDLE_MS } from './context';
 import { sweepSessions } from './repo/sessions';
-import { seal, testApp, type TestApp } from './test-support';
+import { appPerTest, seal } from './test-support';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(async () => {
-  await t.app.close();
-});
+const t = appPerTest();
 
 describe('a member operation loaded as a script', () => {
   it.each([

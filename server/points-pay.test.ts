@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { HostedPageParams } from '../src/core/hosted-params';
 import { applyPoints } from '../src/screens/purchase-figures';
-import { checkConsistency } from './domain/consistency';
-import { seal, testApp, unseal, type TestApp } from './test-support';
+import { appPerTest, seal, unseal } from './test-support';
 
 // The confirm page and the ledger against the payment screen's own figure.
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(async () => {
-  expect(checkConsistency(t.db)).toEqual([]);
-  await t.app.close();
-});
+const t = appPerTest();
 
 /** A copy of the first product at another rate, so the seeded purchases keep theirs. */
 function productAtRate(rateE4: number): string {
@@ -49,7 +42,7 @@ describe('points on the confirm page and in the ledger', () => {
       amount: '100',
     });
     expect(screen.payable).toBe(c.shown);
-    const params = {
+    const params: HostedPageParams['mobileYeepayInvest'] = {
       tenderAmount: 100,
       iswithintergral: '1',
       integral: c.points,
@@ -68,7 +61,7 @@ describe('points on the confirm page and in the ledger', () => {
     // 101 × 0.9901 = 100.0001
     const productId = productAtRate(9901);
     const sid = await t.signIn('demo2026');
-    const params = {
+    const params: HostedPageParams['mobileYeepayInvest'] = {
       tenderAmount: 100,
       iswithintergral: '1',
       integral: 101,

@@ -1,14 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seal, testApp, unseal, type TestApp } from './test-support';
+import { describe, expect, it } from 'vitest';
+import { appPerTest, seal, testApp, unseal } from './test-support';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(async () => {
-  await t.app.close();
-});
+const t = appPerTest();
 
 describe('sessions', () => {
   it('sessionIdSend answers a bare 128-bit id and sets the JSESSIONID cookie', async () => {

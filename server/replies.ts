@@ -19,16 +19,14 @@ export function envelopeValue(envelope: Envelope, path: string, result: OpResult
   if ('bare' in result) {
     return result.bare;
   }
-  if ('bytes' in result) {
-    return undefined;
-  }
   const shape = shapeOf(path);
   const out: Record<string, unknown> = {
     ...statusFields(shape, result.status),
     message: result.message,
   };
-  if (result.content !== undefined) {
-    out.content = shape.sealed ? envelope.Encrypt(JSON.stringify(result.content)) : result.content;
+  if (result.value !== undefined) {
+    const content = shape.form === 'first' ? [result.value] : result.value;
+    out.content = shape.sealed ? envelope.Encrypt(JSON.stringify(content)) : content;
   }
   return { ...out, ...result.extra };
 }

@@ -1,15 +1,9 @@
 /* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
 // Kept replies never outlive a write: whatever changed the data, the next reply shows it.
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { testApp, unseal, type TestApp } from './test-support';
+import { expect, it } from 'vitest';
+import { appPerTest, unseal } from './test-support';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(async () => {
-  await t.app.close();
-});
+const t = appPerTest({ books: false });
 
 const me = async (sid: string): Promise<any> =>
   (unseal((await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).content) as any[])[0];

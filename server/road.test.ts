@@ -1,15 +1,10 @@
 /* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import type { HostedPageParams } from '../src/core/hosted-params';
 import { checkConsistency } from './domain/consistency';
-import { testApp, unseal, type TestApp } from './test-support';
+import { appPerTest, unseal } from './test-support';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(async () => {
-  await t.app.close();
-});
+const t = appPerTest();
 
 it('a new member goes the whole road through the API and the hosted pages', async () => {
   const tel = '15900001111';
@@ -58,7 +53,7 @@ it('a new member goes the whole road through the API and the hosted pages', asyn
   expect(await me()).toMatchObject({ binding: 1, avail: 5000, amount: 5000, point: 1000 });
 
   // Buy 1,000 of product 1 with 500 points at 0.01: 5 yuan off.
-  const invest = {
+  const invest: HostedPageParams['mobileYeepayInvest'] = {
     tenderAmount: 1000,
     iswithintergral: '1',
     integral: 500,

@@ -2,16 +2,10 @@
 // Which session a client ends up on: a new one at every sign-in, none left over after a
 // sign-out, and none that another page of the browser can use or change.
 import type { LightMyRequestResponse } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jsonpValue, purchase, seal, testApp, tokenOf, type TestApp } from './test-support';
+import { describe, expect, it } from 'vitest';
+import { appPerTest, jsonpValue, purchase, seal, tokenOf } from './test-support';
 
-let t: TestApp;
-beforeEach(async () => {
-  t = await testApp();
-});
-afterEach(async () => {
-  await t.app.close();
-});
+const t = appPerTest();
 
 const DEMO = { account: 'demo2026', password: 'Demo2026' };
 

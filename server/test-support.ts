@@ -2,7 +2,10 @@
 // envelope module cannot hide, and an app over a fresh in-memory database.
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { HostedPageParams, HostedPagePath } from '../src/core/hosted-params';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { buildServer } from './app';
+import { checkConsistency } from './domain/consistency';
 import { migrate, openDb, type Db } from './infra/db';
 import { seed } from './domain/seed';
 import { readServerSettings, type ServerSettings } from './infra/settings';
@@ -34,6 +37,11 @@ export function seal(params: Record<string, string | number>): string {
     .sort()
     .map((k) => `${k}=${params[k]}`)
     .join('&');
+  return sealText(text);
+}
+
+/** The query text "reqData=…&token=…" for a parameter text written as it stands. */
+export function sealText(text: string): string {
   const [key, iv] = aes();
   const c = createCipheriv('aes-128-cbc', key, iv);
   const s = Buffer.concat([c.update(encodeURI(text), 'latin1'), c.final()]).toString('base64');
@@ -83,9 +91,9 @@ export interface TestApp {
   /** Posts a confirm page's token, with or without the session cookie; returns the result page. */
   postConfirm: (token: string, session: string, cookie?: string) => Promise<string>;
   /** Opens a hosted page and presses its confirm button; returns the result page. */
-  confirm: (
-    path: string,
-    params: Record<string, string | number>,
+  confirm: <P extends HostedPagePath>(
+    path: P,
+    params: HostedPageParams[P],
     session: string,
   ) => Promise<string>;
 }
@@ -145,9 +153,9 @@ export async function testApp(extra: Record<string, string> = {}): Promise<TestA
     });
     return res.body;
   };
-  const confirm = async (
-    path: string,
-    params: Record<string, string | number>,
+  const confirm = async <P extends HostedPagePath>(
+    path: P,
+    params: HostedPageParams[P],
     sid: string,
   ): Promise<string> => {
     const page = await get(`/${path}?jsessionid=${sid}&${seal(params)}`);
@@ -157,10 +165,33 @@ export async function testApp(extra: Record<string, string> = {}): Promise<TestA
   return { app, db, clock, logs, call, session, signIn, get, member, postConfirm, confirm };
 }
 
+/**
+ * A fresh app for each test of the file, closed after it. The books must add up after every
+ * test, unless `books` is false for a file that writes around the ledger on purpose.
+ */
+export function appPerTest(
+  options: { env?: Record<string, string>; books?: boolean } = {},
+): TestApp {
+  const t = {} as TestApp;
+  beforeEach(async () => {
+    Object.assign(t, await testApp(options.env));
+  });
+  afterEach(async () => {
+    try {
+      if (options.books !== false) {
+        expect(checkConsistency(t.db)).toEqual([]);
+      }
+    } finally {
+      await t.app.close();
+    }
+  });
+  return t;
+}
+
 /** A purchase's parameters: 1,000 yuan of product 1 with 300 points, as the confirm page expects. */
 export const purchase = (
-  over: Record<string, string | number> = {},
-): Record<string, string | number> => ({
+  over: Partial<HostedPageParams['mobileYeepayInvest']> = {},
+): HostedPageParams['mobileYeepayInvest'] => ({
   tenderAmount: 1000,
   iswithintergral: '1',
   integral: 300,

@@ -1,18 +1,12 @@
 // A withdrawal page shows the balance when it opens; the balance can change before
 // the member confirms, so the confirmation checks it again against the books.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkConsistency } from './domain/consistency';
-import { seal, testApp, type TestApp } from './test-support';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appPerTest, seal } from './test-support';
 
-let t: TestApp;
+const t = appPerTest();
 let sid: string;
 beforeEach(async () => {
-  t = await testApp();
   sid = await t.signIn('demo2026');
-});
-afterEach(async () => {
-  expect(checkConsistency(t.db)).toEqual([]);
-  await t.app.close();
 });
 
 const SHORT = '可用余额不足，无法提现。';

@@ -1,17 +1,21 @@
 // The confirm step of the hosted pages: an address opens a confirm page, its button applies
-// the movement once. A confirmed address stays confirmed: shown again, it tells what was
-// done and when, and offers the same order anew only through a fresh confirm page.
+// the movement once. A confirmed request shown again in the session that confirmed it is the
+// same attempt (a reload, back, forward): it tells what was done and when. Shown in another
+// session it is a new order of the same thing: its own confirm page, which says so.
 import { createHash, randomBytes } from 'node:crypto';
 import { BadInput, type Services } from '../context';
 import { Refusal, timeText } from './ledger';
-import { HOSTED_KINDS, type HostedKind } from '../operations/custody';
+import { HOSTED_KINDS, type HostedKind } from './hosted-kinds';
+import { yuanText } from './money';
 import { confirmPage, doneBeforePage, donePage, type SummaryRow } from './hosted-pages';
 import type { Params } from '../infra/wire';
 import {
   confirmationByToken,
   insertConfirmation,
   lastConfirmed,
+  lastConfirmedBy,
   pendingSince,
+  requestDigest,
   spendConfirmation,
   type ConfirmationRow,
 } from '../repo/confirmations';
@@ -39,11 +43,35 @@ interface Request {
   params: Params;
 }
 
-const digestOf = (kind: HostedKind, envelopeText: string): string =>
-  createHash('sha256').update(`${kind.path}\n${envelopeText}`).digest('hex');
+// Only ever compared: the table keeps confirmed rows for good, and they need no live session id.
+const sessionMark = (sessionId: string): string =>
+  createHash('sha256').update(`confirmed-by\n${sessionId}`).digest('hex');
+
+/** "12月1日 10:02", local time. */
+export function shortTimeText(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `${d.getMonth() + 1}月${d.getDate()}日 ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+/** The line above a confirm button when the same request was confirmed before. */
+export function repeatNotice(kind: HostedKind, params: Params, done: ConfirmationRow): string {
+  let amount = '';
+  try {
+    amount = kind.amountCents ? `（${yuanText(kind.amountCents(params))}元）` : '';
+  } catch {
+    // Parameters that no longer read leave the amount out; the check below refuses them.
+  }
+  const { noun } = kind;
+  return `您已于 ${shortTimeText(done.used_at!)} 完成一笔相同的${noun}${amount}，确认后将再次${noun}。`;
+}
 
 /** A confirm page for the request, on a pending token of that digest or a new one. */
-function confirmStep(services: Services, request: Request, digest: string, reuse: boolean) {
+function confirmStep(
+  services: Services,
+  request: Request,
+  step: { digest: string; reuse: boolean; before?: ConfirmationRow },
+): HostedOutcome {
   const { kind, memberId, sessionId, params } = request;
   let summary: SummaryRow[];
   try {
@@ -52,7 +80,9 @@ function confirmStep(services: Services, request: Request, digest: string, reuse
     return refusal(e);
   }
   const now = services.now();
-  const pending = reuse ? pendingSince(services.db, memberId, digest, now - PENDING_MS) : undefined;
+  const pending = step.reuse
+    ? pendingSince(services.db, memberId, step.digest, now - PENDING_MS)
+    : undefined;
   const token = pending?.token ?? randomBytes(16).toString('hex');
   if (!pending) {
     insertConfirmation(services.db, {
@@ -60,26 +90,34 @@ function confirmStep(services: Services, request: Request, digest: string, reuse
       member_id: memberId,
       kind: kind.path,
       params: JSON.stringify(params),
-      digest,
+      digest: step.digest,
       created_at: now,
     });
   }
-  const html = confirmPage({ title: kind.title, summary, token, sessionId, button: kind.button });
-  return { page: 'confirm', html } as const;
+  const html = confirmPage({
+    title: kind.title,
+    summary,
+    token,
+    sessionId,
+    button: kind.button,
+    notice: step.before && repeatNotice(kind, params, step.before),
+  });
+  return { page: 'confirm', html };
 }
 
-/** The page of a hosted address: what was done if it was confirmed, else its confirm page. */
-export function openHosted(
-  services: Services,
-  request: Request,
-  envelopeText: string,
-): HostedOutcome {
-  const digest = digestOf(request.kind, envelopeText);
-  const done = lastConfirmed(services.db, request.memberId, digest);
-  if (done?.used_at) {
-    return doneBefore(services, request, done);
+/**
+ * The page of a hosted address: what was done, when the same request was confirmed in this
+ * session; otherwise its confirm page, which names an earlier confirmation of it.
+ */
+export function openHosted(services: Services, request: Request): HostedOutcome {
+  const { db } = services;
+  const digest = requestDigest(db, request.kind.path, request.params);
+  const mine = lastConfirmedBy(db, request.memberId, digest, sessionMark(request.sessionId));
+  if (mine) {
+    return doneBefore(services, request, mine);
   }
-  return confirmStep(services, request, digest, true);
+  const before = lastConfirmed(db, request.memberId, digest);
+  return confirmStep(services, request, { digest, reuse: true, before });
 }
 
 function doneBefore(services: Services, request: Request, row: ConfirmationRow): HostedOutcome {
@@ -115,12 +153,18 @@ export function repeatHosted(
     return INVALID;
   }
   const params = JSON.parse(row.params) as Params;
-  return confirmStep(services, { kind, memberId, sessionId, params }, row.digest, false);
+  const request = { kind, memberId, sessionId, params };
+  return confirmStep(services, request, { digest: row.digest, reuse: false, before: row });
 }
 
 /** Applies a confirmation once, in one transaction with the spending of its token. */
-export function confirmHosted(services: Services, token: string, memberId: number): HostedOutcome {
+export function confirmHosted(
+  services: Services,
+  token: string,
+  session: { memberId: number; sessionId: string },
+): HostedOutcome {
   const { db } = services;
+  const { memberId } = session;
   const row = confirmationByToken(db, token);
   if (!row || row.member_id !== memberId) {
     return INVALID;
@@ -139,7 +183,7 @@ export function confirmHosted(services: Services, token: string, memberId: numbe
   const params = JSON.parse(row.params) as Params;
   try {
     const result = db.transaction(() => {
-      if (!spendConfirmation(db, token, now)) {
+      if (!spendConfirmation(db, token, now, sessionMark(session.sessionId))) {
         throw new Refusal('该笔操作已经完成，请勿重复提交。');
       }
       return kind.apply(services, memberId, params);

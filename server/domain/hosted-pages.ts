@@ -1,4 +1,5 @@
-// The sandbox custody platform's own pages: plain HTML, no scripts, no outside resources.
+// The sandbox custody platform's own pages: plain HTML, no outside resources, and no script
+// but the one line of 返回, which their policy names by its hash.
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -21,10 +22,12 @@ dl div{display:flex;justify-content:space-between;gap:12px;padding:10px 0;border
 dl div:last-child{border-bottom:0}
 dt{color:#666}dd{margin:0;font-weight:600;text-align:right}
 button{width:100%;min-height:48px;border:0;border-radius:6px;background:#e4393c;color:#fff;font-size:18px}
+button.second{margin-top:12px;background:#fff;color:#c01c28;border:1px solid #c01c28}
 .note{color:#666;font-size:13px;margin-top:12px}
+.repeat{margin:0 0 16px;padding:12px 16px;border-radius:8px;background:#fff4e0;color:#6b4200;font-size:15px;border-left:4px solid #e08a00}
 .done,.refused{background:#fff;border-radius:8px;padding:24px 16px;text-align:center;font-size:18px}
 .done{color:#1b7f3b}.refused{color:#c01c28}
-@media (prefers-color-scheme:dark){body{background:#111;color:#eee}dl,.done,.refused{background:#1e1e1e}dl div{border-color:#333}dt,.note{color:#aaa}}
+@media (prefers-color-scheme:dark){body{background:#111;color:#eee}dl,.done,.refused{background:#1e1e1e}dl div{border-color:#333}dt,.note{color:#aaa}.repeat{background:#3a2a0c;color:#ffd9a0}button.second{background:#1e1e1e;color:#ff8a8a;border-color:#ff8a8a}}
 `;
 
 function page(title: string, body: string): string {
@@ -50,10 +53,15 @@ export function confirmPage(options: {
   token: string;
   sessionId: string;
   button: string;
+  /** Said above the button: the same request was confirmed before. */
+  notice?: string;
 }): string {
+  const notice = options.notice
+    ? `<p id="repeatNotice" class="repeat">${esc(options.notice)}</p>`
+    : '';
   return page(
     options.title,
-    `<h1>${esc(options.title)}</h1>${rows(options.summary)}
+    `<h1>${esc(options.title)}</h1>${rows(options.summary)}${notice}
 <form method="post" action="/custody/confirm">
 <input type="hidden" name="token" value="${esc(options.token)}">
 <input type="hidden" name="jsessionid" value="${esc(options.sessionId)}">
@@ -72,8 +80,15 @@ export function donePage(title: string, message: string, summary: SummaryRow[] =
 }
 
 /**
- * An address already confirmed: what was done and when; the same order again only
- * through its own button, which leads to a fresh confirm page.
+ * The one script of these pages, allowed by its hash alone: 返回 steps back through the
+ * history the app's back uses, so it leaves the hosted page the way the app's back does.
+ */
+export const BACK_SCRIPT = `document.getElementById('back').addEventListener('click',function(){history.back()})`;
+
+/**
+ * An address already confirmed in this session: what was done and when. Leaving comes
+ * first; the same order again only through the second button, which leads to a fresh
+ * confirm page.
  */
 export function doneBeforePage(options: {
   title: string;
@@ -85,14 +100,15 @@ export function doneBeforePage(options: {
     ? `<form method="post" action="/custody/repeat">
 <input type="hidden" name="token" value="${esc(options.repeat.token)}">
 <input type="hidden" name="jsessionid" value="${esc(options.repeat.sessionId)}">
-<button id="repeat" type="submit">再次下单</button>
+<button id="repeat" class="second" type="submit">再次下单</button>
 </form>
 <p class="note">再次下单将按相同内容发起一笔新的操作，需再次确认后才会执行。</p>`
     : '';
   return page(
     options.title,
     `<h1>${esc(options.title)}</h1><p id="refused" class="done">该笔操作已于 ${esc(options.at)} 完成，请勿重复提交。</p>${rows(options.summary)}
-${again}`,
+<button id="back" type="button">返回</button>
+${again}<script>${BACK_SCRIPT}</script>`,
   );
 }
 

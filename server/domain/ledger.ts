@@ -4,51 +4,21 @@ import type { Db } from '../infra/db';
 import { pointsPay } from '../../src/core/cents';
 import { interestCents } from './money';
 import { insertFundFlow, insertPointFlow } from '../repo/flows';
-import { insertInvestment, productById, sellProduct } from '../repo/investments';
-import { addBalance, addPoints, bindCustody, memberById, takeBalance } from '../repo/members';
+import { insertInvestment, productById, sellProduct, type ProductRow } from '../repo/investments';
+import {
+  addBalance,
+  addPoints,
+  bindCustody,
+  memberById,
+  takeBalance,
+  type MemberRow,
+} from '../repo/members';
 
 export { memberById, productById };
 
 const DAY = 86_400_000;
 
 export class Refusal extends Error {}
-
-export interface MemberRow {
-  id: number;
-  username: string;
-  telphone: string;
-  password_hash: string;
-  avail_cents: number;
-  freeze_cents: number;
-  points: number;
-  binding: number;
-  risk_grade: number;
-  real_name: string | null;
-  id_card: string | null;
-  manager_id: number | null;
-  failed_logins: number;
-  locked_until: number | null;
-  last_login_at: number | null;
-  prev_login_at: number | null;
-}
-
-export interface ProductRow {
-  id: number;
-  code: string;
-  name: string;
-  yield_bp: number;
-  deadline: number;
-  issue_cents: number;
-  sold_cents: number;
-  origin_cents: number;
-  plus_cents: number;
-  shelftime: number;
-  integral_rate_e4: number | null;
-  introduce: string;
-  hint: string;
-  risktip: string;
-  rank: number;
-}
 
 /** Local calendar date "YYYY-MM-DD" of a moment. */
 export function dateText(ms: number): string {

@@ -1,5 +1,5 @@
 // Money is whole cents everywhere inside the server; yuan appear only at the edges.
-import { pointsCoverCents } from '../../src/core/cents';
+import { expectedEarningsCents, pointsCoverCents } from '../../src/core/cents';
 
 import { AMOUNT_RULE as AMOUNT } from '../../src/core/rules';
 
@@ -37,6 +37,10 @@ export function yuanText(cents: number): string {
 export const pointsToCents = (points: number, rateE4: number): number =>
   pointsCoverCents(points, rateE4 / 10000) ?? 0;
 
-/** Expected interest in cents of an amount over a term at a yield in basis points. */
+/**
+ * Expected interest in cents of an amount over a term at a yield in basis points: the
+ * screens' own figure, so what a member was promised is what the books credit.
+ */
 export const interestCents = (amountCents: number, yieldBp: number, days: number): number =>
-  Math.floor((amountCents * yieldBp * days) / (10000 * 365));
+  // Exponent texts keep both figures exact decimals on the way in.
+  expectedEarningsCents(`${amountCents}e-2`, `${yieldBp}e-2`, days) ?? 0;

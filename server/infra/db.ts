@@ -218,6 +218,14 @@ const MIGRATIONS: string[] = [
     count INTEGER NOT NULL
   );
   `,
+  // A request is known by its opened parameters, not by how its address was spelt: the
+  // digest becomes the page path and the parameters in key order; and each confirmation
+  // remembers (as a hash) the session that confirmed it.
+  `
+  ALTER TABLE confirmations ADD COLUMN confirmed_by TEXT;
+  UPDATE confirmations SET digest = kind || char(10) ||
+    (SELECT json_group_array(json_array(key, value) ORDER BY key) FROM json_each(confirmations.params));
+  `,
 ];
 
 /** Opens an existing database file for reading only (checks of a file another process wrote). */
@@ -239,8 +247,11 @@ export function openDb(path: string): Db {
   return db;
 }
 
-/** Brings the schema to the newest version; returns true when the database was new. */
-export function migrate(db: Db): boolean {
+/**
+ * Brings the schema to the newest version (tests of a migration stop at an older one);
+ * returns true when the database was new.
+ */
+export function migrate(db: Db, to = MIGRATIONS.length): boolean {
   const { user_version: version } = db.prepare('PRAGMA user_version').get() as {
     user_version: number;
   };
@@ -249,7 +260,7 @@ export function migrate(db: Db): boolean {
       `The database schema (version ${version}) is newer than this server knows (${MIGRATIONS.length}).`,
     );
   }
-  for (let v = version; v < MIGRATIONS.length; v++) {
+  for (let v = version; v < to; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]!);
       db.exec(`PRAGMA user_version = ${v + 1}`);

@@ -1,36 +1,19 @@
-import {
-  BadInput,
-  choice,
-  text,
-  type OpContext,
-  type OpReply,
-  type Operation,
-  type Services,
-} from '../context';
+import { choice, type Answer, type Handlers, type MemberContext } from '../context';
 import { fundLines, pointLines } from '../repo/flows';
-import {
-  invest,
-  memberById,
-  openCustody,
-  productById,
-  quoteInvest,
-  Refusal,
-  timeText,
-  topUp,
-  withdraw,
-  type InvestOrder,
-} from '../domain/ledger';
-import { amountTextToCents, yuan, yuanText } from '../domain/money';
-import type { SummaryRow } from '../domain/hosted-pages';
-import type { Params } from '../infra/wire';
+import { timeText } from '../domain/ledger';
+import { yuan } from '../domain/money';
 
-function moneyRecordMobile({ services, params, memberId }: OpContext): OpReply {
+function moneyRecordMobile({
+  services,
+  params,
+  memberId,
+}: MemberContext<'moneyRecordMobile'>): Answer<'moneyRecordMobile'> {
   // 0 asks for outgoings, 1 for income.
   const flowType = choice(params, 'flowType', [0, 1] as const);
   return {
     status: 1,
     message: '查询成功',
-    content: fundLines(services.db, memberId!, flowType === 0).map((r) => ({
+    value: fundLines(services.db, memberId, flowType === 0).map((r) => ({
       flow_type: r.kind,
       flow_cash_outcome: r.outcome_cents === null ? 'null' : yuan(r.outcome_cents),
       flow_cash_income: r.income_cents === null ? 'null' : yuan(r.income_cents),
@@ -39,13 +22,17 @@ function moneyRecordMobile({ services, params, memberId }: OpContext): OpReply {
   };
 }
 
-function findpoint({ services, params, memberId }: OpContext): OpReply {
+function findpoint({
+  services,
+  params,
+  memberId,
+}: MemberContext<'findpoint'>): Answer<'findpoint'> {
   // Numbered the other way round from the fund records: 1 outgoings, 0 income.
   const flowType = choice(params, 'flowType', [0, 1] as const);
   return {
     status: 1,
     message: '查询成功',
-    content: pointLines(services.db, memberId!, flowType === 1).map((r) => ({
+    value: pointLines(services.db, memberId, flowType === 1).map((r) => ({
       flowType: r.outcome === null ? 0 : 1,
       flowIncome: r.income ?? 0,
       flowOutcome: r.outcome ?? 0,
@@ -54,181 +41,7 @@ function findpoint({ services, params, memberId }: OpContext): OpReply {
   };
 }
 
-export const recordOperations: Operation[] = [
-  { path: 'moneyRecordMobile', member: true, run: moneyRecordMobile },
-  { path: 'findpoint', member: true, run: findpoint },
-];
-
-/** One kind of hosted page: reads its parameters, checks them, and applies the movement. */
-export interface HostedKind {
-  path: string;
-  title: string;
-  button: string;
-  /** Checks the request now; the summary for the confirm page. Throws Refusal or BadInput. */
-  check: (services: Services, memberId: number, params: Params) => SummaryRow[];
-  /** What the request does, for the page of an address already confirmed. */
-  describe: (services: Services, params: Params) => SummaryRow[];
-  /** Whether the same order may be placed again from that page. */
-  repeatable: boolean;
-  /** Applies the movement inside the confirmation's transaction; the done page's text. */
-  apply: (
-    services: Services,
-    memberId: number,
-    params: Params,
-  ) => { title: string; message: string };
-}
-
-const ID_CARD =
-  /^[0-9]{6}(19[0-9]{2}|20[01]{1}[0-9]{1})(((0[469]{1}|(11))([0]{1}[1-9]{1}|[12]{1}[0-9]{1}|(30))|02(([0]{1}[1-9]{1}|[1]{1}[0-9])|[2]{1}[0-8]{1})|(0[13578]{1}|(10)|(12))([0]{1}[1-9]{1}|[12]{1}[0-9]{1}|(30)|(31))))[0-9]{3}[0-9xX]{1}$/;
-const REAL_NAME = /^[\u4e00-\u9fa5]{1,10}$/;
-
-function amountParam(params: Params, key: string): number {
-  const cents = amountTextToCents(text(params, key, 16));
-  if (cents === undefined) {
-    throw new BadInput('金额格式不正确。');
-  }
-  return cents;
-}
-
-function investOrder(params: Params): InvestOrder {
-  const amount = text(params, 'tenderAmount', 10);
-  const productId = text(params, 'productId', 10);
-  const usePoints = text(params, 'iswithintergral', 1);
-  const integral = text(params, 'integral', 10);
-  if (!/^\d{1,8}$/.test(amount) || !/^\d{1,9}$/.test(productId) || !/^\d{1,9}$/.test(integral)) {
-    throw new BadInput('投资参数有误。');
-  }
-  if (usePoints !== '0' && usePoints !== '1') {
-    throw new BadInput('投资参数有误。');
-  }
-  return {
-    productId: Number(productId),
-    amountCents: Number(amount) * 100,
-    points: usePoints === '1' ? Number(integral) : 0,
-  };
-}
-
-const maskId = (id: string): string => `${id.slice(0, 6)}********${id.slice(-4)}`;
-
-export const HOSTED_KINDS: HostedKind[] = [
-  {
-    path: 'mobileYeepayInvest',
-    title: '确认投资',
-    button: '确认支付',
-    repeatable: true,
-    describe(services, params) {
-      const order = investOrder(params);
-      return [
-        { label: '投资产品', value: productById(services.db, order.productId)?.name ?? '' },
-        { label: '投资金额', value: `${yuanText(order.amountCents)}元` },
-        { label: '使用积分', value: `${order.points}分` },
-      ];
-    },
-    check(services, memberId, params) {
-      const q = quoteInvest(services.db, memberId, investOrder(params), services.now());
-      return [
-        { label: '投资产品', value: q.product.name },
-        { label: '投资金额', value: `${yuanText(q.amountCents)}元` },
-        { label: '使用积分', value: `${q.points}分` },
-        { label: '积分抵现', value: `${yuanText(q.deductionCents)}元` },
-        { label: '需付金额', value: `${yuanText(q.payCents)}元` },
-        { label: '可用余额', value: `${yuanText(q.member.avail_cents)}元` },
-      ];
-    },
-    apply(services, memberId, params) {
-      const { quote } = invest(services.db, memberId, investOrder(params), services.now());
-      services.productsChanged();
-      return {
-        title: '投资成功',
-        message: `投资成功！您已投资${quote.product.name} ${yuanText(quote.amountCents)}元，实付${yuanText(quote.payCents)}元。`,
-      };
-    },
-  },
-  {
-    path: 'risk/rechargeMobile',
-    title: '确认充值',
-    button: '确认充值',
-    repeatable: true,
-    describe: (_services, params) => [
-      { label: '充值金额', value: `${yuanText(amountParam(params, 'investNumber'))}元` },
-    ],
-    check(services, memberId, params) {
-      const cents = amountParam(params, 'investNumber');
-      const m = memberById(services.db, memberId)!;
-      if (m.binding !== 1) {
-        throw new Refusal('您尚未开通易宝托管账户，请先开通。');
-      }
-      return [
-        { label: '充值金额', value: `${yuanText(cents)}元` },
-        { label: '当前可用余额', value: `${yuanText(m.avail_cents)}元` },
-        { label: '手续费', value: '0.00元' },
-      ];
-    },
-    apply(services, memberId, params) {
-      const cents = amountParam(params, 'investNumber');
-      topUp(services.db, memberId, cents, services.now());
-      return { title: '充值成功', message: `充值成功！${yuanText(cents)}元已存入您的托管账户。` };
-    },
-  },
-  {
-    path: 'atonceEssayMobile',
-    title: '确认提现',
-    button: '确认提现',
-    repeatable: true,
-    describe: (_services, params) => [
-      { label: '提现金额', value: `${yuanText(amountParam(params, 'essayMoney'))}元` },
-    ],
-    check(services, memberId, params) {
-      const cents = amountParam(params, 'essayMoney');
-      const m = memberById(services.db, memberId)!;
-      if (m.binding !== 1) {
-        throw new Refusal('您尚未开通易宝托管账户，请先开通。');
-      }
-      if (cents > m.avail_cents) {
-        throw new Refusal('可用余额不足，无法提现。');
-      }
-      return [
-        { label: '提现金额', value: `${yuanText(cents)}元` },
-        { label: '当前可用余额', value: `${yuanText(m.avail_cents)}元` },
-      ];
-    },
-    apply(services, memberId, params) {
-      const cents = amountParam(params, 'essayMoney');
-      withdraw(services.db, memberId, cents, services.now());
-      return { title: '提现成功', message: `提现成功！${yuanText(cents)}元将转入您的银行账户。` };
-    },
-  },
-  {
-    path: 'yeepaymoble/yeepaymobleRegister',
-    title: '开通易宝托管账户',
-    button: '确认开通',
-    repeatable: false,
-    describe: (_services, params) => [
-      { label: '真实姓名', value: text(params, 'name', 10) },
-      { label: '身份证号', value: maskId(text(params, 'idcard', 18)) },
-    ],
-    check(services, memberId, params) {
-      const name = text(params, 'name', 10);
-      const idcard = text(params, 'idcard', 18);
-      if (!REAL_NAME.test(name) || !ID_CARD.test(idcard)) {
-        throw new BadInput('姓名或身份证号格式不正确。');
-      }
-      if (memberById(services.db, memberId)!.binding === 1) {
-        throw new Refusal('您已开通易宝托管账户，无需重复开通。');
-      }
-      return [
-        { label: '真实姓名', value: name },
-        { label: '身份证号', value: maskId(idcard) },
-      ];
-    },
-    apply(services, memberId, params) {
-      const name = text(params, 'name', 10);
-      const idcard = text(params, 'idcard', 18);
-      if (!REAL_NAME.test(name) || !ID_CARD.test(idcard)) {
-        throw new BadInput('姓名或身份证号格式不正确。');
-      }
-      openCustody(services.db, memberId, name, idcard.toUpperCase());
-      return { title: '开户成功', message: '开户成功！您的易宝托管账户已开通。' };
-    },
-  },
-];
+export const recordOperations = {
+  moneyRecordMobile: { member: true, run: moneyRecordMobile },
+  findpoint: { member: true, run: findpoint },
+} satisfies Partial<Handlers>;

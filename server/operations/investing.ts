@@ -1,20 +1,34 @@
-import { catalogue, statusFields } from '../../src/core/catalogue';
-import { BadInput, choice, text, type OpContext, type Operation, type OpResult } from '../context';
+import {
+  catalogue,
+  type MemberRecord,
+  type ProductDetail,
+  type ProductSummary,
+} from '../../src/core/catalogue';
+import {
+  BadInput,
+  choice,
+  text,
+  type Answer,
+  type Handlers,
+  type MemberContext,
+  type OpContext,
+  type Sent,
+} from '../context';
 import type { Db } from '../infra/db';
-import { memberById, productById, saleClosed, type ProductRow } from '../domain/ledger';
+import { memberById, productById, saleClosed } from '../domain/ledger';
 import {
   allProducts,
   earnedInterest,
   investmentLines,
   runningInvestments,
+  type ProductRow,
 } from '../repo/investments';
-import { scriptSafeJson } from '../infra/wire';
 import { yuan } from '../domain/money';
 
 const percentOf = (p: ProductRow): number =>
   Math.floor((p.sold_cents * 10000) / p.issue_cents) / 100;
 
-function summary(p: ProductRow): Record<string, unknown> {
+function summary(p: ProductRow): Sent<ProductSummary> {
   return {
     productId: p.id,
     productname: p.name,
@@ -42,47 +56,7 @@ function ordered(products: ProductRow[], type: ListType, now: number): ProductRo
   return list.sort((a, b) => a.origin_cents - b.origin_cents || byRank(a, b));
 }
 
-/**
- * Serialised product-list replies. Building the rows is the cost of the list, so
- * each order is kept as text until a write changes a product or a sale ends.
- */
-export class ProductListCache {
-  private entries = new Map<ListType, { bytes: Buffer; validUntil: number }>();
-
-  constructor(private readonly db: Db) {}
-
-  invalidate(): void {
-    this.entries.clear();
-  }
-
-  /** The reply envelope as UTF-8 bytes: the list holds Chinese, and encoding it per reply costs. */
-  bytes(type: ListType, now: number): Buffer {
-    return this.entry(type, now).bytes;
-  }
-
-  private entry(type: ListType, now: number): { bytes: Buffer; validUntil: number } {
-    const hit = this.entries.get(type);
-    if (hit && now < hit.validUntil) {
-      return hit;
-    }
-    const products = allProducts(this.db);
-    // The first moment at which a sale still open now counts as closed.
-    const nextEnd = Math.min(
-      ...products.map((p) => p.shelftime + 1).filter((t) => t > now),
-      Number.MAX_SAFE_INTEGER,
-    );
-    const json = scriptSafeJson({
-      ...statusFields(catalogue.getMproductList, 1),
-      message: '查询成功',
-      content: [{ mproductList: ordered(products, type, now).map(summary) }],
-    });
-    const entry = { bytes: Buffer.from(json, 'utf8'), validUntil: nextEnd };
-    this.entries.set(type, entry);
-    return entry;
-  }
-}
-
-export function memberRecord(db: Db, memberId: number): Record<string, unknown> {
+export function memberRecord(db: Db, memberId: number): Sent<MemberRecord> {
   const m = memberById(db, memberId);
   if (!m) {
     throw new BadInput('会员不存在。');
@@ -100,20 +74,35 @@ export function memberRecord(db: Db, memberId: number): Record<string, unknown> 
   };
 }
 
-function getMproductList(cache: ProductListCache) {
-  return function getMproductList({ services, params }: OpContext): OpResult {
-    const type = choice(params, 'type', [1, 2, 3] as const);
-    return { bytes: cache.bytes(type, services.now()) };
+// Building the rows is the cost of the list; the reply is kept until a write, or until the
+// next sale end moves a product among the closed ones.
+function getMproductList({
+  services,
+  params,
+}: OpContext<'getMproductList'>): Answer<'getMproductList'> {
+  const type = choice(params, 'type', [1, 2, 3] as const);
+  const now = services.now();
+  const products = allProducts(services.db);
+  // The first moment at which a sale still open now counts as closed.
+  const nextEnd = Math.min(
+    ...products.map((p) => p.shelftime + 1).filter((t) => t > now),
+    Number.MAX_SAFE_INTEGER,
+  );
+  return {
+    status: 1,
+    message: '查询成功',
+    value: { mproductList: ordered(products, type, now).map(summary) },
+    keptUntil: nextEnd,
   };
 }
 
-function getMpDetatil({ services, params }: OpContext): OpResult {
+function getMpDetatil({ services, params }: OpContext<'getMpDetatil'>): Answer<'getMpDetatil'> {
   const id = text(params, 'productId', 12);
   const p = /^\d{1,9}$/.test(id) ? productById(services.db, Number(id)) : undefined;
   if (!p) {
     return { status: 0, message: '该产品不存在。' };
   }
-  const record: Record<string, unknown> = {
+  const record: Sent<ProductDetail> = {
     ...summary(p),
     originmoney: yuan(p.origin_cents),
     plusmoney: yuan(p.plus_cents),
@@ -122,48 +111,47 @@ function getMpDetatil({ services, params }: OpContext): OpResult {
     hint: p.hint,
     risktip: p.risktip,
     productcode: p.code,
+    // A product without a points rate sends no rate at all.
+    useIntegralRate: p.integral_rate_e4 === null ? undefined : p.integral_rate_e4 / 10000,
   };
-  if (p.integral_rate_e4 !== null) {
-    record.useIntegralRate = p.integral_rate_e4 / 10000;
-  }
-  return { status: 1, message: '查询成功', content: [record] };
+  return { status: 1, message: '查询成功', value: record };
 }
 
-function myAccountData({ services, memberId }: OpContext): OpResult {
+function myAccountData({
+  services,
+  memberId,
+}: MemberContext<'risk/myAccountData'>): Answer<'risk/myAccountData'> {
+  return { status: 1, message: '查询成功', value: memberRecord(services.db, memberId) };
+}
+
+function searchGold({ services, memberId }: MemberContext<'searchGold'>): Answer<'searchGold'> {
+  const running = runningInvestments(services.db, memberId);
   return {
     status: 1,
     message: '查询成功',
-    content: [memberRecord(services.db, memberId!)],
-  };
-}
-
-function searchGold({ services, memberId }: OpContext): OpResult {
-  const running = runningInvestments(services.db, memberId!);
-  return {
-    status: 1,
-    message: '查询成功',
-    content: [
-      {
-        amount: yuan(running.amount),
-        interest: yuan(running.interest),
-        gold: yuan(earnedInterest(services.db, memberId!)),
-      },
-    ],
+    value: {
+      amount: yuan(running.amount),
+      interest: yuan(running.interest),
+      gold: yuan(earnedInterest(services.db, memberId)),
+    },
   };
 }
 
 // The status the client reads as "no records", from the same row it reads it from.
 const NO_INVESTMENTS = catalogue['risk/myMobileInvest'].emptyStatus;
 
-function myMobileInvest({ services, memberId }: OpContext): OpResult {
-  const rows = investmentLines(services.db, memberId!);
-  if (rows.length === 0 && NO_INVESTMENTS !== undefined) {
+function myMobileInvest({
+  services,
+  memberId,
+}: MemberContext<'risk/myMobileInvest'>): Answer<'risk/myMobileInvest'> {
+  const rows = investmentLines(services.db, memberId);
+  if (rows.length === 0) {
     return { status: NO_INVESTMENTS, message: '暂无投资记录' };
   }
   return {
     status: 1,
     message: '查询成功',
-    content: rows.map((r) => ({
+    value: rows.map((r) => ({
       productname: r.name,
       expectyield: r.yield_bp / 100,
       deadline: r.deadline,
@@ -174,23 +162,14 @@ function myMobileInvest({ services, memberId }: OpContext): OpResult {
   };
 }
 
-export function investingOperations(cache: ProductListCache): Operation[] {
-  return [
-    { path: 'getMproductList', run: getMproductList(cache) },
-    {
-      path: 'getMpDetatil',
-
-      cacheKey: ({ params }) => params.productId,
-      run: getMpDetatil,
-    },
-    {
-      path: 'risk/myAccountData',
-
-      member: true,
-      cacheKey: ({ memberId }) => String(memberId),
-      run: myAccountData,
-    },
-    { path: 'searchGold', member: true, run: searchGold },
-    { path: 'risk/myMobileInvest', member: true, run: myMobileInvest },
-  ];
-}
+export const investingOperations = {
+  getMproductList: { cacheKey: ({ params }) => params.type, run: getMproductList },
+  getMpDetatil: { cacheKey: ({ params }) => params.productId, run: getMpDetatil },
+  'risk/myAccountData': {
+    member: true,
+    cacheKey: ({ memberId }) => String(memberId),
+    run: myAccountData,
+  },
+  searchGold: { member: true, run: searchGold },
+  'risk/myMobileInvest': { member: true, run: myMobileInvest },
+} satisfies Partial<Handlers>;

@@ -4,9 +4,12 @@ import {
   PASSWORD,
   TELPHONE,
   text,
+  type Answer,
+  type Handlers,
+  type MemberContext,
   type OpContext,
-  type OpReply,
-  type Operation,
+  type Refused,
+  type Run,
   type Services,
 } from '../context';
 import { pointsIn, timeText } from '../domain/ledger';
@@ -41,7 +44,7 @@ const sameText = (a: string, b: string): boolean => {
 };
 
 /** Why a number cannot take a code or be checked further, if it cannot. */
-function numberRefusal(services: Services, telphone: string): OpReply | undefined {
+function numberRefusal(services: Services, telphone: string): Refused | undefined {
   if (!TELPHONE.test(telphone)) {
     return { status: 0, message: '手机号码格式不正确。' };
   }
@@ -53,12 +56,15 @@ function numberRefusal(services: Services, telphone: string): OpReply | undefine
   return undefined;
 }
 
-function telphoneVerify({ services, params }: OpContext): OpReply {
+function telphoneVerify({
+  services,
+  params,
+}: OpContext<'telphoneVerify'>): Answer<'telphoneVerify'> {
   const refused = numberRefusal(services, text(params, 'telphone', 11));
   return refused ?? { status: 1, message: '该手机号可以注册，请点击“免费获取”接收动态码。' };
 }
 
-function sendSMS({ services, params }: OpContext): OpReply {
+function sendSMS({ services, params }: OpContext<'sendSMS'>): Answer<'sendSMS'> {
   const { db } = services;
   const telphone = text(params, 'telphone', 11);
   const refused = numberRefusal(services, telphone);
@@ -84,7 +90,7 @@ function sendSMS({ services, params }: OpContext): OpReply {
 }
 
 /** The code as checked before the slow hash; a refusal, or the row to spend. */
-function codeRefusal(services: Services, telphone: string, code: string): OpReply | number {
+function codeRefusal(services: Services, telphone: string, code: string): Refused | number {
   const row = lastCode(services.db, telphone);
   if (!row || row.used || services.now() - row.created_at > CODE_LIFETIME_MS) {
     return { status: 0, message: '动态码已失效，请重新获取。' };
@@ -99,7 +105,7 @@ function codeRefusal(services: Services, telphone: string, code: string): OpRepl
   return row.id;
 }
 
-async function mobleUserReg(ctx: OpContext): Promise<OpReply> {
+async function mobleUserReg(ctx: OpContext<'mobleUserReg'>): Promise<Answer<'mobleUserReg'>> {
   const { params, services } = ctx;
   const { db } = services;
   const telphone = text(params, 'telphone', 11);
@@ -141,8 +147,8 @@ function dummyHash(services: Services): () => Promise<string> {
   return () => (hash ??= hashPassword('not-a-member-password', services.scryptCost));
 }
 
-function mobleUserLogin(dummy: () => Promise<string>) {
-  return async function mobleUserLogin(ctx: OpContext): Promise<OpReply> {
+function mobleUserLogin(dummy: () => Promise<string>): Run<'mobleUserLogin'> {
+  return async function mobleUserLogin(ctx) {
     const { services } = ctx;
     const account = text(ctx.params, 'account', 32);
     const password = text(ctx.params, 'password', 32);
@@ -170,35 +176,43 @@ function mobleUserLogin(dummy: () => Promise<string>) {
   };
 }
 
-function recommenderFind({ services, params }: OpContext): OpReply {
+function recommenderFind({
+  services,
+  params,
+}: MemberContext<'recommenderFind'>): Answer<'recommenderFind'> {
   const name = managerName(services.db, text(params, 'remmonderNo', 32));
   if (name === undefined) {
     return { status: 0, message: '无法查到该投资经理' };
   }
-  return { status: 1, message: '查询成功', content: [{ remmonderName: name }] };
+  return { status: 1, message: '查询成功', value: { remmonderName: name } };
 }
 
-function recommenderSave({ services, params, memberId }: OpContext): OpReply {
-  if (!setManager(services.db, memberId!, text(params, 'remmonderNo', 32))) {
+function recommenderSave({
+  services,
+  params,
+  memberId,
+}: MemberContext<'recommenderSave'>): Answer<'recommenderSave'> {
+  if (!setManager(services.db, memberId, text(params, 'remmonderNo', 32))) {
     return { status: 0, message: '投资经理工号不存在，请重新输入。' };
   }
   return { status: 1, message: '保存成功' };
 }
 
-function myAccountDetails({ services, memberId }: OpContext): OpReply {
-  const m = memberById(services.db, memberId!)!;
+function myAccountDetails({
+  services,
+  memberId,
+}: MemberContext<'risk/myAccountDetails'>): Answer<'risk/myAccountDetails'> {
+  const m = memberById(services.db, memberId)!;
   const verified = m.binding === 1 && m.real_name !== null;
   return {
     status: 1,
     message: '查询成功',
-    content: [
-      {
-        nameState: verified ? 1 : 0,
-        username: verified ? m.real_name : m.username,
-        riskGrade: m.risk_grade,
-        loginTime: m.prev_login_at === null ? '首次登录' : timeText(m.prev_login_at),
-      },
-    ],
+    value: {
+      nameState: verified ? 1 : 0,
+      username: verified ? (m.real_name ?? m.username) : m.username,
+      riskGrade: m.risk_grade,
+      loginTime: m.prev_login_at === null ? '首次登录' : timeText(m.prev_login_at),
+    },
   };
 }
 
@@ -206,10 +220,10 @@ async function updateLoginPasswordMobile({
   services,
   params,
   memberId,
-}: OpContext): Promise<OpReply> {
+}: MemberContext<'updateLoginPasswordMobile'>): Promise<Answer<'updateLoginPasswordMobile'>> {
   const oldpwd = text(params, 'oldpwd', 32);
   const newpwd = text(params, 'newpwd', 32);
-  const member = memberById(services.db, memberId!)!;
+  const member = memberById(services.db, memberId)!;
   if (!PASSWORD.test(newpwd)) {
     return { status: 0, message: '新密码须为6~16位字符，以字母开头。' };
   }
@@ -225,37 +239,25 @@ async function updateLoginPasswordMobile({
   return { status: 1, message: '新密码已生效' };
 }
 
-function riskMobile({ services, params, memberId }: OpContext): OpReply {
-  setRiskGrade(services.db, memberId!, choice(params, 'risk', [0, 1, 2] as const));
+function riskMobile({
+  services,
+  params,
+  memberId,
+}: MemberContext<'risk/riskMobile'>): Answer<'risk/riskMobile'> {
+  setRiskGrade(services.db, memberId, choice(params, 'risk', [0, 1, 2] as const));
   return { status: 1, message: '评估完成' };
 }
 
-export function membershipOperations(services: Services): Operation[] {
-  return [
-    { path: 'telphoneVerify', limit: 'numberCheck', run: telphoneVerify },
-    { path: 'sendSMS', limit: 'sms', run: sendSMS },
-    { path: 'mobleUserReg', limit: 'register', run: mobleUserReg },
-    {
-      path: 'mobleUserLogin',
-
-      limit: 'signIn',
-      run: mobleUserLogin(dummyHash(services)),
-    },
-    { path: 'recommenderFind', member: true, run: recommenderFind },
-    { path: 'recommenderSave', member: true, run: recommenderSave },
-    {
-      path: 'risk/myAccountDetails',
-
-      member: true,
-      run: myAccountDetails,
-    },
-    {
-      path: 'updateLoginPasswordMobile',
-
-      member: true,
-      limit: 'password',
-      run: updateLoginPasswordMobile,
-    },
-    { path: 'risk/riskMobile', member: true, run: riskMobile },
-  ];
+export function membershipOperations(services: Services) {
+  return {
+    telphoneVerify: { limit: 'numberCheck', run: telphoneVerify },
+    sendSMS: { limit: 'sms', run: sendSMS },
+    mobleUserReg: { limit: 'register', run: mobleUserReg },
+    mobleUserLogin: { limit: 'signIn', run: mobleUserLogin(dummyHash(services)) },
+    recommenderFind: { member: true, run: recommenderFind },
+    recommenderSave: { member: true, run: recommenderSave },
+    'risk/myAccountDetails': { member: true, run: myAccountDetails },
+    updateLoginPasswordMobile: { member: true, limit: 'password', run: updateLoginPasswordMobile },
+    'risk/riskMobile': { member: true, run: riskMobile },
+  } satisfies Partial<Handlers>;
 }

@@ -1,9 +1,15 @@
 // Signing in: the member's own quota, the password check behind the lock, and the new
 // session a sign-in hands over.
-import { createSession, setSessionCookie, type OpContext, type Services } from '../context';
+import {
+  createSession,
+  Limited,
+  setSessionCookie,
+  type OpContext,
+  type ReplyExtra,
+  type Services,
+} from '../context';
 import { queryValue } from '../infra/wire';
 import { verifyPassword } from '../infra/passwords';
-import { Limited } from '../plugins/operations';
 import { clearAttempts, reserveAttempt } from '../repo/members';
 import { endNamedSessions } from '../session-ids';
 
@@ -33,7 +39,10 @@ export function countFor(
  * end here: one of them may have been set by a page on another port of the same host, which
  * would otherwise share the member's session from now on.
  */
-export function signIn(ctx: OpContext, memberId: number): Record<string, unknown> {
+export function signIn(
+  ctx: OpContext<'mobleUserLogin' | 'mobleUserReg'>,
+  memberId: number,
+): ReplyExtra {
   const { services, request, reply } = ctx;
   endNamedSessions(services, request, queryValue(request.query, 'jsessionid'));
   const fresh = createSession(services, memberId);

@@ -1,24 +1,32 @@
 import {
   createSession,
   setSessionCookie,
+  type Answer,
+  type Handlers,
   type OpContext,
-  type Operation,
-  type OpResult,
 } from '../context';
+import { latestFor } from '../domain/latest-version';
 import { queryValue } from '../infra/wire';
-import { latestFor } from '../plugins/dev';
 import { endNamedSessions } from '../session-ids';
 
 // There is no sign-out operation: a client asking for a new id is leaving the old one, and a
 // signed-in session it named must not outlive the sign-out.
-function sessionIdSend({ services, request, reply }: OpContext): OpResult {
+function sessionIdSend({
+  services,
+  request,
+  reply,
+}: OpContext<'sessionIdSend'>): Answer<'sessionIdSend'> {
   endNamedSessions(services, request, queryValue(request.query, 'jsessionid'));
   const session = createSession(services);
   setSessionCookie(reply, session.id);
   return { bare: session.id };
 }
 
-function myPhoneVersion({ services, params, request }: OpContext): OpResult {
+function myPhoneVersion({
+  services,
+  params,
+  request,
+}: OpContext<'risk/myPhoneVersion'>): Answer<'risk/myPhoneVersion'> {
   const raw = params.versionCode ?? '';
   if (!/^\d{1,9}$/.test(raw)) {
     return { status: 0, message: '版本号有误。' };
@@ -30,7 +38,7 @@ function myPhoneVersion({ services, params, request }: OpContext): OpResult {
   return {
     status: 1,
     message: '发现新版本',
-    content: {
+    value: {
       inwardVersion: String(latest.code),
       appVersion: latest.name,
       description: latest.description,
@@ -40,7 +48,7 @@ function myPhoneVersion({ services, params, request }: OpContext): OpResult {
   };
 }
 
-export const coreOperations: Operation[] = [
-  { path: 'sessionIdSend', limit: 'sessions', run: sessionIdSend },
-  { path: 'risk/myPhoneVersion', run: myPhoneVersion },
-];
+export const startUpOperations = {
+  sessionIdSend: { limit: 'sessions', run: sessionIdSend },
+  'risk/myPhoneVersion': { run: myPhoneVersion },
+} satisfies Partial<Handlers>;

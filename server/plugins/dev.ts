@@ -1,33 +1,9 @@
 // Sandbox extras for development and browser journeys; off with TAVELO_SANDBOX=0.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { setCookie, type Services } from '../context';
+import { LATEST_COOKIE, latestCookieValue } from '../domain/latest-version';
 import { recentCodes } from '../repo/sms-codes';
 import type { LatestVersion } from '../infra/settings';
-
-const COOKIE = 'tavelo_latest';
-
-/** The latest version this browser was told to see, or the setting. */
-export function latestFor(services: Services, request: FastifyRequest): LatestVersion {
-  const base = services.settings.latest;
-  const header = request.headers.cookie;
-  const raw =
-    services.settings.sandbox && header ? request.server.parseCookie(header)[COOKIE] : undefined;
-  if (!raw) {
-    return base;
-  }
-  try {
-    const v = JSON.parse(Buffer.from(raw, 'base64url').toString('utf8')) as Partial<LatestVersion>;
-    return {
-      code: typeof v.code === 'number' ? v.code : base.code,
-      name: typeof v.name === 'string' ? v.name : base.name,
-      description: typeof v.description === 'string' ? v.description : base.description,
-      url: typeof v.url === 'string' ? v.url : base.url,
-      force: v.force === 1 ? 1 : 0,
-    };
-  } catch {
-    return base;
-  }
-}
 
 /** The sandbox extras, registered only in sandbox mode. */
 export function devPlugin(app: FastifyInstance, options: { services: Services }): Promise<void> {
@@ -39,7 +15,7 @@ export function devPlugin(app: FastifyInstance, options: { services: Services })
   app.get('/dev/latest-version', function latestVersion(request, reply) {
     const q = request.query as Record<string, unknown>;
     if (q.clear === '1') {
-      setCookie(reply, COOKIE, '', 0);
+      setCookie(reply, LATEST_COOKIE, '', 0);
       return { cleared: true };
     }
     const base = services.settings.latest;
@@ -58,7 +34,7 @@ export function devPlugin(app: FastifyInstance, options: { services: Services })
       url: str('url', 500) ?? base.url,
       force: str('force', 1) === '1' ? 1 : 0,
     };
-    setCookie(reply, COOKIE, Buffer.from(JSON.stringify(value)).toString('base64url'));
+    setCookie(reply, LATEST_COOKIE, latestCookieValue(value));
     return value;
   });
   return Promise.resolve();

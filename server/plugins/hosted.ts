@@ -1,18 +1,22 @@
 // The sandbox custody platform's pages: a confirm page per request address, the confirm
-// and repeat buttons. Pages are plain HTML without scripts, framed only by the client.
+// and repeat buttons. Pages are plain HTML, framed only by the client; the one script they
+// may run is 返回's, named by its hash.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services, SessionRow } from '../context';
 import { sessionOf } from '../session-ids';
-import { foreignPage } from './foreign-page';
+import { foreignPage } from '../infra/foreign-page';
 import { HOSTED_PAGE_POLICY } from '../infra/csp';
 import { confirmHosted, openHosted, repeatHosted, type HostedOutcome } from '../domain/hosted-flow';
-import { HOSTED_KINDS, type HostedKind } from '../operations/custody';
-import { refusedPage } from '../domain/hosted-pages';
+import { HOSTED_KINDS, type HostedKind } from '../domain/hosted-kinds';
+import { BACK_SCRIPT, refusedPage } from '../domain/hosted-pages';
 import { EnvelopeOpener, queryValue } from '../infra/wire';
+
+const BACK_HASH = `sha256-${createHash('sha256').update(BACK_SCRIPT).digest('base64')}`;
 
 const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': HOSTED_PAGE_POLICY,
+  'content-security-policy': `${HOSTED_PAGE_POLICY}; script-src '${BACK_HASH}'`,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'cache-control': 'no-store',
@@ -43,7 +47,7 @@ function hostedPage(services: Services, opener: EnvelopeOpener, kind: HostedKind
       sessionId: session.id,
       params: opened.params,
     };
-    return page(reply, openHosted(services, asked, queryValue(request.query, 'reqData') ?? ''));
+    return page(reply, openHosted(services, asked));
   };
 }
 
@@ -105,7 +109,8 @@ export function hostedPlugin(app: FastifyInstance, options: { services: Services
       return page(reply, form);
     }
     try {
-      return page(reply, confirmHosted(services, form.token, form.session.member_id));
+      const by = { memberId: form.session.member_id, sessionId: form.session.id };
+      return page(reply, confirmHosted(services, form.token, by));
     } catch (e) {
       // The transaction rolled back; the member may confirm again.
       services.refusals.refused(`error on /custody/confirm: ${(e as Error).name}`);

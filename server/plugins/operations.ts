@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   BadInput,
+  Limited,
   type LimitName,
   type OpContext,
   type Operation,
@@ -12,18 +13,11 @@ import {
 import { Refusal } from '../domain/ledger';
 import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../infra/wire';
 import { GateFull } from '../infra/hash-gate';
-import { ReplyCache } from '../infra/reply-cache';
+import { WriteCache } from '../infra/write-cache';
 import { envelopeValue, shapeOf } from '../replies';
 import type { Limits } from '../infra/settings';
 import { sessionOf } from '../session-ids';
-import { foreignPage } from './foreign-page';
-
-/** Thrown by a limiter (per client, account or number); answered as a refusal. */
-export class Limited extends Error {
-  constructor(readonly per: 'client' | 'account' | 'number' = 'client') {
-    super(`too many for one ${per}`);
-  }
-}
+import { foreignPage } from '../infra/foreign-page';
 
 export interface ProtocolOptions {
   services: Services;
@@ -95,7 +89,7 @@ function loadedAsForeignScript(request: FastifyRequest): boolean {
 // Not member operations, but they change which session the browser holds and who is on it.
 const SESSION_CHANGING = new Set(['mobleUserLogin', 'mobleUserReg', 'sessionIdSend']);
 
-function operationHandler(services: Services, op: Operation, cache: ReplyCache) {
+function operationHandler(services: Services, op: Operation, cache: WriteCache<Buffer>) {
   return async function operation(request: FastifyRequest, reply: FastifyReply) {
     const callback = queryValue(request.query, 'callback');
     const session = op.member
@@ -115,21 +109,18 @@ function operationHandler(services: Services, op: Operation, cache: ReplyCache) 
     };
     const key = op.cacheKey?.(ctx);
     const cacheKey = key === undefined ? undefined : `${op.path}\n${key}`;
-    const kept = cacheKey === undefined ? undefined : cache.get(cacheKey);
+    const kept = cacheKey === undefined ? undefined : cache.get(cacheKey, services.now());
     if (kept) {
       return send(reply, callback, { bytes: kept });
     }
     const writes = services.db.writes;
     const result = await outcome(op, ctx);
-    if ('bytes' in result) {
-      return send(reply, callback, { bytes: result.bytes });
-    }
     const value = envelopeValue(services.envelope, op.path, result);
     if (cacheKey === undefined) {
       return send(reply, callback, { value });
     }
     const bytes = Buffer.from(scriptSafeJson(value), 'utf8');
-    cache.set(cacheKey, writes, bytes);
+    cache.set(cacheKey, writes, bytes, 'keptUntil' in result ? result.keptUntil : undefined);
     return send(reply, callback, { bytes });
   };
 }
@@ -244,7 +235,7 @@ export function protocolPlugin(app: FastifyInstance, options: ProtocolOptions): 
   app.addHook('onRequest', foreignPageHook(services));
   app.addHook('preHandler', envelopeHook(services));
   app.setErrorHandler(errorHandler(services));
-  const cache = new ReplyCache(services.db);
+  const cache = new WriteCache<Buffer>(services.db);
   for (const op of operations) {
     // An operation the client's catalogue does not know stops the start.
     shapeOf(op.path);

@@ -1,6 +1,23 @@
 // SQL of the products and investments tables.
 import type { Db } from '../infra/db';
-import type { ProductRow } from '../domain/ledger';
+
+export interface ProductRow {
+  id: number;
+  code: string;
+  name: string;
+  yield_bp: number;
+  deadline: number;
+  issue_cents: number;
+  sold_cents: number;
+  origin_cents: number;
+  plus_cents: number;
+  shelftime: number;
+  integral_rate_e4: number | null;
+  introduce: string;
+  hint: string;
+  risktip: string;
+  rank: number;
+}
 
 export function productById(db: Db, id: number): ProductRow | undefined {
   return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as ProductRow | undefined;

@@ -1,7 +1,25 @@
 // SQL of the members and managers tables. Movements of money and points are decided in
 // ledger.ts; the statements here only apply them.
 import type { Db } from '../infra/db';
-import type { MemberRow } from '../domain/ledger';
+
+export interface MemberRow {
+  id: number;
+  username: string;
+  telphone: string;
+  password_hash: string;
+  avail_cents: number;
+  freeze_cents: number;
+  points: number;
+  binding: number;
+  risk_grade: number;
+  real_name: string | null;
+  id_card: string | null;
+  manager_id: number | null;
+  failed_logins: number;
+  locked_until: number | null;
+  last_login_at: number | null;
+  prev_login_at: number | null;
+}
 
 export function memberById(db: Db, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;

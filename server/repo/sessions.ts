@@ -1,5 +1,6 @@
 // SQL of the sessions table.
 import type { Db } from '../infra/db';
+import { WriteCache } from '../infra/write-cache';
 
 export interface SessionRow {
   id: string;
@@ -9,20 +10,21 @@ export interface SessionRow {
 }
 
 // Every member request looks its session up; rows read since the last write still hold.
-const known = new WeakMap<Db, { writes: number; rows: Map<string, SessionRow | undefined> }>();
-const KNOWN_MAX = 10_000;
+const known = new WeakMap<Db, WriteCache<SessionRow | null>>();
 
 export function sessionById(db: Db, id: string): SessionRow | undefined {
   let seen = known.get(db);
-  if (!seen || seen.writes !== db.writes || seen.rows.size >= KNOWN_MAX) {
-    seen = { writes: db.writes, rows: new Map() };
+  if (!seen) {
+    seen = new WriteCache(db);
     known.set(db, seen);
   }
-  if (seen.rows.has(id)) {
-    return seen.rows.get(id);
+  const hit = seen.get(id);
+  if (hit !== undefined) {
+    return hit ?? undefined;
   }
+  const writes = db.writes;
   const row = db.prepare('SELECT * FROM sessions WHERE id = ?').get(id) as SessionRow | undefined;
-  seen.rows.set(id, row);
+  seen.set(id, writes, row ?? null);
   return row;
 }
 

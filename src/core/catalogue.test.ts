@@ -14,11 +14,11 @@ const paths = (Object.keys(catalogue) as OperationPath[]).filter(
 describe('the sandbox and the client read one catalogue', () => {
   it.each(paths)('%s', (path) => {
     const { form, sealed } = catalogue[path];
-    const content = form === 'none' ? undefined : form === 'record' ? record : [record];
-    const written = envelopeValue(envelope, path, { status: 1, message: '好', content });
+    const value = form === 'none' ? undefined : form === 'list' ? [record] : record;
+    const written = envelopeValue(envelope, path, { status: 1, message: '好', value });
     const shown = form === 'list' ? [record] : form === 'none' ? undefined : record;
     expect(outcomeOf(path, written)).toEqual({ kind: 'ok', value: shown, message: '好' });
-    if (content !== undefined) {
+    if (value !== undefined) {
       expect(typeof (written as { content: unknown }).content === 'string').toBe(sealed);
     }
   });
@@ -154,15 +154,15 @@ describe('known replies', () => {
     });
   });
 
-  it.each(withEnvelope)('the sandbox writes $path as the service does', ({ path, reply }) => {
-    const known = reply as { content?: unknown; message: string };
-    const content =
-      typeof known.content === 'string'
-        ? (JSON.parse(envelope.Decrypt(known.content)) as unknown)
-        : known.content;
-    const status = 1;
-    expect(envelopeValue(envelope, path, { status, message: known.message, content })).toEqual(
-      reply,
-    );
-  });
+  // The sandbox's handlers answer the value the screen gets; the catalogue wraps and seals it.
+  it.each(withEnvelope)(
+    'the sandbox writes $path as the service does',
+    ({ path, reply, value }) => {
+      const known = reply as { message: string };
+      const status = 1;
+      expect(envelopeValue(envelope, path, { status, message: known.message, value })).toEqual(
+        reply,
+      );
+    },
+  );
 });

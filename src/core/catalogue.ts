@@ -31,11 +31,14 @@ export interface Operation<P, V> extends ReplyShape {
 }
 
 /** Every key any variant of the parameters may carry. */
-type KeysOf<P> = P extends unknown ? Extract<keyof P, string> : never;
+export type KeysOf<P> = P extends unknown ? Extract<keyof P, string> : never;
 
-const op = <P, V = undefined>(
-  shape: ReplyShape & { keys: readonly KeysOf<P>[] },
-): Operation<P, V> => shape;
+// Curried so that the parameter and value types are written out while the shape's
+// literals (form, empty status) are inferred: the sandbox's handlers are typed by them.
+const op =
+  <P, V = undefined>() =>
+  <const S extends ReplyShape & { keys: readonly KeysOf<P>[] }>(shape: S): Operation<P, V> & S =>
+    shape;
 
 /** Amounts arrive as JSON numbers or texts; screens show them as received. */
 export type Amount = number | string;
@@ -142,105 +145,105 @@ const lower = 'statuscode';
 
 /** Every operation called through the transport. */
 export const catalogue = {
-  sessionIdSend: op<never, unknown>({ keys: [], sealed: false, form: 'bare', statusField: code }),
-  'risk/myPhoneVersion': op<{ versionCode: number }, UpdateRecord>({
+  sessionIdSend: op<never, unknown>()({ keys: [], sealed: false, form: 'bare', statusField: code }),
+  'risk/myPhoneVersion': op<{ versionCode: number }, UpdateRecord>()({
     keys: ['versionCode'],
     sealed: true,
     form: 'record',
     statusField: code,
   }),
-  'risk/myAccountData': op<{ timeStamp: number } | { productId: string }, MemberRecord>({
+  'risk/myAccountData': op<{ timeStamp: number } | { productId: string }, MemberRecord>()({
     keys: ['timeStamp', 'productId'],
     sealed: true,
     form: 'first',
     statusField: code,
   }),
-  searchGold: op<never, InvestedSummary>({
+  searchGold: op<never, InvestedSummary>()({
     keys: [],
     sealed: false,
     form: 'first',
     statusField: code,
   }),
-  getMproductList: op<{ type: 1 | 2 | 3 }, ProductListRecord>({
+  getMproductList: op<{ type: 1 | 2 | 3 }, ProductListRecord>()({
     keys: ['type'],
     sealed: false,
     form: 'first',
     statusField: lower,
   }),
-  getMpDetatil: op<{ productId: string }, ProductDetail>({
+  getMpDetatil: op<{ productId: string }, ProductDetail>()({
     keys: ['productId'],
     sealed: false,
     form: 'first',
     statusField: code,
   }),
-  mobleUserLogin: op<{ account: string; password: string }>({
+  mobleUserLogin: op<{ account: string; password: string }>()({
     keys: ['account', 'password'],
     sealed: false,
     form: 'none',
     statusField: code,
   }),
-  sendSMS: op<{ time: number; telphone: string }>({
+  sendSMS: op<{ time: number; telphone: string }>()({
     keys: ['time', 'telphone'],
     sealed: false,
     form: 'none',
     statusField: lower,
   }),
-  telphoneVerify: op<{ telphone: string }>({
+  telphoneVerify: op<{ telphone: string }>()({
     keys: ['telphone'],
     sealed: false,
     form: 'none',
     statusField: code,
   }),
   // A recorded registration reply shows the lower-case name; the screen reads the other.
-  mobleUserReg: op<{ code: string; telphone: string; password: string }>({
+  mobleUserReg: op<{ code: string; telphone: string; password: string }>()({
     keys: ['code', 'telphone', 'password'],
     sealed: false,
     form: 'none',
     statusField: 'both',
   }),
-  recommenderFind: op<{ remmonderNo: string }, ManagerRecord>({
+  recommenderFind: op<{ remmonderNo: string }, ManagerRecord>()({
     keys: ['remmonderNo'],
     sealed: false,
     form: 'first',
     statusField: code,
   }),
-  recommenderSave: op<{ remmonderNo: string }>({
+  recommenderSave: op<{ remmonderNo: string }>()({
     keys: ['remmonderNo'],
     sealed: false,
     form: 'none',
     statusField: code,
   }),
-  'risk/myAccountDetails': op<{ timeStamp: number }, ProfileRecord>({
+  'risk/myAccountDetails': op<{ timeStamp: number }, ProfileRecord>()({
     keys: ['timeStamp'],
     sealed: true,
     form: 'first',
     statusField: lower,
   }),
-  updateLoginPasswordMobile: op<{ oldpwd: string; newpwd: string }>({
+  updateLoginPasswordMobile: op<{ oldpwd: string; newpwd: string }>()({
     keys: ['oldpwd', 'newpwd'],
     sealed: false,
     form: 'none',
     statusField: code,
   }),
-  'risk/riskMobile': op<{ risk: 0 | 1 | 2 }>({
+  'risk/riskMobile': op<{ risk: 0 | 1 | 2 }>()({
     keys: ['risk'],
     sealed: false,
     form: 'none',
     statusField: code,
   }),
-  moneyRecordMobile: op<{ flowType: 0 | 1 }, FundRecord[]>({
+  moneyRecordMobile: op<{ flowType: 0 | 1 }, FundRecord[]>()({
     keys: ['flowType'],
     sealed: true,
     form: 'list',
     statusField: code,
   }),
-  findpoint: op<{ flowType: 0 | 1 }, PointsRecord[]>({
+  findpoint: op<{ flowType: 0 | 1 }, PointsRecord[]>()({
     keys: ['flowType'],
     sealed: false,
     form: 'list',
     statusField: code,
   }),
-  'risk/myMobileInvest': op<{ timeStamp: number }, InvestmentRecord[]>({
+  'risk/myMobileInvest': op<{ timeStamp: number }, InvestmentRecord[]>()({
     keys: ['timeStamp'],
     sealed: true,
     form: 'list',
@@ -259,6 +262,16 @@ export type ParamsOf<K extends OperationPath> = Parts<K>['params'];
 
 /** What a successful reply of an operation gives the screen. */
 export type ValueOf<K extends OperationPath> = Parts<K>['value'];
+
+/** How an operation's `content` travels. */
+export type FormOf<K extends OperationPath> = (typeof catalogue)[K]['form'];
+
+/** The operation's "no records" status; never for an operation without one. */
+export type EmptyStatusOf<K extends OperationPath> = (typeof catalogue)[K] extends {
+  emptyStatus: infer S extends number;
+}
+  ? S
+  : never;
 
 /** The reply shape of a path, or undefined for a path that is no operation. */
 export function replyShape(path: string): ReplyShape | undefined {

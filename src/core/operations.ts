@@ -8,6 +8,7 @@ import {
 import { config } from './config';
 import { envelope } from './client-envelope';
 import { ParamMap, type ParamValue } from './envelope';
+import type { HostedPageParams, HostedPagePath } from './hosted-params';
 import { toJson } from './json';
 import { messageOf, statusOf, type Reply } from './reply';
 import { member } from './member';
@@ -33,23 +34,6 @@ export type {
 
 /** Request keys of each operation; values go out exactly as given. */
 export type OperationParams = { [K in OperationPath]: ParamsOf<K> };
-
-/** Keys of each hosted page. */
-export interface HostedPageParams {
-  mobileYeepayInvest: {
-    tenderAmount: number;
-    iswithintergral: '0' | '1';
-    integral: number;
-    withinIntegralMoney: string;
-    productId: string;
-    type: '0';
-  };
-  'risk/rechargeMobile': { investNumber: string; type: 0 };
-  atonceEssayMobile: { essayMoney: string; type: '0' };
-  'yeepaymoble/yeepaymobleRegister': { name: string; idcard: string; type: '0' };
-}
-
-export type HostedPagePath = keyof HostedPageParams;
 
 /**
  * How one call ended for the screen. `refused` is status 0 with the server's

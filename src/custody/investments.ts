@@ -5,7 +5,8 @@ import { do_alert } from '../core/device';
 import { call, type InvestmentRecord } from '../core/operations';
 import type { Screen } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
-import { hideCalendar, investmentEarnings, showInvestments } from './repayment-calendar';
+import { investmentEarnings } from './repayment-calendar';
+import { hideCalendar, showInvestments } from './repayment-calendar-view';
 import './investments.css';
 
 /** State text; every value but 0 and 1 reads as failed. */
@@ -23,7 +24,7 @@ export const zcList = (r: InvestmentRecord): TemplateResult =>
     ${zcTable(r)}
     <p class="tz-earn">
       <span class="tz-label">预计收益</span
-      ><span class="tz-value"><em class="tz-earnings">${investmentEarnings(r)}</em>元</span>
+      ><span class="tz-value"><em class="tz-earnings">${figure(investmentEarnings(r))}</em>元</span>
     </p>
   </div>`;
 

@@ -7,6 +7,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { biometrics, clearCookies, onAppState } from './native-security';
 import { secureScreen } from './native-secure-screen';
 import { textZoom } from './native-text-zoom';
+import { reaches } from './reach';
 import type { Platform } from './types';
 
 export const nativePlatform = {
@@ -62,5 +63,6 @@ export const nativePlatform = {
         void listening.then((l) => l.remove());
       };
     },
+    reaches,
   },
 } satisfies Platform;

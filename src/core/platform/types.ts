@@ -73,4 +73,10 @@ export interface NetworkStatus {
   online(): Promise<boolean>;
   /** Calls `handler` with the new value at every change; returns the undo. */
   onChange(handler: (online: boolean) => void): () => void;
+  /**
+   * Whether the server at `url` answers at all (any status), asked with a HEAD
+   * that runs no operation; for a server that stopped answering while the
+   * network stayed up.
+   */
+  reaches?(url: string): Promise<boolean>;
 }

@@ -4,7 +4,7 @@
 // pages. The app's own requests are same-origin in a browser; the native shell's go through
 // the native HTTP layer, which sends no fetch metadata, no Origin and no Referer.
 import type { FastifyRequest } from 'fastify';
-import { SHELL_ORIGINS } from '../infra/csp';
+import { SHELL_ORIGINS } from './csp';
 
 export interface ForeignOptions {
   /** The configured server address; its origin counts as the server's own. */
