@@ -3,8 +3,8 @@ import { installCareMode } from './core/care-mode';
 import { installBackButton, usePlatform } from './core/device';
 import { choosePlatform } from './core/platform/choose';
 import { bindShell } from './core/ports';
-import { startUp } from './core/startup';
-import { installMemberControls, memberFoundAtLaunch } from './membership/member-controls';
+import { resumeWhenBack, startUp } from './core/startup';
+import { installMemberControls } from './membership/member-controls';
 import { createHome } from './screens/home';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
@@ -37,7 +37,6 @@ whenParsed(() =>
       home: () => Promise.resolve(home),
       pages: windowHistory(),
       afterLaunch: registerServiceWorker,
-      onProbeMember: memberFoundAtLaunch,
     });
     platform.onReady(() => installBackButton(shell.navigator));
     bindShell(shell.port);
@@ -50,6 +49,7 @@ whenParsed(() =>
       resetMain: home.resetMain,
     });
     startUp();
+    resumeWhenBack(platform.network);
     // After startUp, so the update check and the session request leave first.
     void shell.prepare();
   }),

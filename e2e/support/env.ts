@@ -6,7 +6,8 @@ const ROOT = resolve(import.meta.dirname, '../..');
  * The journeys' ports, all derived from E2E_PORT (18082 unless set), so a second suite beside
  * a first needs only another E2E_PORT two or more away:
  * - E2E_PORT: the journey sandbox every spec uses (playwright.config.ts starts it);
- * - E2E_PORT + 1: the faults journey's own sandbox, which it stops and restarts.
+ * - E2E_PORT + 1: the faults journey's own sandbox, which it stops and restarts;
+ * - E2E_PORT + 23: the sandbox stopped under a started app, then started again.
  */
 export function e2ePort(): number {
   return Number(process.env.E2E_PORT ?? 18082);
@@ -15,6 +16,11 @@ export function e2ePort(): number {
 /** The faults journey's sandbox port (see e2ePort). */
 export function faultsPort(): number {
   return e2ePort() + 1;
+}
+
+/** The sandbox of the journey that starts the app with its server stopped (see e2ePort). */
+export function keptMemberPort(): number {
+  return e2ePort() + 23;
 }
 
 export function e2eDir(port = e2ePort()): string {

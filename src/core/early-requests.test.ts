@@ -168,6 +168,14 @@ describe('the transport', () => {
     expect(events).toHaveLength(2);
   });
 
+  it('after a sign-out the server never heard of, the page’s request names the left session and is taken over', () => {
+    ls.setItem('JSESSIONID.leaving', 'OLD&1');
+    runStarter();
+    expect(new URL(sent[1]!.url).searchParams.get('jsessionid')).toBe('OLD&1');
+    sendRecorded('sessionIdSend', `jsessionid=${encodeURIComponent('OLD&1')}`);
+    expect(sent).toHaveLength(2);
+  });
+
   it('leaves the page’s request alone when its own would carry the session id', () => {
     runStarter();
     ls.setItem('JSESSIONID', 'SID-1');

@@ -60,6 +60,31 @@ describe('the session', () => {
     expect([store.sessionId(), settings.postSession, items.size]).toEqual([undefined, false, 0]);
   });
 
+  it('a session left at sign-out is kept apart, across runs, until a fresh id arrives', () => {
+    store.startSession('S1');
+    store.leaveSession();
+    expect([store.sessionId(), settings.postSession, store.leftSession()]).toEqual([
+      undefined,
+      false,
+      'S1',
+    ]);
+    // Another store over the same texts: the next start of the app.
+    const next = createMemberStore(
+      {
+        setItem: (k, v) => void items.set(k, v),
+        getItem: (k) => items.get(k) ?? null,
+        removeItem: (k) => void items.delete(k),
+      },
+      settings,
+    );
+    expect(next.leftSession()).toBe('S1');
+    // A renewed id from another reply is no word from the server on the old session.
+    next.renewSession('R1');
+    expect(next.leftSession()).toBe('S1');
+    next.startSession('S2');
+    expect([next.sessionId(), next.leftSession()]).toEqual(['S2', undefined]);
+  });
+
   it('tells subscribers until they leave', () => {
     const late: string[] = [];
     const leave = store.subscribe((change) => late.push(change));

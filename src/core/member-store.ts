@@ -37,9 +37,21 @@ export interface MemberStore {
   beginRun(): void;
   /** Forgets the id and stops sending it: sign-out. */
   endSession(): void;
+  /**
+   * Sign-out that the server must still hear of: the id is forgotten as by
+   * `endSession` but kept as the left session until a fresh id arrives, across
+   * restarts, so the next `sessionIdSend` that gets through can name it.
+   */
+  leaveSession(): void;
+  /** The session left at a sign-out the server has not yet been told of. */
+  leftSession(): string | undefined;
   /** Runs `fn` after every change; returns the undo. */
   subscribe(fn: (change: MemberChange) => void): () => void;
 }
+
+/** Store key of the session a sign-out left, beside the session id's own key. */
+export const leftSessionKey = (sessionName: string): string => `${sessionName}.leaving`;
+const leftKey = (config: SessionSettings): string => leftSessionKey(config.sessionName);
 
 /** A store over the given text store; the session flag is the settings' `postSession`. */
 export function createMemberStore(texts: TextStore, config: SessionSettings): MemberStore {
@@ -49,6 +61,11 @@ export function createMemberStore(texts: TextStore, config: SessionSettings): Me
     for (const fn of [...listeners]) {
       fn(change);
     }
+  };
+  const endSession = (): void => {
+    texts.removeItem(config.sessionName);
+    config.postSession = false;
+    changed('session');
   };
   const storeId = (id: string): void => {
     texts.setItem(config.sessionName, id);
@@ -71,16 +88,21 @@ export function createMemberStore(texts: TextStore, config: SessionSettings): Me
     renewSession: storeId,
     startSession(id) {
       config.postSession = true;
+      texts.removeItem(leftKey(config));
       storeId(id);
     },
     beginRun() {
       config.postSession = false;
     },
-    endSession() {
-      texts.removeItem(config.sessionName);
-      config.postSession = false;
-      changed('session');
+    endSession,
+    leaveSession() {
+      const id = texts.getItem(config.sessionName);
+      if (id) {
+        texts.setItem(leftKey(config), id);
+      }
+      endSession();
     },
+    leftSession: () => texts.getItem(leftKey(config)) ?? undefined,
     subscribe(fn) {
       listeners.add(fn);
       return () => listeners.delete(fn);

@@ -45,6 +45,8 @@ export interface LockHost {
   signedIn(): boolean;
   /** Signs the member out and tells them so. */
   signOut(notice: string): void;
+  /** Loads what signing out needs, so a lock used up offline can still sign out. */
+  prepareSignOut?(): Promise<void>;
 }
 
 /** What sign-out needs of the screens. */

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sealContent } from '../test/support';
 import { memberMoves } from '../shell/member-moves';
+import { member } from './member';
 import { bindShell, type ShellPort } from './ports';
 import { sendProbe } from './startup';
 import { useTransport } from './transport';
@@ -10,7 +11,7 @@ let answer: (value: unknown) => void;
 let forbid: () => void;
 
 const noop = (): void => undefined;
-const lock = (): number => events.push('lock');
+let unwatch: () => void;
 const fakeShell: ShellPort = {
   ...memberMoves({
     currentPanel: () => 'main',
@@ -27,6 +28,13 @@ const fakeShell: ShellPort = {
 beforeEach(() => {
   events = [];
   bindShell(fakeShell);
+  member.replace(undefined);
+  // Stands in for the lock, which watches the store for a member found.
+  unwatch = member.subscribe((change) => {
+    if (change === 'member' && member.signedIn()) {
+      events.push('lock');
+    }
+  });
   useTransport((_url, _data, callback, _hide, done) => {
     answer = (v) => {
       callback(v);
@@ -36,9 +44,11 @@ beforeEach(() => {
   });
 });
 
+afterEach(() => unwatch());
+
 describe('the probe and the app lock', () => {
   it('a member found at launch meets the lock before the signed-in look and the summary', () => {
-    sendProbe(lock);
+    sendProbe();
     answer({ statusCode: 1, content: sealContent([{ username: 'demo2026' }]) });
     expect(events).toEqual(['lock', 'signed-in look', 'home summary']);
   });
@@ -47,7 +57,7 @@ describe('the probe and the app lock', () => {
     { name: 'a visitor (403)', end: () => forbid() },
     { name: 'status 0', end: () => answer({ statusCode: 0, message: '' }) },
   ])('$name meets no lock', ({ end }) => {
-    sendProbe(lock);
+    sendProbe();
     end();
     expect(events).toEqual([]);
   });

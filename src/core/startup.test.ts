@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeNetwork } from '../test/support';
 import type { PanelId } from './panels';
 import { memberMoves } from '../shell/member-moves';
 import type { ShellPort } from './ports';
@@ -8,6 +9,8 @@ type Modules = {
   App: (typeof import('./app'))['App'];
   startUp: (typeof import('./startup'))['startUp'];
   sendProbe: (typeof import('./startup'))['sendProbe'];
+  startup: typeof import('./startup');
+  member: (typeof import('./member'))['member'];
   ports: typeof import('./ports');
   transport: typeof import('./transport');
   envelope: (typeof import('./client-envelope'))['envelope'];
@@ -61,6 +64,8 @@ beforeEach(async () => {
     App: app.App,
     startUp: startup.startUp,
     sendProbe: startup.sendProbe,
+    startup,
+    member: (await import('./member')).member,
     ports: await import('./ports'),
     transport: await import('./transport'),
     envelope: (await import('./client-envelope')).envelope,
@@ -87,7 +92,11 @@ beforeEach(async () => {
   breakUpdateCheck = false;
 });
 
+let stopResuming: (() => void) | undefined;
+
 afterEach(() => {
+  stopResuming?.();
+  stopResuming = undefined;
   vi.useRealTimers();
 });
 
@@ -201,4 +210,158 @@ describe('signed-in probe', () => {
       expect(events.slice(1)).toEqual(['hideMask', 'signedInLook', ...then]);
     },
   );
+});
+
+describe('resuming the start', () => {
+  const member = { username: 'demo2026' };
+  const sealed = (value: unknown): string => m.envelope.Encrypt(JSON.stringify(value));
+  const count = (path: string): number => paths().filter((p) => p === path).length;
+  /** Lets the network's first reading arrive. */
+  const settle = () => Promise.resolve();
+
+  /** A later start whose probe met no server, with the network as given. */
+  async function probeMissed(online: boolean) {
+    localStorage.setItem('JSESSIONID', 'KEPT');
+    const network = fakeNetwork(online);
+    m.startUp();
+    stopResuming = m.startup.resumeWhenBack(network);
+    await settle();
+    m.sendProbe();
+    sent.at(-1)!.fail?.();
+    return network;
+  }
+
+  it('the network coming back sends the missed probe once, and a found member needs no more', async () => {
+    const network = await probeMissed(false);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(2);
+    // Lost and back while the probe is out: it is not sent twice.
+    network.set(false);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(2);
+
+    panel = 'main';
+    reply(sent.at(-1)!, { statusCode: 1, content: sealed([member]) });
+    expect(m.App.userData).toEqual(member);
+    expect(events.slice(-2)).toEqual(['signedInLook', 'refreshMain']);
+    network.set(false);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(2);
+  });
+
+  it('another "online" with no loss between is no return', async () => {
+    const network = await probeMissed(true);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(1);
+  });
+
+  it('a probe that found a visitor or a refusal is not sent again', async () => {
+    localStorage.setItem('JSESSIONID', 'KEPT');
+    const network = fakeNetwork(true);
+    m.startUp();
+    stopResuming = m.startup.resumeWhenBack(network);
+    await settle();
+    m.sendProbe();
+    sent.at(-1)!.done?.();
+    network.set(false);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(1);
+  });
+
+  it('online but no server: looks at it quietly after 8 s, then 15 s, and resumes once it answers', async () => {
+    vi.useFakeTimers();
+    const network = await probeMissed(true);
+    network.serverUp = false;
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(network.looks).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(network.looks).toEqual([m.App.config.requestUrl]);
+    // A look is no request of the protocol: nothing sent, so nothing to fail aloud.
+    expect(count('risk/myAccountData')).toBe(1);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(network.looks).toHaveLength(1);
+    network.serverUp = true;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count('risk/myAccountData')).toBe(2);
+    reply(sent.at(-1)!, { statusCode: 1, content: sealed([member]) });
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(network.looks).toHaveLength(2);
+    expect(count('risk/myAccountData')).toBe(2);
+  });
+
+  it('a probe resumed by a look that fails again stops the looks until the network returns', async () => {
+    vi.useFakeTimers();
+    const network = await probeMissed(true);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(count('risk/myAccountData')).toBe(2);
+    sent.at(-1)!.fail?.();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(network.looks).toHaveLength(1);
+    expect(count('risk/myAccountData')).toBe(2);
+    network.set(false);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(3);
+  });
+
+  it('offline, nothing is looked at: the return alone resumes', async () => {
+    vi.useFakeTimers();
+    const network = await probeMissed(false);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(network.looks).toHaveLength(0);
+    expect(count('risk/myAccountData')).toBe(1);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(2);
+  });
+
+  it('a first start that met no server asks for its session again when the network returns, and launches', async () => {
+    const network = fakeNetwork(true);
+    m.startUp();
+    stopResuming = m.startup.resumeWhenBack(network);
+    await settle();
+    network.set(false);
+    sent[1]!.fail?.();
+    expect(retries).toHaveLength(1);
+    network.set(true);
+    expect(count('sessionIdSend')).toBe(2);
+    reply(sent.at(-1)!, 'S1');
+    expect(localStorage.getItem('JSESSIONID')).toBe('S1');
+    expect(events.filter((e) => e === 'launch')).toHaveLength(1);
+  });
+
+  it('a sign-out whose renewal missed names the session it left when the network returns', async () => {
+    const network = await probeMissed(false);
+    reply(sent.at(-1)!, { statusCode: 1, content: sealed([member]) });
+    m.member.leaveSession();
+    m.startup.renewAfterSignOut();
+    sent.at(-1)!.fail?.();
+    expect(localStorage.getItem('JSESSIONID')).toBeNull();
+
+    network.set(true);
+    expect(paths().at(-1)).toBe('sessionIdSend');
+    expect(sent.at(-1)!.data).toBe('jsessionid=KEPT');
+    reply(sent.at(-1)!, 'FRESH');
+    expect(localStorage.getItem('JSESSIONID')).toBe('FRESH');
+    expect(localStorage.getItem('JSESSIONID.leaving')).toBeNull();
+    expect(events.filter((e) => e === 'launch')).toHaveLength(1);
+  });
+
+  it('a sign-out while the probe stood missed: the return asks for the session, not for a member', async () => {
+    const network = await probeMissed(false);
+    m.member.leaveSession();
+    m.startup.renewAfterSignOut();
+    sent.at(-1)!.fail?.();
+    network.set(true);
+    reply(sent.at(-1)!, 'FRESH');
+    network.set(false);
+    network.set(true);
+    expect(count('risk/myAccountData')).toBe(1);
+    expect(count('sessionIdSend')).toBe(2);
+  });
+
+  it('a start after a sign-out the server never heard of names the left session', () => {
+    localStorage.setItem('JSESSIONID.leaving', 'OLD&ID');
+    m.startUp();
+    expect(paths()).toEqual(['risk/myPhoneVersion', 'sessionIdSend']);
+    expect(sent[1]!.data).toBe('jsessionid=OLD%26ID');
+  });
 });

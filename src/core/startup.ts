@@ -1,9 +1,16 @@
-import { member, sessionIdOf } from './member';
+import { config } from './config';
+import { member } from './member';
+import { watchReturns } from './network';
 import { call } from './operations';
+import type { NetworkStatus } from './platform/types';
 import { shell } from './ports';
+import { askingSession, askSession } from './session';
 import { checkUpdate } from './update';
 
 let launched = false;
+/** The launch's own probe met no server; a return of the network sends it again. */
+let probeMissed = false;
+let onMissed: () => void = () => undefined;
 
 function launchOnce(): void {
   if (!launched) {
@@ -12,35 +19,30 @@ function launchOnce(): void {
   }
 }
 
+const sessionStored = (): boolean => member.sessionId() !== undefined;
+
 /**
  * Asks for a session id. Screens are never launched without one: a failed
  * request, or a reply that is not a non-empty text, leaves the loading screen
  * up with a retry control.
  */
 function requestSession(): void {
-  let stored = false;
-  const retry = (): void => shell().offerRetry(requestSession);
-  call(
-    'sessionIdSend',
-    undefined,
-    (outcome) => {
-      const id = sessionIdOf(outcome.kind === 'ok' ? outcome.value : undefined);
-      if (id) {
-        member.startSession(id);
-        stored = true;
-        launchOnce();
+  askSession({
+    stored: launchOnce,
+    missed: () => {
+      if (!launched) {
+        shell().offerRetry(requestSession);
       }
+      onMissed();
     },
-    {
-      // Also reached after a 403, which never gets to the callback.
-      done: () => {
-        if (!stored) {
-          retry();
-        }
-      },
-      fail: retry,
-    },
-  );
+  });
+}
+
+/** A new session id after a sign-out; a miss is tried again as the start's own are. */
+export function renewAfterSignOut(): void {
+  // A new session has no member for a missed probe to find.
+  probeMissed = false;
+  askSession({ missed: () => onMissed() });
 }
 
 /** Runs start-up steps 5 to 8: update check, session, launch. */
@@ -52,7 +54,7 @@ export function startUp(): void {
   } catch {
     // The update check reports its own failures.
   }
-  if (member.sessionId()) {
+  if (sessionStored()) {
     launchOnce();
   } else {
     requestSession();
@@ -60,22 +62,130 @@ export function startUp(): void {
 }
 
 /**
- * Sends the signed-in probe; called by the launch step. `onMemberFound` runs
- * when it finds the member signed in, before anything shows their data.
+ * Sends the signed-in probe; called by the launch step. Whoever watches the
+ * member store for a member found (the app lock) hears of it before anything
+ * shows their data.
  */
-export function sendProbe(onMemberFound: () => void = () => undefined): void {
-  call('risk/myAccountData', { timeStamp: Date.now() }, (outcome) => {
-    if (outcome.kind === 'forbidden') {
+export function sendProbe(): void {
+  probeMissed = false;
+  call(
+    'risk/myAccountData',
+    { timeStamp: Date.now() },
+    (outcome) => {
+      if (outcome.kind === 'forbidden') {
+        return;
+      }
+      shell().hideMask();
+      if (outcome.kind !== 'ok') {
+        return;
+      }
+      member.replace(outcome.value);
+      shell().applySignedInLook();
+      // The panel current now, not when the probe left: the member may have moved on.
+      shell().memberFound();
+    },
+    {
+      fail: () => {
+        probeMissed = true;
+        onMissed();
+      },
+    },
+  );
+}
+
+/**
+ * Runs again what of the start found no server: the session request (at a
+ * first start, or after a sign-out that could not renew it) or the probe.
+ */
+export function resumeStart(): void {
+  if (!sessionStored()) {
+    if (askingSession()) {
       return;
     }
-    shell().hideMask();
-    if (outcome.kind !== 'ok') {
+    if (launched) {
+      renewAfterSignOut();
+    } else {
+      requestSession();
+    }
+  } else if (launched && probeMissed && !member.signedIn()) {
+    // A member already found needs no probe.
+    sendProbe();
+  }
+}
+
+/** Whether part of the start is still waiting for a server. */
+const startUnfinished = (): boolean =>
+  (!sessionStored() && !askingSession()) || (probeMissed && !member.signedIn());
+
+/**
+ * Waits between quiet looks at the server while the network is up but the
+ * server is not answering. The first outlasts the failure's toast, so a look
+ * that resumes into another failure never stacks a second one on it.
+ */
+export const RETRY_DELAYS_MS: readonly number[] = [8_000, 15_000, 30_000];
+
+/**
+ * Resumes the start when the network comes back, at once and once per return.
+ * While the device says it is online but the server did not answer, no network
+ * event will come: the server is looked at quietly on a growing delay, and the
+ * start resumes once it answers. Only the resumed requests can show a failure;
+ * when they fail although the server answered, looking again would only repeat
+ * that failure, so the looks stop until the network's next return.
+ */
+export function resumeWhenBack(network: NetworkStatus | undefined): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let tries = 0;
+  let stopped = false;
+  let resumedByLook = false;
+  const watch = network ? watchReturns(network, () => resume()) : undefined;
+
+  const cancel = (): void => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  const schedule = (): void => {
+    const reaches = network?.reaches?.bind(network);
+    if (!reaches || timer !== undefined || !startUnfinished() || watch?.online() === false) {
       return;
     }
-    member.replace(outcome.value);
-    onMemberFound();
-    shell().applySignedInLook();
-    // The panel current now, not when the probe left: the member may have moved on.
-    shell().memberFound();
-  });
+    const delay = RETRY_DELAYS_MS[Math.min(tries, RETRY_DELAYS_MS.length - 1)]!;
+    timer = setTimeout(() => {
+      tries++;
+      void reaches(config.requestUrl).then((answered) => {
+        timer = undefined;
+        // Gone offline meanwhile, or resumed by a return: nothing to do here.
+        if (stopped || watch?.online() === false || !startUnfinished()) {
+          return;
+        }
+        if (answered) {
+          resumedByLook = true;
+          resumeStart();
+        } else {
+          schedule();
+        }
+      });
+    }, delay);
+  };
+  function resume(): void {
+    cancel();
+    tries = 0;
+    resumedByLook = false;
+    resumeStart();
+  }
+
+  onMissed = () => {
+    if (resumedByLook) {
+      // Given up until the network's return; a later, unrelated miss looks again.
+      resumedByLook = false;
+      return;
+    }
+    schedule();
+  };
+  schedule();
+  return () => {
+    stopped = true;
+    cancel();
+    watch?.stop();
+    onMissed = () => undefined;
+  };
 }

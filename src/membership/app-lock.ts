@@ -71,7 +71,14 @@ export async function lockNow(platform: Platform | undefined = currentPlatform()
       lockHost().signOut(SIGNED_OUT_NOTICE);
       return;
     }
-    const [view, code] = await Promise.all([lockScreenModule(), lockCode()]);
+    const [view, code] = await Promise.all([
+      lockScreenModule(),
+      lockCode(),
+      // Typed offline, the last wrong code must still find sign-out at hand.
+      lockHost()
+        .prepareSignOut?.()
+        .catch(() => undefined),
+    ]);
     // Signed out, or the lock turned off, while the modules were on their way.
     if (!root.classList.contains(LOCKING_CLASS) || !readRecord(ls)) {
       return;

@@ -1,4 +1,5 @@
-// When the app lock asks: at launch for a member found signed in, and after
+// When the app lock asks: whenever a reply finds the member signed in (the
+// launch's probe, or a later one when the probe met no server), and after
 // more than five minutes in the background. Runs at start-up; the lock itself
 // (its screen and the hash code) is loaded only when it is due.
 import './app-lock.css';
@@ -6,7 +7,7 @@ import { LOCK_KEY } from '../core/lock-record';
 import type { Platform } from '../core/platform/types';
 import { reportError } from '../core/report';
 import { ls } from '../core/store';
-import { LOCKING_CLASS } from './member-hooks';
+import { LOCKING_CLASS, passwordSignedIn } from './member-hooks';
 
 /** Time in the background after which the lock asks again. */
 export const BACKGROUND_LIMIT_MS = 5 * 60_000;
@@ -25,6 +26,16 @@ export function lockIfOn(platform?: Platform): void {
     (lock) => lock.lockNow(platform),
     (error: unknown) => reportError('loading the app lock', error),
   );
+}
+
+/**
+ * A reply found the member while none was held. The lock asks unless the
+ * member signed in with the password in this run.
+ */
+export function memberFound(platform?: Platform): void {
+  if (!passwordSignedIn()) {
+    lockIfOn(platform);
+  }
 }
 
 /**

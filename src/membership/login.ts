@@ -5,6 +5,7 @@ import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
 import { bindForm } from '../forms/validation';
+import { markPasswordSignIn } from './member-hooks';
 
 /** Look and label of the login control while its request is outstanding. */
 export const BUSY_LOOK = 'btn_02';
@@ -44,6 +45,8 @@ function bindLogin(panel: HTMLElement, shell: ScreenContext): void {
           do_alert('错误提示:' + outcome.message);
           return;
         }
+        // The account centre's reply that follows finds the member: no lock code after a password.
+        markPasswordSignIn();
         shell.applySignedInLook();
         // Signed in: no step back returns to the login or registration form.
         shell.closeStep('loginView', 'reg');

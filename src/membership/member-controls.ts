@@ -6,7 +6,7 @@ import { member } from '../core/member';
 import type { PanelId } from '../core/panels';
 import type { Platform } from '../core/platform/types';
 import { reportError } from '../core/report';
-import { lockIfOn, watchBackground } from './lock-triggers';
+import { memberFound, watchBackground } from './lock-triggers';
 import { useLockHost, useSignedOutView } from '../core/ports';
 
 /** What sign-out needs of the shell and the home screen. */
@@ -29,6 +29,9 @@ export function installMemberControls(platform: Platform, shell: ShellParts): vo
         (error: unknown) => reportError('loading sign-out', error),
       );
     },
+    prepareSignOut: async () => {
+      await Promise.all([import('./sign-out'), import('./signed-out-view')]);
+    },
   });
   useSignedOutView({
     applySignedOutLook: () => shell.applySignedOutLook(),
@@ -44,9 +47,24 @@ export function installMemberControls(platform: Platform, shell: ShellParts): vo
     showMain: () => shell.showPanel('main', true),
   });
   watchBackground(platform);
+  whenMemberFound(() => memberFound(platform));
 }
 
-/** The launch's probe found the member signed in: the lock asks first, if it is on. */
-export function memberFoundAtLaunch(): void {
-  lockIfOn();
+/**
+ * Runs `found` whenever a record arrives while none was held: the probe, the
+ * account centre or the payment page, whichever answers first. The store tells
+ * its watchers inside the replacing call, so this runs before the reply that
+ * brought the record draws any of it.
+ */
+export function whenMemberFound(found: () => void): () => void {
+  let held = member.signedIn();
+  return member.subscribe((change) => {
+    const now = member.signedIn();
+    if (change === 'member' && now && !held) {
+      held = now;
+      found();
+      return;
+    }
+    held = now;
+  });
 }

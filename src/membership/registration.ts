@@ -5,6 +5,7 @@ import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
 import { bindForm, DIFFERS_MESSAGE, GREY } from '../forms/validation';
+import { markPasswordSignIn } from './member-hooks';
 import { numberCheck } from './number-check';
 
 export const GAIN_LABEL = '免费获取';
@@ -117,6 +118,8 @@ function bindRegistration(panel: HTMLElement, shell: ScreenContext): void {
           return;
         }
         do_alert('注册成功！');
+        // The account centre's reply that follows finds the member: no lock code after a password.
+        markPasswordSignIn();
         shell.applySignedInLook();
         // Registered and signed in: no step back returns to the login or registration form.
         shell.closeStep('loginView', 'reg');

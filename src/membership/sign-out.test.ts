@@ -1,12 +1,14 @@
 import { html, render } from 'lit-html';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../core/app';
 import { config } from '../core/config';
 import { LOCK_KEY } from '../core/lock-code';
 import { ls } from '../core/store';
 import { screenFixture } from '../test/screen-fixture';
 import { fakeDevice } from '../test/support';
-import { turnLockOn } from './app-lock';
+import { lockNow, turnLockOn } from './app-lock';
+import { closeLockScreen } from './app-lock-screen';
+import { useLockHost } from '../core/ports';
 import {
   SIGN_OUT_CHOICES,
   SIGN_OUT_QUESTION,
@@ -41,6 +43,7 @@ beforeEach(() => {
     showMain: () => steps.push('show main'),
   });
 });
+afterEach(() => closeLockScreen());
 
 const settle = () => vi.waitFor(() => expect(net.sent.length).toBeGreaterThan(0));
 
@@ -84,9 +87,11 @@ describe('signing out', () => {
       `cookies ${config.requestUrl}`,
     ]);
     expect(net.last().path).toBe('sessionIdSend');
-    expect(net.last().body).toBeUndefined();
+    // It names the session it leaves: with the cookies cleared, nothing else would.
+    expect(net.last().body).toBe(`jsessionid=${'a'.repeat(32)}`);
     net.last().reply('b'.repeat(32));
     expect(ls.getItem(config.sessionName)).toBe('b'.repeat(32));
+    expect(ls.getItem(`${config.sessionName}.leaving`)).toBeNull();
     expect(config.postSession).toBe(true);
   });
 
@@ -151,5 +156,76 @@ describe('the signed-out view', () => {
       render(html`<p>next member</p>`, document.getElementById(id)!);
       expect(document.getElementById(id)!.textContent).toContain('next member');
     }
+  });
+});
+
+describe('what was typed', () => {
+  const CODE = '482916';
+  const FIELDS: Record<string, string[]> = {
+    loginForm: ['account', 'password'],
+    regForm: ['telphone', 'password', 'repassword', 'code'],
+    mmform: ['old-paw', 'new-paw', 'new-pawt'],
+    appLock: ['pin', 'pin2'],
+  };
+  const fields = (): HTMLInputElement[] =>
+    Object.entries(FIELDS).flatMap(([form, names]) =>
+      names.map((name) => document.querySelector<HTMLInputElement>(`#${form} [name="${name}"]`)!),
+    );
+  const lockField = (): HTMLInputElement =>
+    document.querySelector<HTMLInputElement>('#lockScreen input[name="pin"]')!;
+
+  async function typeLockCode(code: string): Promise<void> {
+    const f = lockField();
+    for (const d of code) {
+      f.value += d;
+      f.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    await vi.waitFor(() => expect(f.isConnected && f.readOnly).toBe(false));
+  }
+
+  async function lockScreenUp(): Promise<void> {
+    await turnLockOn(CODE, CODE);
+    useLockHost({
+      signedIn: () => App.userData !== undefined,
+      signOut: (notice) => void signOut(notice),
+    });
+    await lockNow();
+    expect(document.getElementById('lockScreen')).not.toBeNull();
+  }
+
+  it.each([
+    {
+      name: '退出登录',
+      signOutBy: () => {
+        askSignOut();
+        device.last().answer(2);
+        return Promise.resolve();
+      },
+    },
+    {
+      name: '忘记密码 on the lock screen',
+      signOutBy: async () => {
+        await lockScreenUp();
+        document.querySelector<HTMLButtonElement>('#forgotCode')!.click();
+      },
+    },
+    {
+      name: 'five wrong codes',
+      signOutBy: async () => {
+        await lockScreenUp();
+        for (let i = 0; i < 5 && document.getElementById('lockScreen'); i++) {
+          await typeLockCode('000000');
+        }
+      },
+    },
+  ])('after $name every credential field is empty', async ({ signOutBy }) => {
+    for (const field of fields()) {
+      field.value = 'typed-before';
+    }
+    await signOutBy();
+    await vi.waitFor(() => expect(App.userData).toBeUndefined());
+    expect(fields().map((f) => f.value)).toEqual(fields().map(() => ''));
+    expect(document.getElementById('lockScreen')).toBeNull();
+    expect(ls.getItem(LOCK_KEY)).toBeNull();
   });
 });

@@ -3,9 +3,9 @@
 // Loaded with the profile, or when the lock signs the member out.
 import { config } from '../core/config';
 import { currentPlatform, do_alert, do_confirm } from '../core/device';
-import { member, sessionIdOf } from '../core/member';
-import { call } from '../core/operations';
+import { member } from '../core/member';
 import { signedOutView } from '../core/ports';
+import { renewAfterSignOut } from '../core/startup';
 import { forgetLock } from './app-lock';
 
 export const SIGN_OUT_QUESTION = '确定退出登录?';
@@ -15,17 +15,16 @@ const SIGN_OUT = 2;
 
 export { useSignedOutView } from '../core/ports';
 
-/**
- * Asks for a new session id. Anything but a non-empty text (a refusal, a 403,
- * a failure) leaves none stored, so the next start asks again.
- */
-function requestSession(): void {
-  call('sessionIdSend', undefined, (outcome) => {
-    const id = sessionIdOf(outcome.kind === 'ok' ? outcome.value : undefined);
-    if (id) {
-      member.startSession(id);
-    }
-  });
+/** Fields whose values would let the next person at the phone sign in or set a code. */
+const CREDENTIAL_FIELDS = ['#loginForm', '#regForm', '#mmform', '#appLock', '#lockScreen']
+  .map((form) => `${form} input:not([type="checkbox"]):not([type="radio"])`)
+  .join(', ');
+
+/** Empties every credential field, so only a full sign-in with the password lets a member in. */
+export function clearCredentials(root: ParentNode = document): void {
+  for (const field of root.querySelectorAll<HTMLInputElement>(CREDENTIAL_FIELDS)) {
+    field.value = '';
+  }
 }
 
 /**
@@ -34,8 +33,10 @@ function requestSession(): void {
  * leaves the member signed out here.
  */
 export async function signOut(notice?: string): Promise<void> {
-  member.endSession();
+  // Kept aside until the server has been told, however long that takes.
+  member.leaveSession();
   member.replace(undefined);
+  clearCredentials();
   forgetLock();
   const view = signedOutView();
   view.applySignedOutLook();
@@ -45,13 +46,15 @@ export async function signOut(notice?: string): Promise<void> {
   if (notice) {
     do_alert(notice);
   }
-  // The old session's cookie must be gone before the new one is set.
+  // The old session's cookie must be gone before the new one is set; the
+  // renewal names the old session itself, so the server still ends it.
   try {
     await currentPlatform()?.clearCookies?.(config.requestUrl);
   } catch {
     // The new session's cookie replaces it all the same.
   }
-  requestSession();
+  // Offline or refused, it is asked again when the network returns, or at the next start.
+  renewAfterSignOut();
 }
 
 /** "确定退出登录?" with "取消" and "退出"; "退出" signs out. */

@@ -28,8 +28,6 @@ export interface ShellOptions {
   pages?: PageHistory;
   /** Runs once main is up and the loading screen gone. */
   afterLaunch?: () => void;
-  /** Runs when the launch's probe finds the member signed in, before anything shows their data. */
-  onProbeMember?: () => void;
 }
 
 export interface Shell {
@@ -129,7 +127,7 @@ export function createShell(options: ShellOptions): Shell {
 
   async function runLaunch(): Promise<void> {
     const ready = prepare();
-    sendProbe(options.onProbeMember);
+    sendProbe();
     await ready;
     navigator.showPanel('main');
     await navigator.settled();

@@ -1,4 +1,5 @@
 // The offline banner: shown while the device reports no network.
+import { watchReturns } from '../core/network';
 import type { NetworkStatus } from '../core/platform/types';
 
 export const OFFLINE_TEXT = '网络未连接';
@@ -29,25 +30,11 @@ function banner(): HTMLElement {
  */
 export function watchNetwork(network: NetworkStatus, onBack: () => void): () => void {
   const el = banner();
-  let online = true;
-  let changed = false;
-  const set = (now: boolean): void => {
-    changed = true;
-    el.hidden = now;
-    if (now && !online) {
-      onBack();
-    }
-    online = now;
-  };
-  const stop = network.onChange(set);
-  void network.online().then((now) => {
-    // An event that came while the first reading was out is the newer word.
-    if (!changed) {
-      set(now);
-    }
+  const watch = watchReturns(network, onBack, (online) => {
+    el.hidden = online;
   });
   return () => {
-    stop();
+    watch.stop();
     el.hidden = true;
   };
 }

@@ -270,6 +270,38 @@ describe('history', () => {
     expect(shell.currentPanel()).toBe('main');
   });
 
+  it.each<{ name: string; moves: (s: typeof shell) => void }>([
+    { name: 'the first panel shown was not main', moves: (s) => s.showPanel('list') },
+    {
+      name: 'only finished steps lie behind',
+      moves: (s) => {
+        s.showPanel('loginView', false, 'up');
+        s.showPanel('reg', false, 'up');
+        s.closeStep('loginView', 'reg');
+        s.showPanel('ucenter', true);
+      },
+    },
+  ])('with nothing to return to ($name), back falls back to main', ({ moves }) => {
+    const mainShow = vi.fn();
+    shell.registerScreens({ main: { show: mainShow } });
+    moves(shell);
+    expect(el('backButton').hidden).toBe(false);
+    click('backButton');
+    expect(shell.currentPanel()).toBe('main');
+    expect(mainShow).toHaveBeenCalledTimes(1);
+  });
+
+  it('back on main with nothing behind, or before any panel shows, shows nothing', () => {
+    const mainShow = vi.fn();
+    shell.registerScreens({ main: { show: mainShow } });
+    shell.goBack();
+    expect(mainShow).not.toHaveBeenCalled();
+    shell.showPanel('main');
+    shell.goBack();
+    expect(mainShow).toHaveBeenCalledTimes(1);
+    expect(shell.currentPanel()).toBe('main');
+  });
+
   it('a return to a panel not in the history adds it like any other move', () => {
     shell.showPanel('main');
     shell.showPanel('loginView', false, 'up');

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { envelope } from '../core/client-envelope';
 import { config } from '../core/config';
 import { usePlatform } from '../core/device';
-import type { Platform } from '../core/platform/types';
+import type { NetworkStatus, Platform, SecureScreen } from '../core/platform/types';
 import { expandIcons } from '../icons/markup';
 import { useTransport } from '../core/transport';
 import type { PanelId } from '../core/panels';
@@ -182,4 +182,58 @@ export function fakeDevice(overrides: Partial<Platform> = {}, dialogs: Dialog[] 
       return d;
     },
   };
+}
+
+/** A recording screen guard; `refuse` makes the next request fail as a device that did not apply it. */
+export function fakeSecureScreen(): { screen: SecureScreen; asked: boolean[]; refuse(): void } {
+  const asked: boolean[] = [];
+  let refuseNext = false;
+  return {
+    asked,
+    screen: {
+      protect: (on) => {
+        asked.push(on);
+        const refused = refuseNext;
+        refuseNext = false;
+        return refused ? Promise.reject(new Error('not applied')) : Promise.resolve();
+      },
+    },
+    refuse() {
+      refuseNext = true;
+    },
+  };
+}
+
+/** A device network the test switches by hand; it starts as given, with the server answering. */
+export function fakeNetwork(online = true): NetworkStatus & {
+  set(online: boolean): void;
+  /** Whether `reaches` finds the server. */
+  serverUp: boolean;
+  /** The addresses `reaches` was asked about. */
+  looks: string[];
+} {
+  let now = online;
+  const handlers = new Set<(online: boolean) => void>();
+  const network = {
+    serverUp: true,
+    looks: [] as string[],
+    online: () => Promise.resolve(now),
+    onChange(handler: (online: boolean) => void) {
+      handlers.add(handler);
+      return () => {
+        handlers.delete(handler);
+      };
+    },
+    set(next: boolean) {
+      now = next;
+      for (const handler of handlers) {
+        handler(next);
+      }
+    },
+    reaches(url: string) {
+      network.looks.push(url);
+      return Promise.resolve(network.serverUp);
+    },
+  };
+  return network;
 }

@@ -1,6 +1,7 @@
 // The client in a plain browser: the window's own modal dialogs, no back
-// button, no splash picture, no package opener, no biometrics; the network as
-// the page sees it.
+// button, no splash picture, no package opener, no biometrics, no guard of
+// screen captures; the network as the page sees it.
+import { reaches } from './reach';
 import type { Platform } from './types';
 
 export const browserPlatform = {
@@ -39,5 +40,6 @@ export const browserPlatform = {
         window.removeEventListener('offline', off);
       };
     },
+    reaches,
   },
 } satisfies Platform;

@@ -5,7 +5,9 @@ import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { biometrics, clearCookies, onAppState } from './native-security';
+import { secureScreen } from './native-secure-screen';
 import { textZoom } from './native-text-zoom';
+import { reaches } from './reach';
 import type { Platform } from './types';
 
 export const nativePlatform = {
@@ -51,6 +53,7 @@ export const nativePlatform = {
   onAppState,
   clearCookies,
   biometrics,
+  secureScreen,
   textZoom,
   network: {
     online: async () => (await Network.getStatus()).connected,
@@ -60,5 +63,6 @@ export const nativePlatform = {
         void listening.then((l) => l.remove());
       };
     },
+    reaches,
   },
 } satisfies Platform;
