@@ -34,7 +34,8 @@ export function timeText(ms: number): string {
   return `${dateText(ms)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-function requireCustody(member: MemberRow): void {
+/** Money moves only through an opened custody account. */
+export function requireCustody(member: MemberRow): void {
   if (member.binding !== 1) {
     throw new Refusal('您尚未开通易宝托管账户，请先开通。');
   }
