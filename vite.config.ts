@@ -1,9 +1,12 @@
 /// <reference types="vitest/config" />
+import { resolve } from 'node:path';
 import { defineConfig, type UserConfig } from 'vite';
 import { readDeploySettings, SettingError } from './src/core/deploy-settings.ts';
 import { cspMetaPlugin } from './server/infra/csp.ts';
 import { loadEnv } from './server/infra/settings.ts';
 import { webApp } from './scripts/vite-launch-plugins.ts';
+import { buildSummary } from './scripts/vite-build-summary.ts';
+import { entryPreloadLeftOut } from './scripts/vite-entry-preload.ts';
 import { partials } from './scripts/vite-partials.ts';
 import { starter } from './scripts/vite-starter.ts';
 import { SESSION_NAME, VERSION } from './src/core/build-values.ts';
@@ -27,6 +30,8 @@ export default defineConfig((): UserConfig => {
       process.env[k] = v;
     }
   }
+  const preload = entryPreloadLeftOut();
+  const litNode = resolve(import.meta.dirname, 'node_modules/lit-html/node');
   return {
     base: './',
     envPrefix: 'TAVELO_',
@@ -41,12 +46,27 @@ export default defineConfig((): UserConfig => {
         sessionName: SESSION_NAME,
       }),
       cspMetaPlugin(() => readDeploySettings(env).requestUrl),
+      preload.plugin,
+      buildSummary(),
     ],
-    build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+    build: {
+      target: 'es2020',
+      outDir: 'dist',
+      emptyOutDir: true,
+      modulePreload: { resolveDependencies: preload.resolveDependencies },
+    },
     test: {
       projects: [
         {
           extends: true,
+          // lit-html's production build, as the app ships: its development build warns once
+          // per test file that it is in dev mode.
+          resolve: {
+            alias: [
+              { find: /^lit-html$/, replacement: `${litNode}/lit-html.js` },
+              { find: /^lit-html\/(.+)$/, replacement: `${litNode}/$1` },
+            ],
+          },
           test: {
             name: 'client',
             include: ['src/**/*.test.ts'],
@@ -57,7 +77,7 @@ export default defineConfig((): UserConfig => {
           extends: true,
           test: {
             name: 'server',
-            include: ['server/**/*.test.ts', 'bench/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
           },
         },

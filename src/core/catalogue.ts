@@ -275,7 +275,9 @@ export type EmptyStatusOf<K extends OperationPath> = (typeof catalogue)[K] exten
 
 /** The reply shape of a path, or undefined for a path that is no operation. */
 export function replyShape(path: string): ReplyShape | undefined {
-  return Object.hasOwn(catalogue, path) ? catalogue[path as OperationPath] : undefined;
+  return Object.prototype.hasOwnProperty.call(catalogue, path)
+    ? catalogue[path as OperationPath]
+    : undefined;
 }
 
 /** The status fields a reply of this shape carries. */

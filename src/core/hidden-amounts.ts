@@ -38,7 +38,7 @@ export function maskName(text: string): string {
   if (chars.length <= 1) {
     return '*';
   }
-  return chars.length === 2 ? `${chars[0]}*` : `${chars[0]}*${chars.at(-1)}`;
+  return chars.length === 2 ? `${chars[0]}*` : `${chars[0]}*${chars[chars.length - 1]}`;
 }
 
 /**

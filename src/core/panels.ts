@@ -33,7 +33,8 @@ export const PANEL_TITLES: Readonly<Record<PanelId, string>> = Object.fromEntrie
   string
 >;
 
-export const isPanelId = (id: string): id is PanelId => Object.hasOwn(PANEL_TITLES, id);
+export const isPanelId = (id: string): id is PanelId =>
+  Object.prototype.hasOwnProperty.call(PANEL_TITLES, id);
 
 /** Values callers leave for a panel; never cleared by the shell. */
 export interface PanelData {

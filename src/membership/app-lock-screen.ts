@@ -47,7 +47,7 @@ function trapTab(event: KeyboardEvent, root: HTMLElement): void {
     (el) => !el.closest('[hidden]'),
   );
   const first = items[0];
-  const last = items.at(-1);
+  const last = items[items.length - 1];
   if (!first || !last) {
     return;
   }

@@ -2,6 +2,7 @@
 import '../styles/base.css';
 import '../styles/info.css';
 import { currentPlatform } from '../core/device';
+import { guardScreen } from '../core/secure-screen';
 import { PANEL_TITLES, type PanelId, type Transition } from '../core/panels';
 import type { PanelChange, PanelView } from './navigator';
 
@@ -199,6 +200,7 @@ export function createChrome(): Chrome {
         login.hidden = true;
       }
       document.getElementById('tab3')?.setAttribute('href', '#ucenter');
+      guardScreen(true);
     },
 
     applySignedOutLook() {
@@ -207,6 +209,7 @@ export function createChrome(): Chrome {
         login.hidden = false;
       }
       document.getElementById('tab3')?.setAttribute('href', '#loginView');
+      guardScreen(false);
     },
 
     offerRetry(retry) {

@@ -123,7 +123,7 @@ export function windowHistory(page: PageWindow = window): PageHistory {
     // The frame's entry stands after the current one, and those that were ahead are gone.
     pos += 1;
     starts.length = here + 1;
-    while (own.length > 1 && own.at(-1)! >= pos) {
+    while (own.length > 1 && own[own.length - 1]! >= pos) {
       own.pop();
     }
     pos += 1;

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { envelope } from '../core/client-envelope';
 import { config } from '../core/config';
 import { usePlatform } from '../core/device';
-import type { NetworkStatus, Platform } from '../core/platform/types';
+import type { NetworkStatus, Platform, SecureScreen } from '../core/platform/types';
 import { expandIcons } from '../icons/markup';
 import { useTransport } from '../core/transport';
 import type { PanelId } from '../core/panels';
@@ -180,6 +180,26 @@ export function fakeDevice(overrides: Partial<Platform> = {}, dialogs: Dialog[] 
         throw new Error('no dialog');
       }
       return d;
+    },
+  };
+}
+
+/** A recording screen guard; `refuse` makes the next request fail as a device that did not apply it. */
+export function fakeSecureScreen(): { screen: SecureScreen; asked: boolean[]; refuse(): void } {
+  const asked: boolean[] = [];
+  let refuseNext = false;
+  return {
+    asked,
+    screen: {
+      protect: (on) => {
+        asked.push(on);
+        const refused = refuseNext;
+        refuseNext = false;
+        return refused ? Promise.reject(new Error('not applied')) : Promise.resolve();
+      },
+    },
+    refuse() {
+      refuseNext = true;
     },
   };
 }

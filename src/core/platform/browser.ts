@@ -1,6 +1,6 @@
 // The client in a plain browser: the window's own modal dialogs, no back
-// button, no splash picture, no package opener, no biometrics; the network as
-// the page sees it.
+// button, no splash picture, no package opener, no biometrics, no guard of
+// screen captures; the network as the page sees it.
 import { reaches } from './reach';
 import type { Platform } from './types';
 

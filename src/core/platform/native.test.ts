@@ -19,6 +19,7 @@ vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: cap.hide } })
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: { canOpenUrl: cap.canOpenUrl, openUrl: cap.openUrl },
 }));
+vi.mock('@capacitor/privacy-screen', () => ({ PrivacyScreen: {} }));
 vi.mock('@capacitor/network', () => ({
   Network: { getStatus: cap.getStatus, addListener: cap.addNetworkListener },
 }));

@@ -5,6 +5,7 @@ import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { biometrics, clearCookies, onAppState } from './native-security';
+import { secureScreen } from './native-secure-screen';
 import { textZoom } from './native-text-zoom';
 import { reaches } from './reach';
 import type { Platform } from './types';
@@ -52,6 +53,7 @@ export const nativePlatform = {
   onAppState,
   clearCookies,
   biometrics,
+  secureScreen,
   textZoom,
   network: {
     online: async () => (await Network.getStatus()).connected,

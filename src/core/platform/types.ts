@@ -36,8 +36,19 @@ export interface Platform {
   biometrics?: Biometrics;
   /** Whether the device has a network; absent where it cannot tell. */
   network?: NetworkStatus;
+  /** Keeps a signed-in member's figures off screen captures; absent in a browser. */
+  secureScreen?: SecureScreen;
   /** The web view's text size; absent in a browser, whose own text size and pinch zoom serve. */
   textZoom?: TextZoom;
+}
+
+/** The shell's guard of what the screen shows outside the app. */
+export interface SecureScreen {
+  /**
+   * On: the app switcher shows a cover instead of the app, and Android refuses screenshots and
+   * screen recording. Rejects when the device did not apply it.
+   */
+  protect(on: boolean): Promise<void>;
 }
 
 /** The web view's text zoom, 1 being 100 %. */

@@ -1,0 +1,315 @@
+// The main roads a member takes, in order on one tab, as on a phone: each road starts where the
+// one before it ended. Checks read the page through scripts; taps and typing go through the
+// engine's own input, so a control that moves, hides or sits under another is missed as a
+// finger would miss it.
+import { RoadError, SETTLED_AND_SHOWN, waitFor, type Driver } from './driver';
+
+export interface Road {
+  name: string;
+  drive(d: Driver, base: string): Promise<void>;
+}
+
+const MEMBER = { account: 'demo2026', password: 'Demo2026' };
+const LOCK_CODE = '482916';
+const PRODUCT = '稳盈宝30天';
+
+function check(d: Driver, ok: boolean, what: string): void {
+  if (!ok) {
+    throw new RoadError(`${d.engine}: ${what}`);
+  }
+}
+
+/** The panel is the one shown, alone, with no transition running. */
+const atPanel = (d: Driver, id: string): Promise<unknown> =>
+  waitFor(
+    d,
+    `panel ${id} shown`,
+    `const shown = [...document.querySelectorAll('#content > .panel')].filter((p) => !p.hidden);
+     return shown.length === 1 && shown[0].id === arguments[0] &&
+       !document.querySelector('.panel.tr-in, .panel.tr-out');`,
+    [id],
+  );
+
+const waitText = (d: Driver, css: string, text: string): Promise<unknown> =>
+  waitFor(
+    d,
+    `${css} reads "${text}"`,
+    `return document.querySelector(arguments[0])?.textContent?.trim() === arguments[1];`,
+    [css, text],
+  );
+
+const valueOf = (d: Driver, css: string): Promise<string> =>
+  d.run<string>(`return document.querySelector(arguments[0])?.value ?? '';`, css);
+
+/** An account centre figure in cents, once its row is drawn. */
+async function figure(d: Driver, label: string): Promise<number> {
+  const text = await waitFor<string>(d, `account centre row ${label}`, FIGURE, [label]);
+  return cents(text);
+}
+
+/** Waits for the account centre's next reply to show the figure moved by `by` cents. */
+async function figureMoves(d: Driver, label: string, from: number, by: number): Promise<void> {
+  await waitFor(
+    d,
+    `${label} moved by ${String(by / 100)} from ${String(from / 100)}`,
+    `${FIGURE.replace('return /', 'const shown = /')}
+     return shown && Math.round(Number(shown.replace(/[^\\d.]/g, '')) * 100) === arguments[1];`,
+    [label, from + by],
+  );
+}
+
+const cents = (text: string): number => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
+
+const FIGURE = `const row = [...document.querySelectorAll('#ucenterContent .uc-row')]
+     .find((r) => r.querySelector('.uc-label')?.textContent.trim() === arguments[0]);
+   const v = row?.querySelector('.uc-value')?.textContent.trim() ?? '';
+   return /\\d/.test(v) ? v : '';`;
+
+async function accountCentre(d: Driver): Promise<void> {
+  await d.click('#tab3');
+  await atPanel(d, 'ucenter');
+  await waitFor(d, 'the account centre drawn', SETTLED_AND_SHOWN, ['#goCZhi']);
+}
+
+async function confirmHosted(d: Driver): Promise<void> {
+  await atPanel(d, 'payDialog');
+  await d.inFrame('#payDialog iframe', async () => {
+    await d.click('#confirm');
+    await waitFor(d, 'the hosted page confirms', `return !!document.getElementById('done');`);
+  });
+}
+
+async function openRow(d: Driver, name: string): Promise<void> {
+  await d.click('#tab2');
+  await atPanel(d, 'list');
+  const id = await waitFor<string>(
+    d,
+    `the row ${name}`,
+    `const row = [...document.querySelectorAll('#list .pl-row')]
+       .find((r) => r.querySelector('.pl-name')?.textContent.trim() === arguments[0]);
+     return row?.querySelector('[data-product-id]')?.getAttribute('data-product-id') ?? '';`,
+    [name],
+  );
+  await d.click(`#list [data-product-id="${id}"]`);
+  await atPanel(d, 'product_d');
+}
+
+/** A panel that scrolls keeps its whole width: no scroll bar takes a strip of it. */
+async function fullWidth(d: Driver, id: string): Promise<void> {
+  const [outer, inner] = await d.run<[number, number]>(
+    `const p = document.getElementById(arguments[0]); return [p.offsetWidth, p.clientWidth];`,
+    id,
+  );
+  check(d, outer === inner, `${id} loses ${String(outer - inner)} px of its width to a scroll bar`);
+}
+
+export const ROADS: readonly Road[] = [
+  {
+    name: 'launch: the loading screen gives way to main, the carousel turns',
+    async drive(d, base) {
+      await d.open(base);
+      await waitFor(
+        d,
+        'the loading screen gone',
+        `return !document.getElementById('splashscreen');`,
+      );
+      await atPanel(d, 'main');
+      const slide = `return document.querySelector('#main .swiper-slide-active')?.getAttribute('data-swiper-slide-index') ?? '';`;
+      const first = await d.run<string>(slide);
+      await waitFor(
+        d,
+        'the carousel turns',
+        `${slide.replace('return ', 'const now = ')} return now !== '' && now !== arguments[0];`,
+        [first],
+      );
+      check(d, d.dialogs.length === 0, `dialogs at launch: ${d.dialogs.join(' | ')}`);
+    },
+  },
+  {
+    name: 'list and detail: rows keep their place as they draw; the amount steps',
+    async drive(d) {
+      await d.click('#tab2');
+      await atPanel(d, 'list');
+      await waitFor(d, 'rows', `return document.querySelectorAll('#list .pl-row').length > 6;`);
+      await fullWidth(d, 'list');
+      // Rows off screen are placeholders until drawn; the list must not change length as
+      // they draw, or a row moves under a finger on its way down.
+      const before = await d.run<number>(`return document.getElementById('list').scrollHeight;`);
+      for (let i = 1; i <= 8; i++) {
+        await d.run(
+          `const l = document.getElementById('list'); l.scrollTop = l.scrollHeight * arguments[0] / 8;`,
+          i,
+        );
+        await new Promise((r) => setTimeout(r, 60));
+      }
+      const after = await d.run<number>(`return document.getElementById('list').scrollHeight;`);
+      await d.run(`document.getElementById('list').scrollTop = 0;`);
+      check(
+        d,
+        Math.abs(after - before) <= 1,
+        `the list changed from ${String(before)} to ${String(after)} px as its rows drew`,
+      );
+
+      await openRow(d, PRODUCT);
+      await waitFor(
+        d,
+        'the detail drawn',
+        `return document.getElementById('qtje')?.value === '100';`,
+      );
+      await d.click('#plusBtn');
+      check(d, (await valueOf(d, '#qtje')) === '200', 'plus steps the amount to 200');
+      await d.click('#minusBtn');
+      check(d, (await valueOf(d, '#qtje')) === '100', 'minus steps it back to 100');
+    },
+  },
+  {
+    name: 'sign-in: the login form leads to the account centre',
+    async drive(d) {
+      await d.click('#tab3');
+      await atPanel(d, 'loginView');
+      await d.type('#loginForm [name="account"]', MEMBER.account);
+      await d.type('#loginForm [name="password"]', MEMBER.password);
+      await d.click('#loginBtn');
+      await atPanel(d, 'ucenter');
+      await waitFor(
+        d,
+        'the signed-in look',
+        `return document.getElementById('goLogin').hidden && document.getElementById('tab3').getAttribute('href') === '#ucenter';`,
+      );
+    },
+  },
+  {
+    name: 'top-up through the hosted page: the balance grows by the amount',
+    async drive(d) {
+      await accountCentre(d);
+      const before = await figure(d, '可用余额');
+      await d.click('#goCZhi');
+      await atPanel(d, 'czEBao');
+      await d.type('#investNumber', '1000');
+      await d.click('#czebBtn');
+      await confirmHosted(d);
+      await accountCentre(d);
+      await figureMoves(d, '可用余额', before, 100_000);
+    },
+  },
+  {
+    name: 'purchase through the hosted page: paid from the balance, listed in my investments',
+    async drive(d) {
+      await accountCentre(d);
+      const before = await figure(d, '可用余额');
+      await openRow(d, PRODUCT);
+      await waitFor(
+        d,
+        'the detail drawn',
+        `return document.getElementById('qtje')?.value === '100';`,
+      );
+      await d.click('#tzBtn');
+      await atPanel(d, 'detailpay');
+      await waitText(d, '#buymoney', '100');
+      await d.click('#payBtn');
+      await confirmHosted(d);
+      await accountCentre(d);
+      await figureMoves(d, '可用余额', before, -10_000);
+      await d.click('#gomyTz');
+      await atPanel(d, 'myTz');
+      await waitFor(
+        d,
+        'the investment listed',
+        `return [...document.querySelectorAll('#myTz .tz-block')].some((b) => b.textContent.includes(arguments[0]));`,
+        [PRODUCT],
+      );
+      await fullWidth(d, 'myTz');
+      await accountCentre(d);
+      await d.click('#goaccount');
+      await atPanel(d, 'account');
+      await waitFor(
+        d,
+        'the purchase recorded',
+        `return [...document.querySelectorAll('#big-con .record')].some((r) => r.textContent.includes('购买'));`,
+      );
+      await fullWidth(d, 'account');
+    },
+  },
+  {
+    name: "back and forward: the browser's history moves the shell",
+    async drive(d) {
+      await d.click('#tab2');
+      await atPanel(d, 'list');
+      await d.click('#tab4');
+      await waitText(d, '#pageTitle', '关于我们');
+      await d.back();
+      await waitText(d, '#pageTitle', '理财列表');
+      await waitFor(
+        d,
+        'tab2 marked',
+        `return document.getElementById('tab2').classList.contains('active');`,
+      );
+      await d.forward();
+      await waitText(d, '#pageTitle', '关于我们');
+      // The header's back control goes where the browser's back goes.
+      await d.click('#backButton');
+      await waitText(d, '#pageTitle', '理财列表');
+      await waitFor(
+        d,
+        'one panel shown',
+        `return [...document.querySelectorAll('#content > .panel')].filter((p) => !p.hidden).length === 1;`,
+      );
+    },
+  },
+  {
+    name: 'app lock: on from the profile, asked at the next start, a wrong code refused',
+    async drive(d) {
+      await accountCentre(d);
+      await d.click('#ucenterContent .uc-settings');
+      await atPanel(d, 'MyProfile');
+      await d.click('#appLock [role="switch"]');
+      await d.type('#appLock [name="pin"]', LOCK_CODE);
+      await d.type('#appLock [name="pin2"]', LOCK_CODE);
+      await d.click('#appLock .lock-confirm');
+      await waitFor(
+        d,
+        'the lock on',
+        `return document.querySelector('#appLock [role="switch"]').getAttribute('aria-checked') === 'true';`,
+        [],
+        15_000,
+      );
+      await d.reload();
+      await waitFor(d, 'the lock screen', SETTLED_AND_SHOWN, ['#lockScreen [name="pin"]']);
+      const typed = `return !document.querySelector('#lockScreen [name="pin"][readonly]');`;
+      await d.type('#lockScreen [name="pin"]', '000000');
+      await waitText(d, '#lockError', '密码错误，还可输入4次');
+      await waitFor(d, 'the field open again', typed, [], 15_000);
+      await d.type('#lockScreen [name="pin"]', LOCK_CODE);
+      await waitFor(
+        d,
+        'the lock screen gone',
+        `return !document.getElementById('lockScreen');`,
+        [],
+        15_000,
+      );
+      await accountCentre(d);
+    },
+  },
+  {
+    name: 'sign-out: asked once, then main with the signed-out look',
+    async drive(d) {
+      await d.click('#ucenterContent .uc-settings');
+      await atPanel(d, 'MyProfile');
+      d.dialogs.length = 0;
+      await d.click('#signOut');
+      await atPanel(d, 'main');
+      check(d, d.dialogs.join('|') === '确定退出登录?', `sign-out asked: ${d.dialogs.join(' | ')}`);
+      await waitFor(
+        d,
+        'the signed-out look',
+        `return !document.getElementById('goLogin').hidden && document.getElementById('tab3').getAttribute('href') === '#loginView';`,
+      );
+      await d.click('#tab3');
+      await atPanel(d, 'loginView');
+    },
+  },
+];
+
+/** The errors the test build's recorder kept for this tab. */
+export const pageErrors = (d: Driver): Promise<string[]> =>
+  d.run<string[]>(`return JSON.parse(sessionStorage.getItem('tavelo-errors') || '[]');`);
