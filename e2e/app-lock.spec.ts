@@ -1,22 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { screenPath } from './support/env';
 import { signInAs, startAtMain } from './support/journey';
 import {
   LOCK_CODE,
+  lockedMember,
+  lockScreen,
   openProfile,
+  setVisible,
   storedTexts,
   turnLockOn,
   typeLockCode,
 } from './support/member-controls';
-
-const lockScreen = (page: Page) => page.locator('#lockScreen');
-
-async function lockedMember(page: Page): Promise<void> {
-  await startAtMain(page);
-  await signInAs(page, 'demo2026', 'Demo2026');
-  await openProfile(page);
-  await turnLockOn(page);
-}
 
 test('turning the lock on: a mismatch keeps it off; the store then holds the salted hash only', async ({
   page,
@@ -101,21 +95,13 @@ test('after more than five minutes in the background the lock asks again, not af
 }) => {
   await page.clock.install();
   await lockedMember(page);
-  const setVisible = (visible: boolean) =>
-    page.evaluate((v) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (v ? 'visible' : 'hidden'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, visible);
-  await setVisible(false);
+  await setVisible(page, false);
   await page.clock.fastForward('04:59');
-  await setVisible(true);
+  await setVisible(page, true);
   await expect(lockScreen(page)).toHaveCount(0);
-  await setVisible(false);
+  await setVisible(page, false);
   await page.clock.fastForward('05:01');
-  await setVisible(true);
+  await setVisible(page, true);
   await expect(lockScreen(page)).toBeVisible();
   await typeLockCode(page, LOCK_CODE);
   await expect(lockScreen(page)).toHaveCount(0);

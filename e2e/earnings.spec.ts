@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../bench/support/sandbox';
-import { e2ePort, screenPath } from './support/env';
-import { collectDialogs, showByLink, signInAs } from './support/journey';
+import { e2ePort } from './support/env';
+import { collectDialogs, shootBothSchemes, showByLink, signInAs } from './support/journey';
 
 // A sandbox of its own: the journey measures the demo member's balance, which
 // purchases of the other journeys on the shared sandbox would move meanwhile.
@@ -225,12 +225,7 @@ test('the calendar counts everything: a 365-day purchase is in its totals and it
   await expect(calendar.getByRole('row')).toHaveCount(bars.length + 1);
   await expect(calendar.getByRole('row', { name: /^12个月后/ })).toBeAttached();
 
-  await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({ path: screenPath(`myTz-calendar${scheme === 'dark' ? '-dark' : ''}`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await shootBothSchemes(page, 'myTz-calendar');
 
   // A tap on the later bar lists its repayment by day and puts it first in the list.
   const due = (await newest(page))['到期日']!;
@@ -243,13 +238,7 @@ test('the calendar counts everything: a 365-day purchase is in its totals and it
   );
   await expect(page.locator('#myTz .tz-item').first()).toContainText('年丰利365天');
   await calendar.locator('.rc-detail').scrollIntoViewIfNeeded();
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({
-      path: screenPath(`myTz-calendar-later${scheme === 'dark' ? '-dark' : ''}`),
-    });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await shootBothSchemes(page, 'myTz-calendar-later');
 
   // At 320 px nothing in the calendar runs past its box.
   await page.setViewportSize({ width: 320, height: 700 });

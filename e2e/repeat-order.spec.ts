@@ -2,8 +2,8 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { readDeploySettings } from '../src/core/deploy-settings';
 import { makeEnvelope, ParamMap } from '../src/core/envelope';
 import { loadEnv } from '../server/infra/settings';
-import { baseURL, screenPath } from './support/env';
-import { collectDialogs, signInAs, startAtMain } from './support/journey';
+import { baseURL } from './support/env';
+import { collectDialogs, shootBothSchemes, signInAs, startAtMain } from './support/journey';
 
 // The same order placed again: in the session that confirmed it, it is the same attempt
 // and shows as done; from another session it is a new order, confirmed on purpose.
@@ -85,13 +85,7 @@ test('a top-up of 1,000 shown again: done in its own session, a new order with a
   const notice = (await frame.locator('#repeatNotice').boundingBox())!;
   const button = (await frame.locator('#confirm').boundingBox())!;
   expect(notice.y + notice.height).toBeLessThanOrEqual(button.y);
-  for (const scheme of ['light', 'dark'] as const) {
-    await second.emulateMedia({ colorScheme: scheme });
-    await second.screenshot({
-      path: screenPath(scheme === 'light' ? 'payDialog-repeat' : 'payDialog-repeat-dark'),
-    });
-  }
-  await second.emulateMedia({ colorScheme: 'light' });
+  await shootBothSchemes(second, 'payDialog-repeat');
   expect(await topUpsOf(second, '1,000.00')).toBe(before + 1);
 
   await openTopUp(second, '1000');

@@ -6,11 +6,16 @@ import { makeEnvelope, ParamMap } from '../src/core/envelope';
 import { readDeploySettings } from '../src/core/deploy-settings';
 import { loadEnv } from '../server/infra/settings';
 import { restartSandbox, startSandbox, type Sandbox } from '../bench/support/sandbox';
-import { baseURL, keptMemberPort, screenPath } from './support/env';
-import { showByLink, signInAs, startAtMain } from './support/journey';
-import { LOCK_CODE, openProfile, turnLockOn, typeLockCode } from './support/member-controls';
+import { baseURL, keptMemberPort } from './support/env';
+import { shootBothSchemes, showByLink, signInAs, startAtMain } from './support/journey';
+import {
+  LOCK_CODE,
+  lockedMember,
+  lockScreen,
+  setVisible,
+  typeLockCode,
+} from './support/member-controls';
 
-const lockScreen = (page: Page) => page.locator('#lockScreen');
 const isOperation = (url: URL): boolean => url.searchParams.has('callback');
 const isProbe = (url: URL): boolean =>
   isOperation(url) && url.pathname.endsWith('/risk/myAccountData');
@@ -45,22 +50,6 @@ const signedInLook = async (page: Page): Promise<void> => {
   await expect(page.locator('#tab3')).toHaveAttribute('href', '#ucenter');
 };
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({ path: screenPath(`${name}${scheme === 'dark' ? '-dark' : ''}`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
-async function lockedMember(page: Page): Promise<void> {
-  await startAtMain(page);
-  await signInAs(page, 'demo2026', 'Demo2026');
-  await openProfile(page);
-  await turnLockOn(page);
-}
-
 test('a start with the server stopped, then started: the member is shown signed in without a tap', async ({
   browser,
 }) => {
@@ -85,7 +74,7 @@ test('a start with the server stopped, then started: the member is shown signed 
     await expect(page.locator('#main')).toBeVisible();
     await expect(page.locator('#goLogin')).toBeVisible();
     await expect(page.locator('#tab3')).toHaveAttribute('href', '#loginView');
-    await shoot(page, 'startServerDown');
+    await shootBothSchemes(page, 'startServerDown');
 
     sandbox = await restartSandbox(port);
     // No tap from here on: the start looks at the server by itself and resumes.
@@ -93,7 +82,7 @@ test('a start with the server stopped, then started: the member is shown signed 
     await signedInLook(page);
     await expect(page.locator('#main .home-summary')).toBeVisible();
     await expect(page.locator('#toasts [role="alert"]')).toHaveCount(0, { timeout: 10_000 });
-    await shoot(page, 'startResumed');
+    await shootBothSchemes(page, 'startResumed');
     await page.locator('#tab3').click();
     await expect(page.locator('#ucenter')).toBeVisible();
     await expect(page.locator('#ucenterContent .uc-name')).toHaveText('demo2026');
@@ -175,7 +164,7 @@ test('the probe met no server, the account centre finds the member: the lock ask
   expect(await page.evaluate(() => (window as { figuresShown?: boolean }).figuresShown)).toBe(
     false,
   );
-  await shoot(page, 'lockAfterProbe');
+  await shootBothSchemes(page, 'lockAfterProbe');
 
   await typeLockCode(page, LOCK_CODE);
   await expect(lockScreen(page)).toHaveCount(0);
@@ -185,17 +174,9 @@ test('the probe met no server, the account centre finds the member: the lock ask
 
 /** Five minutes and a second in the background: the lock asks again, in this run. */
 async function lockAgain(page: Page): Promise<void> {
-  const setVisible = (visible: boolean) =>
-    page.evaluate((v) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (v ? 'visible' : 'hidden'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, visible);
-  await setVisible(false);
+  await setVisible(page, false);
   await page.clock.fastForward('05:01');
-  await setVisible(true);
+  await setVisible(page, true);
   await expect(lockScreen(page)).toBeVisible();
 }
 
@@ -245,7 +226,7 @@ for (const { name, signOut } of signOuts) {
     }
     if (name === '忘记密码') {
       await page.setViewportSize({ width: 320, height: 640 });
-      await shoot(page, 'loginAfterForgot');
+      await shootBothSchemes(page, 'loginAfterForgot');
     }
     // One tap on 登陆 lets no one in.
     await page.locator('#loginBtn').click();

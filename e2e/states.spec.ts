@@ -4,8 +4,7 @@
 // every operation refused at the network, as a closed port refuses it.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { screenPath } from './support/env';
-import { showByLink, signInAs, startAtMain } from './support/journey';
+import { shootBothSchemes, showByLink, signInAs, startAtMain } from './support/journey';
 
 const isOperation = (url: URL): boolean => url.searchParams.has('callback');
 
@@ -59,15 +58,6 @@ async function dismissToasts(page: Page): Promise<void> {
   }
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.screenshot({ path: screenPath(`${name}${scheme === 'dark' ? '-dark' : ''}`) });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 let server: Server;
 
 test.beforeEach(async ({ page }) => {
@@ -89,7 +79,7 @@ test('server stopped: the list shows the strip, and "重新加载" fills it once
   await expect(page.locator('#list [data-placeholder]')).toHaveCount(0);
   await expect(page.locator('#list .pl-row')).toHaveCount(0);
   await dismissToasts(page);
-  await shoot(page, 'states-failed');
+  await shootBothSchemes(page, 'states-failed');
 
   server.start();
   await failedStrip(page, 'list').getByRole('button', { name: '重新加载' }).click();
@@ -169,7 +159,7 @@ test('pictures of the placeholders, light and dark', async ({ page }) => {
   server.delay(2500);
   await page.locator('#tab2').click();
   await expect(page.locator('#list [data-placeholder]')).toBeVisible();
-  await shoot(page, 'states-placeholders');
+  await shootBothSchemes(page, 'states-placeholders');
   await expect(page.locator('#list .pl-row').first()).toBeVisible();
   server.delay(0);
   await page.locator('#list .pl-buy:not(.grey)').first().click();
@@ -177,7 +167,7 @@ test('pictures of the placeholders, light and dark', async ({ page }) => {
   server.delay(2500);
   await page.locator('#tzBtn').click();
   await expect(page.locator('#detailpay [data-placeholder]')).toBeVisible();
-  await shoot(page, 'states-placeholders-detailpay');
+  await shootBothSchemes(page, 'states-placeholders-detailpay');
 });
 
 test('offline: the banner shows, and a failed panel reloads once the network returns', async ({
@@ -198,7 +188,7 @@ test('offline: the banner shows, and a failed panel reloads once the network ret
   await expect(failedStrip(page, 'myTz')).toBeVisible();
   await expect(page.locator('#tzList .tz-block').first()).toBeVisible();
   await dismissToasts(page);
-  await shoot(page, 'states-offline');
+  await shootBothSchemes(page, 'states-offline');
 
   const asked = counter(page, 'risk/myMobileInvest');
   await context.setOffline(false);

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { PanelId } from '../../src/core/panels';
+import { screenPath } from './env';
 
 /** Shows a panel the way a tap on a link to its id does, and waits for the transition. */
 export async function showByLink(page: Page, id: PanelId): Promise<void> {
@@ -58,4 +59,14 @@ export async function smsCodeFor(page: Page, telphone: string): Promise<string> 
     })
     .not.toBe('');
   return code;
+}
+
+/** Once no transition runs, saves the picture in the light and the dark scheme. */
+export async function shootBothSchemes(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({ path: screenPath(`${name}${scheme === 'dark' ? '-dark' : ''}`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
 }

@@ -1,6 +1,27 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { signInAs, startAtMain } from './journey';
 
 export const LOCK_CODE = '482916';
+
+export const lockScreen = (page: Page): Locator => page.locator('#lockScreen');
+
+/** The demo member signed in with the app lock turned on, left on the profile. */
+export async function lockedMember(page: Page): Promise<void> {
+  await startAtMain(page);
+  await signInAs(page, 'demo2026', 'Demo2026');
+  await openProfile(page);
+  await turnLockOn(page);
+}
+
+/** Sends the page to the background or brings it back, as the system does. */
+export const setVisible = (page: Page, visible: boolean): Promise<void> =>
+  page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (v ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
 
 /** From the account centre to the profile, through the banner's settings icon. */
 export async function openProfile(page: Page): Promise<void> {

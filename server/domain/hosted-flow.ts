@@ -4,7 +4,7 @@
 // session it is a new order of the same thing: its own confirm page, which says so.
 import { createHash, randomBytes } from 'node:crypto';
 import { BadInput, type Services } from '../context';
-import { Refusal, timeText } from './ledger';
+import { Refusal, shortTimeText, timeText } from './ledger';
 import { HOSTED_KINDS, type HostedKind } from './hosted-kinds';
 import { yuanText } from './money';
 import { confirmPage, doneBeforePage, donePage, type SummaryRow } from './hosted-pages';
@@ -46,13 +46,6 @@ interface Request {
 // Only ever compared: the table keeps confirmed rows for good, and they need no live session id.
 const sessionMark = (sessionId: string): string =>
   createHash('sha256').update(`confirmed-by\n${sessionId}`).digest('hex');
-
-/** "12月1日 10:02", local time. */
-export function shortTimeText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${p(d.getHours())}:${p(d.getMinutes())}`;
-}
 
 /** The line above a confirm button when the same request was confirmed before. */
 export function repeatNotice(kind: HostedKind, params: Params, done: ConfirmationRow): string {

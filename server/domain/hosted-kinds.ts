@@ -10,6 +10,7 @@ import {
   productById,
   quoteInvest,
   Refusal,
+  requireCustody,
   topUp,
   withdraw,
   type InvestOrder,
@@ -125,9 +126,7 @@ const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
     check(services, memberId, params) {
       const cents = amountParam(params, 'investNumber');
       const m = memberById(services.db, memberId)!;
-      if (m.binding !== 1) {
-        throw new Refusal('您尚未开通易宝托管账户，请先开通。');
-      }
+      requireCustody(m);
       return [
         { label: '充值金额', value: `${yuanText(cents)}元` },
         { label: '当前可用余额', value: `${yuanText(m.avail_cents)}元` },
@@ -153,9 +152,7 @@ const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
     check(services, memberId, params) {
       const cents = amountParam(params, 'essayMoney');
       const m = memberById(services.db, memberId)!;
-      if (m.binding !== 1) {
-        throw new Refusal('您尚未开通易宝托管账户，请先开通。');
-      }
+      requireCustody(m);
       if (cents > m.avail_cents) {
         throw new Refusal('可用余额不足，无法提现。');
       }

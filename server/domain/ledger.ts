@@ -20,21 +20,28 @@ const DAY = 86_400_000;
 
 export class Refusal extends Error {}
 
+const two = (n: number): string => String(n).padStart(2, '0');
+
 /** Local calendar date "YYYY-MM-DD" of a moment. */
 export function dateText(ms: number): string {
   const d = new Date(ms);
-  const p = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 /** Local time "YYYY-MM-DD HH:mm:ss" of a moment. */
 export function timeText(ms: number): string {
   const d = new Date(ms);
-  const p = (n: number): string => String(n).padStart(2, '0');
-  return `${dateText(ms)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return `${dateText(ms)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-function requireCustody(member: MemberRow): void {
+/** "12月1日 10:02", local time. */
+export function shortTimeText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Money moves only through an opened custody account. */
+export function requireCustody(member: MemberRow): void {
   if (member.binding !== 1) {
     throw new Refusal('您尚未开通易宝托管账户，请先开通。');
   }

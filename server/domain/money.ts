@@ -1,6 +1,5 @@
 // Money is whole cents everywhere inside the server; yuan appear only at the edges.
 import { expectedEarningsCents, pointsCoverCents } from '../../src/core/cents';
-
 import { AMOUNT_RULE as AMOUNT } from '../../src/core/rules';
 
 /** Cents of an amount text as the top-up and withdrawal screens accept it; undefined otherwise. */

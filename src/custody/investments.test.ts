@@ -1,31 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InvestmentRecord } from '../core/operations';
 import { fakeShell, type FakeShell } from '../test/fake-shell';
 import { screenFixture } from '../test/screen-fixture';
 import { fakeDevice, panel, sealContent } from '../test/support';
 import { investmentsScreen } from './investments';
+import { investment, squash } from '../test/investment-record';
 
 /** The shell the latest opening bound the screen to; later showings get the same one. */
 let shell: FakeShell = fakeShell();
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const squash = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '');
-
-const investment = (fields: Partial<InvestmentRecord> = {}): InvestmentRecord => ({
-  productname: '稳盈90天',
-  expectyield: 8.5,
-  deadline: 90,
-  amount: 10000,
-  repaymentdate: '2027-03-01',
-  state: 1,
-  ...fields,
-});
 
 const listReply = (list: InvestmentRecord[]) => ({ statusCode: 1, content: sealContent(list) });
 
 const { net } = screenFixture();
 
-beforeEach(() => {});
 afterEach(() => {
   vi.useRealTimers();
 });

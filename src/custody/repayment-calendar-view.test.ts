@@ -6,18 +6,9 @@ import { fakeShell, type FakeShell } from '../test/fake-shell';
 import { screenFixture } from '../test/screen-fixture';
 import { fakeDevice, panel, sealContent } from '../test/support';
 import { investmentsScreen } from './investments';
+import { investment, squash } from '../test/investment-record';
 
 const NOW = new Date(2026, 11, 23, 10, 0).getTime();
-const investment = (fields: Partial<InvestmentRecord> = {}): InvestmentRecord => ({
-  productname: '稳盈90天',
-  expectyield: 8.5,
-  deadline: 90,
-  amount: 10000,
-  repaymentdate: '2027-03-01',
-  state: 1,
-  ...fields,
-});
-const squash = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, '');
 
 /** The shell the latest opening bound the screen to; later showings get the same one. */
 let shell: FakeShell = fakeShell();

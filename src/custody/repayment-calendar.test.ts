@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { InvestmentRecord } from '../core/operations';
 import { dueDay, investmentEarnings, repaymentCalendar, windowName } from './repayment-calendar';
+import { investment } from '../test/investment-record';
 
 const NOW = new Date(2026, 11, 23, 10, 0).getTime();
-const investment = (fields: Partial<InvestmentRecord> = {}): InvestmentRecord => ({
-  productname: '稳盈90天',
-  expectyield: 8.5,
-  deadline: 90,
-  amount: 10000,
-  repaymentdate: '2027-03-01',
-  state: 1,
-  ...fields,
-});
 
 describe('dueDay', () => {
   it.each([

@@ -4,7 +4,6 @@ import { ChevronRight, Settings, UserRound } from 'lucide';
 import { formatCurrency } from '../core/currency';
 import { do_alert } from '../core/device';
 import { figure, hideAmountsButton, mobileFigure } from '../core/hidden-amounts-view';
-
 import { call, type MemberRecord } from '../core/operations';
 import { shown as text } from '../core/values';
 import type { PanelId, Screen, ScreenContext } from '../core/panels';

@@ -4,7 +4,6 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { ChevronRight } from 'lucide';
 import { do_alert } from '../core/device';
 import { identityFigure } from '../core/hidden-amounts-view';
-
 import { call, type ProfileRecord } from '../core/operations';
 import { shown as text } from '../core/values';
 import type { Screen, ScreenContext } from '../core/panels';

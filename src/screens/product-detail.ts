@@ -2,7 +2,6 @@ import './product-detail.css';
 import DOMPurify from 'dompurify';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
-
 import { call, type ProductDetail } from '../core/operations';
 import { shown } from '../core/values';
 import { showDetailEarnings } from './expected-earnings';
