@@ -2,6 +2,7 @@
 // has arrived (see src/core/early-requests.ts). The update check's parameters are sealed here,
 // once per build, with the deployment's settings.
 import type { Plugin } from 'vite';
+import { CARE_CLASS, CARE_KEY } from '../src/core/care-keys.ts';
 import type { DeploySettings } from '../src/core/deploy-settings.ts';
 import { starterScript } from '../src/core/early-requests.ts';
 import { makeEnvelope, ParamMap } from '../src/core/envelope.ts';
@@ -21,6 +22,7 @@ export function starterFor({ deploy, versionCode, sessionName }: StarterSettings
     requestUrl: settings.requestUrl,
     updateData: makeEnvelope(settings).createReqData(map),
     sessionName,
+    care: { key: CARE_KEY, className: CARE_CLASS },
   });
 }
 

@@ -3,14 +3,12 @@
 // changes under it. The switch sits on the 更多 panel, whose markup arrives
 // after launch, so taps are taken at the document and the switch is told the
 // state when it appears.
+import { CARE_CLASS, CARE_KEY } from './care-keys';
 import type { Platform, TextZoom } from './platform/types';
 import { reportError } from './report';
 import { ls } from './store';
 
-/** Store key of the member's choice; "1" while the care mode is on. */
-export const CARE_KEY = 'careMode';
-/** Class on the root element while the care mode is on. */
-export const CARE_CLASS = 'care-mode';
+export { CARE_CLASS, CARE_KEY };
 const SWITCH_ID = 'careMode';
 
 /** The remembered choice. */

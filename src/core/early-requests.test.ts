@@ -1,6 +1,7 @@
 // The page's first requests, sent before the boot script, and their hand-over to the transport.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { starterFor } from '../../scripts/vite-starter';
+import { CARE_CLASS, CARE_KEY } from './care-mode';
 import { config } from './config';
 import { readDeploySettings } from './deploy-settings';
 import { EARLY_START, starterScript } from './early-requests';
@@ -46,7 +47,12 @@ const url = (path: string) => `${config.requestUrl}${path}`;
 function runStarter(): void {
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page's script text is what is tested
   new Function(
-    starterScript({ requestUrl: config.requestUrl, updateData: UPDATE, sessionName: 'JSESSIONID' }),
+    starterScript({
+      requestUrl: config.requestUrl,
+      updateData: UPDATE,
+      sessionName: 'JSESSIONID',
+      care: { key: CARE_KEY, className: CARE_CLASS },
+    }),
   )();
 }
 
@@ -93,6 +99,21 @@ describe('the page', () => {
     ls.setItem('JSESSIONID', 'SID-KEPT');
     runStarter();
     expect(sent.map((s) => new URL(s.url).pathname)).toEqual(['/risk/myPhoneVersion']);
+  });
+
+  it.each([
+    { name: 'on', stored: '1', on: true },
+    { name: 'never chosen', stored: null, on: false },
+  ])('puts the care mode on the root before the page is laid out: $name', ({ stored, on }) => {
+    document.documentElement.classList.remove(CARE_CLASS);
+    if (stored !== null) {
+      ls.setItem(CARE_KEY, stored);
+    }
+    runStarter();
+    expect(document.documentElement.classList.contains(CARE_CLASS)).toBe(on);
+    // The requests are sent either way.
+    expect(sent).toHaveLength(2);
+    document.documentElement.classList.remove(CARE_CLASS);
   });
 
   it('seals the update check as the app does, with the build settings', () => {

@@ -58,16 +58,24 @@ export interface StarterOptions {
   updateData: string;
   /** Store key of the session id: with one stored, no session is asked for. */
   sessionName: string;
+  /** Store key and root class of the care mode, put on before the first layout. */
+  care: { key: string; className: string };
 }
 
 /**
  * The page's inline script: the update check, then a session request when none
  * is stored, each as the transport sends it (no session id: the session flag is
  * off at start; a session a sign-out left goes with the session request, as the
- * start-up names it). Plain old syntax, since it runs before anything checks the
- * browser.
+ * start-up names it). It also puts on the remembered care mode, so the loading
+ * screen paints in its size from the start rather than changing when the boot
+ * script runs. Plain old syntax, since it runs before anything checks the browser.
  */
-export function starterScript({ requestUrl, updateData, sessionName }: StarterOptions): string {
+export function starterScript({
+  requestUrl,
+  updateData,
+  sessionName,
+  care,
+}: StarterOptions): string {
   const text = (value: string): string => JSON.stringify(value).replace(/</g, '\\u003c');
-  return `(function(w){var n=Date.now(),s=[],u=${text(requestUrl)};function go(p,d){var t=++n,m="tavelo_"+t,a=u+p,c=w.AbortController?new AbortController:null;s.push({url:a,data:d,name:m,stamp:t,at:Date.now(),abort:function(){c&&c.abort()},reply:fetch(a+(a.indexOf("?")<0?"?":"&")+"callback="+m+(d?"&"+d:"")+"&_="+t,{credentials:"include",signal:c?c.signal:void 0}).then(function(r){return r.ok?r.text():null},function(){return null})})}try{go("risk/myPhoneVersion",${text(updateData)});var i=null,l=null;try{i=w.localStorage.getItem(${text(sessionName)});l=w.localStorage.getItem(${text(leftSessionKey(sessionName))})}catch(e){}i||go("sessionIdSend",l?"jsessionid="+encodeURIComponent(l):void 0)}catch(e){}w.${EARLY_START}={sent:s,nonce:n}})(window)`;
+  return `(function(w){var n=Date.now(),s=[],u=${text(requestUrl)};function go(p,d){var t=++n,m="tavelo_"+t,a=u+p,c=w.AbortController?new AbortController:null;s.push({url:a,data:d,name:m,stamp:t,at:Date.now(),abort:function(){c&&c.abort()},reply:fetch(a+(a.indexOf("?")<0?"?":"&")+"callback="+m+(d?"&"+d:"")+"&_="+t,{credentials:"include",signal:c?c.signal:void 0}).then(function(r){return r.ok?r.text():null},function(){return null})})}try{go("risk/myPhoneVersion",${text(updateData)});var i=null,l=null;try{i=w.localStorage.getItem(${text(sessionName)});l=w.localStorage.getItem(${text(leftSessionKey(sessionName))})}catch(e){}i||go("sessionIdSend",l?"jsessionid="+encodeURIComponent(l):void 0);try{w.localStorage.getItem(${text(care.key)})==="1"&&w.document.documentElement.classList.add(${text(care.className)})}catch(e){}}catch(e){}w.${EARLY_START}={sent:s,nonce:n}})(window)`;
 }
