@@ -4,7 +4,7 @@
 // session it is a new order of the same thing: its own confirm page, which says so.
 import { createHash, randomBytes } from 'node:crypto';
 import { BadInput, type Services } from '../context';
-import { Refusal, shortTimeText, timeText } from './ledger';
+import { Refusal, timeText } from './ledger';
 import { HOSTED_KINDS, type HostedKind } from './hosted-kinds';
 import { yuanText } from './money';
 import { confirmPage, doneBeforePage, donePage, type SummaryRow } from './hosted-pages';
@@ -56,7 +56,7 @@ export function repeatNotice(kind: HostedKind, params: Params, done: Confirmatio
     // Parameters that no longer read leave the amount out; the check below refuses them.
   }
   const { noun } = kind;
-  return `您已于 ${shortTimeText(done.used_at!)} 完成一笔相同的${noun}${amount}，确认后将再次${noun}。`;
+  return `您已于 ${timeText(done.used_at!)} 完成一笔相同的${noun}${amount}，确认后将再次${noun}。`;
 }
 
 /** A confirm page for the request, on a pending token of that digest or a new one. */

@@ -1,6 +1,7 @@
 // The demo member's history: custody open, a manager, money, points and movements of each kind.
 import type { Db } from '../infra/db';
 import { dateText, invest, openCustody, pointsIn, topUp, withdraw } from './ledger';
+import { serviceMoment } from './service-time';
 
 const DAY = 86_400_000;
 
@@ -52,7 +53,7 @@ function seedRepaid(db: Db, demo: number, product: number, now: number): void {
     past(90),
   );
   db.prepare('UPDATE products SET shelftime = ? WHERE id = ?').run(
-    new Date(now - 20 * DAY).setHours(22, 0, 0, 0),
+    serviceMoment(now - 20 * DAY, 22),
     product,
   );
   const mat = db
