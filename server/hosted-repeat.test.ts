@@ -46,7 +46,8 @@ it('an address confirmed long ago shows what was done and when, with no confirm 
   );
   const before = await avail(sid);
 
-  for (const later of [630_000, 20 * 86_400_000]) {
+  // Ten days on, within every seeded investment's term: no repayment moves the balance meanwhile.
+  for (const later of [630_000, 10 * 86_400_000]) {
     t.clock.now += later;
     const page = (await t.get(url)).body;
     expect(page).toMatch(/该笔操作已于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 完成/);
