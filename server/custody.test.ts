@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HostedPageParams } from '../src/core/hosted-params';
-import { appPerTest, purchase, seal, tokenOf, unseal } from './test-support';
+import { appPerTest, firstInvestor, purchase, seal, tokenOf, unseal } from './test-support';
 
 const t = appPerTest();
 
@@ -264,7 +264,9 @@ it.each([
   { name: 'without a rate', productId: '5' },
   { name: 'with a rate of 0', productId: '9' },
 ])('points on a product $name are neither spent nor deducted', async ({ productId }) => {
-  const sid = await t.signIn('demo2026');
+  // The product without a rate is the new-member one: a first investment.
+  firstInvestor(t.db);
+  const sid = await t.signIn('nocustody');
   const detail = (await t.call('getMpDetatil', { productId })).content[0];
   const before = await member(sid);
   const order = purchase({ productId, tenderAmount: detail.originmoney, integral: 100 });

@@ -16,6 +16,7 @@ import {
   type InvestOrder,
 } from './ledger';
 import { amountTextToCents, yuanText } from './money';
+import { refuseNewMemberProduct } from './new-members';
 import type { SummaryRow } from './hosted-pages';
 
 /** The opened parameters of a hosted page's address. */
@@ -96,6 +97,7 @@ const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
     },
     check(services, memberId, params) {
       const q = quoteInvest(services.db, memberId, investOrder(params), services.now());
+      refuseNewMemberProduct(services.db, memberId, q.product.id);
       return [
         { label: '投资产品', value: q.product.name },
         { label: '投资金额', value: `${yuanText(q.amountCents)}元` },
@@ -106,6 +108,7 @@ const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
       ];
     },
     apply(services, memberId, params) {
+      refuseNewMemberProduct(services.db, memberId, investOrder(params).productId);
       const { quote } = invest(services.db, memberId, investOrder(params), services.now());
       return {
         title: '投资成功',

@@ -135,3 +135,11 @@ export function markMatured(db: Db, id: number): boolean {
       .changes === 1
   );
 }
+
+/** How many investments the member holds or is buying; failed purchases do not count. */
+export function investmentCount(db: Db, memberId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM investments WHERE member_id = ? AND state IN (0, 1)')
+    .get(memberId) as { n: number };
+  return row.n;
+}
