@@ -197,4 +197,11 @@ describe('risk tolerance first', () => {
     showPanel('registerEBao', true, 'slide');
     expect(currentPanel()).toBe(shown);
   });
+
+  it('sends an unassessed member to the questionnaire marked to come back', () => {
+    App.userData = { riskGrade: -1 };
+    showPanel('registerEBao', true, 'slide');
+    expect(currentPanel()).toBe('pingguPage');
+    expect(panelData('pingguPage').from).toBe('registerEBao');
+  });
 });

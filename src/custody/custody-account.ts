@@ -41,6 +41,8 @@ export const custodyAccountScreen: Screen = {
     // The platform needs an assessed member; the questionnaire comes first.
     const member = shell.member.record();
     if (member && shown(member.riskGrade).trim() === NOT_ASSESSED) {
+      // Once assessed, the questionnaire brings the member back here.
+      shell.panelData('pingguPage').from = 'registerEBao';
       shell.showPanel('pingguPage', true, 'slide');
       return;
     }
