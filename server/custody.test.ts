@@ -275,3 +275,30 @@ it.each([
   expect(after.avail).toBeCloseTo(before.avail - detail.originmoney, 2);
   expect(after.point).toBe(before.point + Math.floor(detail.originmoney / 100));
 });
+
+describe('the done page', () => {
+  const list = (html: string): string[] =>
+    [...html.matchAll(/<div><dt>(.*?)<\/dt><dd>(.*?)<\/dd><\/div>/g)].map((m) => `${m[1]} ${m[2]}`);
+
+  it('of a purchase sums up what was bought, when it repays and what it promises', async () => {
+    const sid = await t.signIn('demo2026');
+    const done = await t.confirm('mobileYeepayInvest', purchase(), sid);
+    expect(done).toContain('<h1>投资成功</h1>');
+    // Bought 2026-12-23 in Beijing: interest from the next day, 30 days, repaid on the 31st.
+    expect(list(done.slice(done.indexOf('id="done"')))).toEqual([
+      '投资产品 稳盈宝30天',
+      '投资金额 1,000.00元',
+      '积分抵现 3.00元',
+      '实付金额 997.00元',
+      '预计收益 6.58元',
+      '到期日 2027-01-23',
+    ]);
+  });
+
+  it('of a top-up has no empty list', async () => {
+    const sid = await t.signIn('demo2026');
+    const done = await t.confirm('risk/rechargeMobile', { investNumber: '100', type: 0 }, sid);
+    expect(done).toContain('id="done"');
+    expect(done).not.toContain('<dl');
+  });
+});

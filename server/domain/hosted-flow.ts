@@ -186,7 +186,7 @@ export function confirmHosted(
       }
       return kind.apply(services, memberId, params);
     });
-    return { page: 'done', html: donePage(result.title, result.message) };
+    return { page: 'done', html: donePage(result.title, result.message, result.summary) };
   } catch (e) {
     return refusal(e);
   }

@@ -43,8 +43,11 @@ export interface SummaryRow {
   value: string;
 }
 
+// No rows, no list: an empty one draws as a blank bar.
 const rows = (summary: SummaryRow[]): string =>
-  `<dl>${summary.map((r) => `<div><dt>${esc(r.label)}</dt><dd>${esc(r.value)}</dd></div>`).join('')}</dl>`;
+  summary.length === 0
+    ? ''
+    : `<dl>${summary.map((r) => `<div><dt>${esc(r.label)}</dt><dd>${esc(r.value)}</dd></div>`).join('')}</dl>`;
 
 /** The confirm page: a summary and one button that posts the one-time token. */
 export function confirmPage(options: {

@@ -56,4 +56,3 @@ function seedRepaid(db: Db, demo: number, product: number, now: number): void {
     product,
   );
 }
-

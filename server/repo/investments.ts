@@ -143,3 +143,13 @@ export function investmentCount(db: Db, memberId: number): number {
     .get(memberId) as { n: number };
   return row.n;
 }
+
+/** An investment's promised earnings and repayment date. */
+export function investmentById(
+  db: Db,
+  id: number,
+): { interest_cents: number; repayment_date: string } | undefined {
+  return db
+    .prepare('SELECT interest_cents, repayment_date FROM investments WHERE id = ?')
+    .get(id) as { interest_cents: number; repayment_date: string } | undefined;
+}
