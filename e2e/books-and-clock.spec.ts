@@ -168,6 +168,8 @@ test('the new-member product says who it is for and is refused to the demo membe
   await expect(detail.locator('.pd-name')).toHaveText('新手专享15天');
   await expect(detail.locator('.new-members')).toHaveText('仅限首次投资的新会员购买');
   await expect(detail.locator('#qtje')).toHaveValue('100');
+  await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
+  await page.screenshot({ path: screenPath('product_d-newMembers') });
   await page.locator('#tzBtn').click();
   await expect(page.locator('#detailpay')).toBeVisible();
   await page.locator('#payBtn').click();
@@ -177,6 +179,8 @@ test('the new-member product says who it is for and is refused to the demo membe
     '新手专享产品仅限首次投资的会员购买，您已有投资记录，请选择其他产品。',
   );
   await expect(frame.locator('#confirm')).toHaveCount(0);
+  await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
+  await page.screenshot({ path: screenPath('payDialog-newMembers') });
 });
 
 test('the questionnaire started from custody opening returns there; back from 开户成功 passes over the form', async ({
