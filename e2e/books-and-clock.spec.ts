@@ -69,6 +69,30 @@ async function openInvestments(page: Page): Promise<void> {
   await expect(page.locator('#tzList .tz-item').first()).toBeVisible();
 }
 
+/** Cents of a figure as the screens write it: "1,234.56", "13.46元". */
+const cents = (text: string | null): number =>
+  Math.round(Number((text ?? '').replace(/[,元\s]/g, '')) * 100);
+
+/** Home's 在投收益, in cents. */
+async function homeEarnings(page: Page): Promise<number> {
+  await page.locator('#tab1').click();
+  const figure = page
+    .locator('#main .home-halves p', { has: page.locator('span', { hasText: '在投收益' }) })
+    .locator('strong');
+  await expect(figure).toHaveText(/\d/);
+  await page.waitForLoadState('networkidle');
+  return cents(await figure.textContent());
+}
+
+/** The repayment calendar's expected earnings, in cents. */
+async function calendarEarnings(page: Page): Promise<number> {
+  await openInvestments(page);
+  const totals = page.locator('#myTz #repaymentCalendar .rc-totals b');
+  await expect(totals.first()).toHaveText(/\d/);
+  await page.waitForLoadState('networkidle');
+  return cents(await totals.nth(1).textContent());
+}
+
 const blockOf = (page: Page, product: string, amount: string) =>
   page.locator('#tzList .tz-item', { hasText: product }).filter({ hasText: amount });
 
@@ -96,6 +120,8 @@ test('an investment past its repayment date is repaid into the balance, shown as
   const page = await fresh(browser);
   await signIn(page, 'demo2026');
   const avail = await availOf(page);
+  const expected = { home: await homeEarnings(page), calendar: await calendarEarnings(page) };
+  expect(expected.home).toBe(expected.calendar);
 
   // Days go by: the demo's 30-day purchase reaches its date (yesterday, Beijing time).
   const yesterday = beijing(Date.now() - 86_400_000).slice(0, 10);
@@ -126,6 +152,10 @@ test('an investment past its repayment date is repaid into the balance, shown as
     await page.screenshot({ path: screenPath(`myTz-repaid${scheme === 'dark' ? '-dark' : ''}`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });
+
+  // Its 65.75 are earned now: home and the calendar expect them no longer, and still agree.
+  expect(await calendarEarnings(page)).toBe(expected.calendar - 6575);
+  expect(await homeEarnings(page)).toBe(expected.home - 6575);
 
   expect(await availOf(page)).toBeCloseTo(avail + 10065.75, 2);
   await page.locator('#goaccount').click();
