@@ -75,7 +75,10 @@ const cents = (text: string | null): number =>
 
 /** Home's 在投收益, in cents. */
 async function homeEarnings(page: Page): Promise<number> {
+  // Home shows the last figures until its fresh reply arrives.
+  const fresh = page.waitForResponse((r) => r.url().includes('/searchGold?'));
   await page.locator('#tab1').click();
+  await (await fresh).finished();
   const figure = page
     .locator('#main .home-halves p', { has: page.locator('span', { hasText: '在投收益' }) })
     .locator('strong');
@@ -84,12 +87,10 @@ async function homeEarnings(page: Page): Promise<number> {
   return cents(await figure.textContent());
 }
 
-/** The repayment calendar's expected earnings, in cents. */
+/** The repayment calendar's expected earnings on my investments as drawn, in cents. */
 async function calendarEarnings(page: Page): Promise<number> {
-  await openInvestments(page);
   const totals = page.locator('#myTz #repaymentCalendar .rc-totals b');
   await expect(totals.first()).toHaveText(/\d/);
-  await page.waitForLoadState('networkidle');
   return cents(await totals.nth(1).textContent());
 }
 
@@ -120,7 +121,10 @@ test('an investment past its repayment date is repaid into the balance, shown as
   const page = await fresh(browser);
   await signIn(page, 'demo2026');
   const avail = await availOf(page);
-  const expected = { home: await homeEarnings(page), calendar: await calendarEarnings(page) };
+  const home = await homeEarnings(page);
+  // The first showing of my investments: what it draws is this reply's.
+  await openInvestments(page);
+  const expected = { home, calendar: await calendarEarnings(page) };
   expect(expected.home).toBe(expected.calendar);
 
   // Days go by: the demo's 30-day purchase reaches its date (yesterday, Beijing time).
@@ -142,6 +146,8 @@ test('an investment past its repayment date is repaid into the balance, shown as
   await expect(repaid.locator('td', { hasText: '状态' })).toContainText('已回款');
   await expect(repaid.locator('td', { hasText: '到期日' })).toContainText(yesterday);
   await expect(repaid.locator('.tz-earn')).toHaveText(/已得收益\s*65\.75元/);
+  // The calendar draws after the list.
+  await expect.poll(() => calendarEarnings(page)).toBe(expected.calendar - 6575);
   // The calendar counts it no longer.
   await expect(page.locator('#repaymentCalendar')).not.toContainText(yesterday);
   await expect(page.locator('#content > .panel:not([hidden])')).toHaveCount(1);
@@ -154,7 +160,6 @@ test('an investment past its repayment date is repaid into the balance, shown as
   await page.emulateMedia({ colorScheme: 'light' });
 
   // Its 65.75 are earned now: home and the calendar expect them no longer, and still agree.
-  expect(await calendarEarnings(page)).toBe(expected.calendar - 6575);
   expect(await homeEarnings(page)).toBe(expected.home - 6575);
 
   expect(await availOf(page)).toBeCloseTo(avail + 10065.75, 2);
@@ -255,4 +260,43 @@ test('the questionnaire started from custody opening returns there; back from �
   }
   await page.locator('#pingguBtn').click();
   await expect(page.locator('#MyProfile')).toContainText('进取型');
+});
+
+test('the 投资成功 page sums up the purchase', async ({ browser }) => {
+  const page = await fresh(browser);
+  await signIn(page, 'demo2026');
+  await page.locator('#tab2').click();
+  await page
+    .locator('#list .pl-row', { hasText: '稳盈宝30天' })
+    .locator('[data-product-id]')
+    .click();
+  await expect(page.locator('#product_d .pd-name')).toHaveText('稳盈宝30天');
+  await page.locator('#qtje').fill('1000');
+  await page.locator('#tzBtn').click();
+  await expect(page.locator('#detailpay')).toBeVisible();
+  await page.locator('#payBtn').click();
+  const frame = page.frameLocator('#payDialog iframe');
+  await frame.locator('#confirm').click();
+  await expect(frame.locator('h1')).toHaveText('投资成功');
+  const rows = frame.locator('dl div');
+  await expect(rows).toHaveText([
+    /投资产品\s*稳盈宝30天/,
+    /投资金额\s*1,000\.00元/,
+    /积分抵现\s*0\.00元/,
+    /实付金额\s*1,000\.00元/,
+    /预计收益\s*6\.58元/,
+    /到期日\s*\d{4}-\d{2}-\d{2}/,
+  ]);
+  // The date my investments shows for it.
+  const due = (await rows.last().locator('dd').textContent())!;
+  await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.screenshot({
+      path: screenPath(`payDialog-invested${scheme === 'dark' ? '-dark' : ''}`),
+    });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openInvestments(page);
+  await expect(page.locator('#tzList .tz-item').first()).toContainText(due);
 });
