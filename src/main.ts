@@ -2,9 +2,9 @@
 import { installCareMode } from './core/care-mode';
 import { installBackButton, usePlatform } from './core/device';
 import { choosePlatform } from './core/platform/choose';
-import { bindShell } from './core/ports';
+import { wirePorts } from './core/ports';
 import { resumeWhenBack, startUp } from './core/startup';
-import { installMemberControls } from './membership/member-controls';
+import { installMemberControls, memberPorts } from './membership/member-controls';
 import { createHome } from './screens/home';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
@@ -39,15 +39,19 @@ whenParsed(() =>
       afterLaunch: registerServiceWorker,
     });
     platform.onReady(() => installBackButton(shell.navigator));
-    bindShell(shell.port);
-    installMemberControls(platform, {
-      showPanel: shell.navigator.showPanel,
-      applySignedOutLook: shell.chrome.applySignedOutLook,
-      forgetHostedPage: () => {
-        shell.navigator.panelData('payDialog').url = undefined;
-      },
-      resetMain: home.resetMain,
+    // The one place the core is handed the screens' ports.
+    wirePorts({
+      shell: shell.port,
+      ...memberPorts({
+        showPanel: shell.navigator.showPanel,
+        applySignedOutLook: shell.chrome.applySignedOutLook,
+        forgetHostedPage: () => {
+          shell.navigator.panelData('payDialog').url = undefined;
+        },
+        resetMain: home.resetMain,
+      }),
     });
+    installMemberControls(platform);
     startUp();
     resumeWhenBack(platform.network);
     // After startUp, so the update check and the session request leave first.

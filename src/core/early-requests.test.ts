@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { starterFor } from '../../scripts/vite-starter';
 import { CARE_CLASS, CARE_KEY } from './care-mode';
 import { config } from './config';
+import { member } from './member';
 import { readDeploySettings } from './deploy-settings';
 import { EARLY_START, starterScript } from './early-requests';
 import { seal } from './operations';
@@ -74,7 +75,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fakeFetch);
   bindShell(shell);
   localStorage.clear();
-  config.postSession = false;
+  member.beginRun();
 });
 
 afterEach(() => {
@@ -178,8 +179,7 @@ describe('the transport', () => {
 
   it('leaves the page’s request alone when its own would carry the session id', () => {
     runStarter();
-    ls.setItem('JSESSIONID', 'SID-1');
-    config.postSession = true;
+    member.startSession('SID-1');
     sendRecorded('sessionIdSend');
     expect(sent).toHaveLength(3);
     expect(new URL(sent[2]!.url).searchParams.get('jsessionid')).toBe('SID-1');

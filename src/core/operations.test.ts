@@ -2,6 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReplyShape } from './catalogue';
 import { config } from './config';
+import { member } from './member';
 import { envelope } from './client-envelope';
 import { call, contentIn, hostedPageUrl, type Outcome } from './operations';
 import type { Reply } from './reply';
@@ -115,12 +116,14 @@ describe('call', () => {
 
 describe('hostedPageUrl', () => {
   afterEach(() => {
-    config.postSession = false;
+    member.beginRun();
     localStorage.clear();
   });
 
   it.each([false, true])('carries the stored id when the session flag is %s', (post) => {
-    config.postSession = post;
+    if (post) {
+      member.startSession('ID-42');
+    }
     localStorage.setItem('JSESSIONID', 'ID-42');
     const url = hostedPageUrl('atonceEssayMobile', { essayMoney: '100.5', type: '0' });
     const match = /^(.*)\?jsessionid=ID-42&reqData=([^&]+)&token=([0-9a-f]{32})$/.exec(url);

@@ -156,7 +156,7 @@ export function call<K extends OperationPath>(
   );
 }
 
-/** Address of a hosted page; it carries the stored session id whatever `postSession` says. */
+/** Address of a hosted page; it carries the stored session id whatever the session flag says. */
 export function hostedPageUrl<P extends HostedPagePath>(
   path: P,
   params: HostedPageParams[P],

@@ -109,7 +109,7 @@ describe('start-up', () => {
 
     reply(sent[1]!, 'A1B2C3D4');
     expect(localStorage.getItem('JSESSIONID')).toBe('A1B2C3D4');
-    expect(m.App.config.postSession).toBe(true);
+    expect(m.member.postSession()).toBe(true);
     expect(events.filter((e) => e === 'launch')).toHaveLength(1);
     expect(events).not.toContain('offerRetry');
   });
@@ -119,7 +119,7 @@ describe('start-up', () => {
     m.startUp();
     expect(paths()).toEqual(['risk/myPhoneVersion']);
     expect(events.at(-1)).toBe('launch');
-    expect(m.App.config.postSession).toBe(false);
+    expect(m.member.postSession()).toBe(false);
     expect(localStorage.getItem('JSESSIONID')).toBe('KEPT');
   });
 
@@ -141,7 +141,7 @@ describe('start-up', () => {
     m.startUp();
     end(sent[1]!);
     expect(localStorage.getItem('JSESSIONID')).toBeNull();
-    expect(m.App.config.postSession).toBe(false);
+    expect(m.member.postSession()).toBe(false);
     expect(events).not.toContain('launch');
     expect(retries).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PanelId } from './panels';
 import { config } from './config';
+import { member } from './member';
 import { memberMoves } from '../shell/member-moves';
 import { bindShell, type ShellPort } from './ports';
 import { ls } from './store';
@@ -75,13 +76,13 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fakeFetch);
   bindShell(fakeShell);
   localStorage.clear();
-  config.postSession = false;
+  member.beginRun();
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  config.postSession = false;
+  member.beginRun();
 });
 
 describe('request', () => {
@@ -107,9 +108,13 @@ describe('request', () => {
     { name: 'flag on, nothing stored', post: true, id: undefined, data: envelope, own: envelope },
     { name: 'flag off, no body', post: false, id: 'X1', data: undefined, own: '' },
   ])('$name', async ({ post, id, data, own }) => {
-    config.postSession = post;
+    if (post) {
+      member.startSession('ON');
+    }
     if (id) {
       ls.setItem('JSESSIONID', id);
+    } else {
+      ls.removeItem('JSESSIONID');
     }
     await settle();
     sendOne(data);

@@ -61,7 +61,7 @@ function storeSessionId(value: unknown): void {
 /** The stored session id while the session flag is on: it then goes with every request. */
 function sessionParam(): string | undefined {
   const id = member.sessionId();
-  return config.postSession && id ? id : undefined;
+  return member.postSession() && id ? id : undefined;
 }
 
 /** The query string: callback, the body as given, the session id while the flag is on, `_`. */
