@@ -49,6 +49,25 @@ export default defineConfig(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
+  // Screen state belongs to a store or a context handed in, where tests can make a fresh one.
+  {
+    files: ['src/screens/**/*.ts', 'src/membership/**/*.ts', 'src/custody/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name="only"][object.name=/^(it|test|describe)$/]',
+          message: 'No committed .only',
+        },
+        {
+          selector:
+            'Program > VariableDeclaration[kind="let"], ExportNamedDeclaration > VariableDeclaration[kind="let"]',
+          message: 'No module-level let in screen folders: keep the state in a store or a context',
+        },
+      ],
+    },
+  },
   { files: ['eslint.config.js'], extends: [tseslint.configs.disableTypeChecked] },
   // The test build's error recorder: a plain script in the page, before any module.
   {

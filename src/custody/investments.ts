@@ -6,7 +6,12 @@ import { call, type InvestmentRecord } from '../core/operations';
 import type { Screen } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
 import { investmentEarnings, investmentPhase, type InvestmentPhase } from './repayment-calendar';
-import { hideCalendar, showInvestments } from './repayment-calendar-view';
+import {
+  calendarContext,
+  hideCalendar,
+  showInvestments,
+  type CalendarContext,
+} from './repayment-calendar-view';
 import './investments.css';
 
 /** State text; every value but 0 and 1 reads as failed. */
@@ -74,7 +79,8 @@ const zcTable = (r: InvestmentRecord, phase: InvestmentPhase): TemplateResult =>
 
 const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</h3>`;
 
-export const investmentsScreen: Screen = {
+/** 我的投资 over a calendar context of its own, kept for the run. */
+export const createInvestmentsScreen = (context: CalendarContext = calendarContext()): Screen => ({
   bind(panel) {
     // A list with no controls must still be reachable by keyboard to scroll it.
     if (!panel.hasAttribute('tabindex')) {
@@ -89,7 +95,7 @@ export const investmentsScreen: Screen = {
       { timeStamp: Date.now() },
       (outcome) => {
         if (outcome.kind === 'refused') {
-          hideCalendar(calendar);
+          hideCalendar(context, calendar);
           do_alert(`处理失败:${outcome.message}`);
           return;
         }
@@ -97,13 +103,13 @@ export const investmentsScreen: Screen = {
           return;
         }
         if (outcome.kind === 'empty') {
-          hideCalendar(calendar);
+          hideCalendar(context, calendar);
           render(noneLine, area);
         } else if (outcome.kind === 'ok') {
           const now = Date.now();
           const block = (r: InvestmentRecord) => zcList(r, now);
           showInvestments(
-            { calendar, list: area, block },
+            { calendar, list: area, block, context },
             recordsOf<InvestmentRecord>(outcome.value),
             now,
           );
@@ -112,4 +118,6 @@ export const investmentsScreen: Screen = {
       shell.trackLoad('myTz'),
     );
   },
-};
+});
+
+export const investmentsScreen: Screen = createInvestmentsScreen();

@@ -163,13 +163,16 @@ describe('my investments with the calendar', () => {
     { name: 'an empty list', reply: { statusCode: 1, content: sealContent([]) } },
     { name: 'no investments', reply: { statusCode: 3, message: '' } },
     { name: 'a refusal', reply: { statusCode: 0, message: '会话已过期' } },
-  ])('is not shown after $name', ({ reply }) => {
+  ])('is not shown after $name, nor brought back by hiding the amounts', async ({ reply }) => {
     fakeDevice();
     const el = open(list);
     investmentsScreen.show?.(el, {}, shell);
     net.last().reply(reply);
     expect(calendar(el).hidden).toBe(true);
     expect(squash(calendar(el))).toBe('');
+    setAmountsHidden(true);
+    await Promise.resolve();
+    expect([calendar(el).hidden, squash(calendar(el))]).toEqual([true, '']);
   });
 
   it('keeps its figures when the content cannot be read', () => {
