@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { App } from './app';
-import { ParamMap } from './envelope';
-import { member } from './member';
+import { ParamMap } from '../core/envelope';
+import { member } from '../core/member';
 
 describe('App', () => {
   it('carries the shipped settings', () => {
