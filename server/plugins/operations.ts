@@ -10,6 +10,7 @@ import {
   type OpResult,
   type Services,
 } from '../context';
+import { notSignedInFields } from '../../src/core/catalogue';
 import { Refusal } from '../domain/ledger';
 import { repayDue } from '../domain/repayment';
 import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../infra/wire';
@@ -98,7 +99,9 @@ function operationHandler(services: Services, op: Operation, cache: WriteCache<B
       : undefined;
     const memberId = session?.member_id ?? undefined;
     if (op.member && memberId === undefined) {
-      return send(reply, callback, { value: { statusCode: 403, message: '请先登录' } });
+      return send(reply, callback, {
+        value: { ...notSignedInFields(shapeOf(op.path)), message: '请先登录' },
+      });
     }
     if (memberId !== undefined) {
       repayDue(services.db, memberId, services.now());

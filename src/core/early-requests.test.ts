@@ -58,14 +58,13 @@ function runStarter(): void {
 }
 
 function sendRecorded(path: string, data?: string): void {
-  send(
-    url(path),
+  send({
+    url: url(path),
     data,
-    (value) => events.push(`${path} ${JSON.stringify(value)}`),
-    true,
-    () => events.push(`${path} done`),
-    () => events.push(`${path} fail`),
-  );
+    reply: (value) => events.push(`${path} ${JSON.stringify(value)}`),
+    done: () => events.push(`${path} done`),
+    fail: () => events.push(`${path} fail`),
+  });
 }
 
 beforeEach(() => {

@@ -83,9 +83,9 @@ describe('call', () => {
 
   beforeEach(() => {
     sent = [];
-    useTransport((url, data, callback, _hide, done, fail) => {
+    useTransport(({ url, data, reply, done, fail }) => {
       sent.push({ url, data, done, fail });
-      delivered = callback;
+      delivered = reply;
     });
   });
   afterEach(() => {
@@ -143,11 +143,13 @@ describe('hostedPageUrl', () => {
 describe('outcome of a call', () => {
   let delivered: (value: unknown) => void;
   let done: (() => void) | undefined;
+  let notSignedIn: (() => void) | undefined;
 
   beforeEach(() => {
-    useTransport((_url, _data, callback, _hide, d) => {
-      delivered = callback;
-      done = d;
+    useTransport((request) => {
+      delivered = request.reply;
+      done = request.done;
+      notSignedIn = request.notSignedIn;
     });
   });
   afterEach(() => {
@@ -218,14 +220,15 @@ describe('outcome of a call', () => {
     expect(seen).toEqual([outcome]);
   });
 
-  it('a 403, which the transport ends with done alone, reaches the screen as forbidden', () => {
+  it('the not-signed-in status reaches the screen as forbidden, before done', () => {
     const seen: Outcome<unknown>[] = [];
     const ends: string[] = [];
     call('risk/myAccountDetails', { timeStamp: 1 }, (o) => seen.push(o), {
       done: () => ends.push('done'),
     });
+    notSignedIn?.();
+    expect([seen, ends]).toEqual([[{ kind: 'forbidden' }], []]);
     done?.();
-    expect(seen).toEqual([{ kind: 'forbidden' }]);
-    expect(ends).toEqual(['done']);
+    expect([seen, ends]).toEqual([[{ kind: 'forbidden' }], ['done']]);
   });
 });

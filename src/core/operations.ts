@@ -133,27 +133,14 @@ export function call<K extends OperationPath>(
   options: CallOptions = {},
 ): void {
   const body = params === undefined ? undefined : seal(params as Record<string, ParamValue>);
-  let reached = false;
-  transport()(
-    config.requestUrl + path,
-    body,
-    (value) => {
-      reached = true;
-      handle(outcomeOf(path, value));
-    },
-    true,
-    () => {
-      // The transport ends a 403 with `done` alone.
-      try {
-        if (!reached) {
-          handle({ kind: 'forbidden' });
-        }
-      } finally {
-        options.done?.();
-      }
-    },
-    options.fail,
-  );
+  transport()({
+    url: config.requestUrl + path,
+    data: body,
+    reply: (value) => handle(outcomeOf(path, value)),
+    notSignedIn: () => handle({ kind: 'forbidden' }),
+    done: options.done,
+    fail: options.fail,
+  });
 }
 
 /** Address of a hosted page; it carries the stored session id whatever the session flag says. */

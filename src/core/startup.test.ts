@@ -20,6 +20,7 @@ interface Sent {
   path: string;
   data: string | undefined;
   callback: (value: unknown) => void;
+  notSignedIn?: () => void;
   done?: () => void;
   fail?: () => void;
 }
@@ -75,11 +76,14 @@ beforeEach(async () => {
   retries = [];
   panel = 'main';
   m.ports.bindShell(fakeShell);
-  m.transport.useTransport((url, data, callback, _hide, done, fail) => {
+  m.transport.useTransport(({ url, data, reply: callback, notSignedIn, done, fail }) => {
     if (url.endsWith('risk/myPhoneVersion') && breakUpdateCheck) {
       throw new Error('update check broke');
     }
     const s: Sent = { path: url.slice(m.App.config.requestUrl.length), data, callback };
+    if (notSignedIn) {
+      s.notSignedIn = notSignedIn;
+    }
     if (done) {
       s.done = done;
     }
@@ -135,8 +139,14 @@ describe('start-up', () => {
     { name: 'record with status', end: (s: Sent) => reply(s, { statusCode: 1, content: 'x' }) },
     { name: 'number', end: (s: Sent) => reply(s, 42) },
     { name: 'list', end: (s: Sent) => reply(s, ['A1']) },
-    // The transport skips the callback for a 403 and calls done only.
-    { name: '403 (done only)', end: (s: Sent) => s.done?.() },
+    // The transport skips the callback for a 403: notSignedIn, then done.
+    {
+      name: '403 (not signed in)',
+      end: (s: Sent) => {
+        s.notSignedIn?.();
+        s.done?.();
+      },
+    },
   ])('$name: nothing stored, no launch, retry offered', ({ end }) => {
     m.startUp();
     end(sent[1]!);
@@ -262,6 +272,7 @@ describe('resuming the start', () => {
     stopResuming = m.startup.resumeWhenBack(network);
     await settle();
     m.sendProbe();
+    sent.at(-1)!.notSignedIn?.();
     sent.at(-1)!.done?.();
     network.set(false);
     network.set(true);

@@ -53,14 +53,14 @@ const fakeShell: ShellPort = {
 
 /** Sends one request with recording handlers and returns it. */
 function sendOne(data?: string, url = `${config.requestUrl}risk/myAccountData`): Pending {
-  send(
+  send({
     url,
     data,
-    (value) => events.push(`callback ${JSON.stringify(value)}`),
-    true,
-    () => events.push('done'),
-    () => events.push('fail'),
-  );
+    reply: (value) => events.push(`callback ${JSON.stringify(value)}`),
+    notSignedIn: () => events.push('notSignedIn'),
+    done: () => events.push('done'),
+    fail: () => events.push('fail'),
+  });
   return requests.at(-1)!;
 }
 
@@ -230,9 +230,11 @@ describe('session id from replies', () => {
   });
 
   it('is stored before the callback runs', async () => {
-    send(`${config.requestUrl}mobleUserLogin`, 'x=1', () =>
-      events.push(`seen ${ls.getItem('JSESSIONID')}`),
-    );
+    send({
+      url: `${config.requestUrl}mobleUserLogin`,
+      data: 'x=1',
+      reply: () => events.push(`seen ${ls.getItem('JSESSIONID')}`),
+    });
     requests[0]!.reply('NAME({"statusCode":1,"JSESSIONID":"S2"})');
     await settle();
     expect(events[0]).toBe('seen S2');
@@ -251,7 +253,7 @@ describe('not signed in (403)', () => {
     panel = current;
     sendOne().reply('NAME({"statusCode":403})');
     await settle();
-    expect(events).toEqual(['hideMask', ...moves, 'hideMask', 'done']);
+    expect(events).toEqual(['hideMask', ...moves, 'notSignedIn', 'hideMask', 'done']);
   });
 
   it.each([
@@ -261,7 +263,41 @@ describe('not signed in (403)', () => {
     panel = 'ucenter';
     sendOne().reply(text);
     await settle();
-    expect(events).toEqual(['hideMask', 'showPanel loginView true', 'hideMask', 'done']);
+    expect(events).toEqual([
+      'hideMask',
+      'showPanel loginView true',
+      'notSignedIn',
+      'hideMask',
+      'done',
+    ]);
+  });
+
+  it.each([
+    { name: 'status 0', text: 'NAME({"statusCode":0})' },
+    { name: 'status 1', text: 'NAME({"statusCode":1})' },
+    { name: '4030', text: 'NAME({"statusCode":4030})' },
+    { name: 'a 403 in the content alone', text: 'NAME({"statusCode":1,"content":403})' },
+  ])('$name goes to the reply, not to notSignedIn', async ({ text }) => {
+    panel = 'ucenter';
+    sendOne().reply(text);
+    await settle();
+    expect(events.filter((e) => !e.startsWith('callback'))).toEqual(['hideMask', 'done']);
+    expect(events.filter((e) => e.startsWith('callback'))).toHaveLength(1);
+  });
+
+  it('a notSignedIn that throws still ends the request with done', async () => {
+    panel = 'main';
+    send({
+      url: `${config.requestUrl}risk/myAccountData`,
+      reply: () => events.push('callback'),
+      notSignedIn: () => {
+        throw new Error('screen broke');
+      },
+      done: () => events.push('done'),
+    });
+    requests[0]!.reply('NAME({"statusCode":403})');
+    await settle();
+    expect(events).toEqual(['hideMask', 'hideMask', 'done']);
   });
 
   it('uses the panel current when the reply arrives', async () => {

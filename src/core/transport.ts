@@ -1,3 +1,4 @@
+import { NOT_SIGNED_IN } from './catalogue';
 import { config } from './config';
 import { earlyNonce, takeEarly } from './early-requests';
 import { member } from './member';
@@ -6,6 +7,26 @@ import { statusOf } from './reply';
 
 /** Reply handler: gets the reply value (an empty record for null, false, 0 or ""). */
 export type ReplyCallback = (value: unknown) => void;
+
+/**
+ * One request and its ends. Exactly one of two ends per request: a reply in
+ * time (`reply`, or `notSignedIn` for the not-signed-in status, then `done`)
+ * or a failure (`fail`).
+ */
+export interface Request {
+  /** `requestUrl` plus the operation path. */
+  url: string;
+  /** The query body as given (a sealed envelope, say); none for no parameters. */
+  data?: string;
+  /** Gets every reply in time but the not-signed-in status. */
+  reply: ReplyCallback;
+  /** The server says nobody is signed in: the shell's rule has moved the member on; `reply` is not called. */
+  notSignedIn?: () => void;
+  /** After every reply in time, the not-signed-in status included, and after its handler. */
+  done?: () => void;
+  /** After a failure: time-out, network error, an error status or a text that is no reply. */
+  fail?: () => void;
+}
 
 /** The one failure text, whatever went wrong. */
 export const FAILURE_TOAST = '请求超时！';
@@ -89,17 +110,11 @@ async function fetchText(
 
 /**
  * Sends one JSONP-shaped GET. Exactly one end per request: a reply in time
- * (callback or the 403 rule, then `done`) or a failure (toast, then `fail`).
- * `hide` is accepted for the callers' sake; the transport never shows the mask.
+ * (`reply`, or the not-signed-in rule and `notSignedIn`, then `done`) or a
+ * failure (toast, then `fail`). The transport never shows the mask.
  */
-export function send(
-  url: string,
-  data: string | undefined,
-  callback: ReplyCallback,
-  _hide?: boolean,
-  done?: () => void,
-  fail?: () => void,
-): void {
+export function send(request: Request): void {
+  const { url, data, done, fail } = request;
   // The page's own request when it is this one, sent as this call would have sent it.
   const early = sessionParam() === undefined ? takeEarly(url, data) : undefined;
   const stamp = early?.stamp ?? nextStamp();
@@ -130,11 +145,12 @@ export function send(
     const value = raw === null || raw === false || raw === 0 || raw === '' ? {} : raw;
     storeSessionId(value);
     try {
-      if (statusOf(value) === 403) {
+      if (statusOf(value) === NOT_SIGNED_IN) {
         shell().hideMask();
         shell().notSignedIn();
+        request.notSignedIn?.();
       } else {
-        callback(value);
+        request.reply(value);
       }
     } finally {
       // A callback that throws must not leave the caller's controls waiting.
@@ -162,7 +178,7 @@ export function send(
 }
 
 /** The transport's shape, as `send` has it. */
-export type Transport = typeof send;
+export type Transport = (request: Request) => void;
 
 let current: Transport = send;
 
