@@ -63,7 +63,7 @@ export const failedView = (
   reload: () => void,
 ): TemplateResult =>
   html`<div id="hostedFailed" class="hosted-failed">
-    <h2 role="alert">页面没有打开</h2>
+    <h2 role="alert">资金托管页面没有打开</h2>
     <p class="hf-why">${WHY[why]}</p>
     <div class="hf-status" aria-live="polite">${fundsLine(funds)}</div>
     <button type="button" class="btn-primary hf-reload" @click=${reload}>重新加载</button>

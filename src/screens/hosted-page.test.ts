@@ -82,7 +82,7 @@ describe('a custody page that did not load', () => {
       const el = show({ url: 'about:blank#top-up' });
       const box = await failedBox(el);
       expect(el.querySelector('iframe')).toBeNull();
-      expect(box.textContent).toContain('页面没有打开');
+      expect(box.textContent).toContain('资金托管页面没有打开');
       expect(box.querySelector('button')?.textContent).toBe('重新加载');
       await balanceRead({ username: 'demo2026', ...after });
       await vi.waitFor(() => expect(box.querySelector('.hf-funds strong')?.textContent).toBe(told));
