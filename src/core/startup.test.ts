@@ -289,6 +289,33 @@ describe('resuming the start', () => {
     expect(count('risk/myAccountData')).toBe(2);
   });
 
+  it('with the server gone, looks come 8 s after the miss, every 15 s for two minutes, then every 30 s', async () => {
+    vi.useFakeTimers();
+    const network = await probeMissed(true);
+    network.serverUp = false;
+    const at: number[] = [];
+    for (let second = 1; second <= 200; second++) {
+      const before = network.looks.length;
+      await vi.advanceTimersByTimeAsync(1000);
+      if (network.looks.length > before) {
+        at.push(second);
+      }
+    }
+    expect(at).toEqual([8, 23, 38, 53, 68, 83, 98, 113, 128, 158, 188]);
+  });
+
+  it('a server back at 24 s is found at the next look, 38 s, not at 53 s', async () => {
+    vi.useFakeTimers();
+    const network = await probeMissed(true);
+    network.serverUp = false;
+    await vi.advanceTimersByTimeAsync(24_000);
+    network.serverUp = true;
+    await vi.advanceTimersByTimeAsync(13_999);
+    expect(count('risk/myAccountData')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count('risk/myAccountData')).toBe(2);
+  });
+
   it('a probe resumed by a look that fails again stops the looks until the network returns', async () => {
     vi.useFakeTimers();
     const network = await probeMissed(true);
