@@ -249,6 +249,21 @@ describe('resuming the start', () => {
     expect(count('risk/myAccountData')).toBe(2);
   });
 
+  it.each([
+    { current: 'product_d', then: [] },
+    { current: 'loginView', then: ['showPanel ucenter true'] },
+  ] as { current: PanelId; then: string[] }[])(
+    'the resumed probe finds the member on $current: what they were doing is kept',
+    async ({ current, then }) => {
+      const network = await probeMissed(false);
+      network.set(true);
+      panel = current;
+      const before = events.length;
+      reply(sent.at(-1)!, { statusCode: 1, content: sealed([member]) });
+      expect(events.slice(before)).toEqual(['hideMask', 'signedInLook', ...then]);
+    },
+  );
+
   it('another "online" with no loss between is no return', async () => {
     const network = await probeMissed(true);
     network.set(true);

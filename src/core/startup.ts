@@ -66,7 +66,7 @@ export function startUp(): void {
  * member store for a member found (the app lock) hears of it before anything
  * shows their data.
  */
-export function sendProbe(): void {
+export function sendProbe(when: 'launch' | 'resumed' = 'launch'): void {
   probeMissed = false;
   call(
     'risk/myAccountData',
@@ -82,7 +82,7 @@ export function sendProbe(): void {
       member.replace(outcome.value);
       shell().applySignedInLook();
       // The panel current now, not when the probe left: the member may have moved on.
-      shell().memberFound();
+      shell().memberFound(when);
     },
     {
       fail: () => {
@@ -109,7 +109,7 @@ export function resumeStart(): void {
     }
   } else if (launched && probeMissed && !member.signedIn()) {
     // A member already found needs no probe.
-    sendProbe();
+    sendProbe('resumed');
   }
 }
 

@@ -170,6 +170,7 @@ export function createShell(options: ShellOptions): Shell {
     ...memberMoves({
       currentPanel: navigator.currentPanel,
       showPanel: navigator.showPanel,
+      closeStep: navigator.closeStep,
       refreshMain: () => home?.refreshMain(),
     }),
     hideMask: chrome.hideMask,
