@@ -38,12 +38,12 @@ test('the sandbox stopped under the pay form, then started: 资金未变动, and
     await expect(failed.getByRole('button', { name: '重新加载' })).toBeVisible();
     await expect(failed).toContainText('请检查');
     await expect(failed).not.toContainText('资金未变动');
-    // The page's own word is the one message: no toast beside it.
-    await expect(page.locator('#toasts [role="alert"]')).toHaveCount(0);
+    // The page's own word is the one message: no toast beside it (counted at once, not waited for).
+    expect(await page.locator('#toasts [role="alert"]').count()).toBe(0);
 
     sandbox = await restartSandbox(port);
     await expect(failed.locator('.hf-funds strong')).toHaveText('资金未变动', { timeout: 20_000 });
-    await expect(page.locator('#toasts [role="alert"]')).toHaveCount(0);
+    expect(await page.locator('#toasts [role="alert"]').count()).toBe(0);
     await shootBothSchemes(page, 'hostedFailed');
     await page.setViewportSize({ width: 320, height: 640 });
     await shootBothSchemes(page, 'hostedFailed-320');

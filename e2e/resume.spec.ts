@@ -61,7 +61,7 @@ test('down at launch, 我的账户 tapped in the gap, the sandbox back: the acco
   await expect(page.locator('#loginView')).toBeHidden();
   await expect(page.locator('#ucenterContent .uc-name')).toHaveText('demo2026');
   await expect(page.locator('#goLogin')).toBeHidden();
-  await expect(page.locator('#toasts [role="alert"]')).toHaveCount(0);
+  expect(await page.locator('#toasts [role="alert"]').count()).toBe(0);
   await shootBothSchemes(page, 'resumedUcenter');
   // The login form was a finished step: back does not return to it.
   await page.locator('#backButton').click();
