@@ -4,6 +4,13 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { restartSandbox, startSandbox, type Sandbox } from '../bench/support/sandbox';
 import { downAtStartPort } from './support/env';
 import { shootBothSchemes, signInAs, startAtMain } from './support/journey';
+import {
+  LOCK_CODE,
+  lockScreen,
+  openProfile,
+  turnLockOn,
+  typeLockCode,
+} from './support/member-controls';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -27,7 +34,7 @@ const isLook = (method: string, url: string): boolean =>
  * worker, signed out to look at, with the start waiting for the server. Resolves once the
  * first quiet look (8 s after the miss) has met no server, so the next comes 15 s later.
  */
-async function startWithServerDown(browser: Browser): Promise<Page> {
+async function startWithServerDown(browser: Browser, { lock = false } = {}): Promise<Page> {
   const context = await browser.newContext({
     baseURL: sandbox.url,
     viewport: { width: 375, height: 740 },
@@ -38,6 +45,10 @@ async function startWithServerDown(browser: Browser): Promise<Page> {
   await startAtMain(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await signInAs(page, 'demo2026', 'Demo2026');
+  if (lock) {
+    await openProfile(page);
+    await turnLockOn(page);
+  }
   await sandbox.stop();
   const firstLook = page.waitForRequest((r) => isLook(r.method(), r.url()), { timeout: 20_000 });
   await page.reload();
@@ -91,5 +102,24 @@ test('down at launch, a product opened and 2500 typed once the sandbox is back: 
   await page.locator('#tzBtn').click();
   await expect(page.locator('#detailpay')).toBeVisible();
   await expect(page.locator('#detailpay #buymoney')).toHaveText('2500');
+  await page.context().close();
+});
+
+test('down at launch with the app lock on: the resume asks for the code first, then shows the account centre', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const page = await startWithServerDown(browser, { lock: true });
+  await page.locator('#tab3').click();
+  await expect(page.locator('#loginView')).toBeVisible();
+  await expect(lockScreen(page)).toHaveCount(0);
+
+  sandbox = await restartSandbox(downAtStartPort());
+  await expect(lockScreen(page)).toBeVisible({ timeout: 30_000 });
+  await typeLockCode(page, LOCK_CODE);
+  await expect(lockScreen(page)).toBeHidden();
+  await expect(page.locator('#ucenter')).toBeVisible();
+  await expect(page.locator('#loginView')).toBeHidden();
+  await expect(page.locator('#ucenterContent .uc-name')).toHaveText('demo2026');
   await page.context().close();
 });
