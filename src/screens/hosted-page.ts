@@ -165,7 +165,7 @@ function openFrame(o: Opening): void {
     watchHostedLoad(frame, {
       url: o.url,
       appOrigin: location.origin,
-      reaches: reaches(),
+      answers: reaches() && serverAnswers,
       failed: (why) => failed(o, why),
     }),
   );

@@ -74,7 +74,7 @@ describe('the hosted-load watch', () => {
     undo = watchHostedLoad(frame, {
       url: PAGE,
       appOrigin: APP,
-      reaches: reaches ? () => Promise.resolve(serverUp) : undefined,
+      answers: reaches ? () => Promise.resolve(serverUp) : undefined,
       failed: (why) => failures.push(why),
       loaded: () => loads++,
     });

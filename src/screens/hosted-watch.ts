@@ -15,8 +15,11 @@ export interface HostedWatchOptions {
   url: string;
   /** The app's own origin: a frame of that origin that cannot be read holds an error page. */
   appOrigin: string;
-  /** Whether the server answers at all; without it, a load of a page that cannot be read counts. */
-  reaches?: (url: string) => Promise<boolean>;
+  /**
+   * Whether the server answers at all (asked of its base address: a look at the page's own
+   * address would run the page). Without it, a load the frame cannot tell counts as loaded.
+   */
+  answers?: () => Promise<boolean>;
   waitMs?: number;
   failed(why: HostedFailure): void;
   /** A page of the server's, read or answered for, is in the frame. */
@@ -103,11 +106,11 @@ export function watchHostedLoad(frame: HTMLIFrameElement, options: HostedWatchOp
       fail(seen);
       return;
     }
-    if (!options.reaches) {
+    if (!options.answers) {
       options.loaded?.();
       return;
     }
-    void options.reaches(options.url).then((answered) => {
+    void options.answers().then((answered) => {
       if (over) {
         return;
       }
