@@ -10,6 +10,8 @@ import { screenFixture } from '../test/screen-fixture';
 import { fakeNetwork, panel, sealContent } from '../test/support';
 
 const shell = fakeShell();
+// A frame that fails reads the member record: every test gets a recording transport.
+const { net, device } = screenFixture({ page: false });
 
 const show = (data: PanelData): HTMLElement => {
   const el = panel('payDialog');
@@ -50,7 +52,6 @@ describe('hosted page panel', () => {
 });
 
 describe('a custody page that did not load', () => {
-  const { net, device } = screenFixture({ page: false });
   let network: ReturnType<typeof fakeNetwork>;
 
   beforeEach(() => {
@@ -117,5 +118,48 @@ describe('a custody page that did not load', () => {
     box.querySelector('button')!.click();
     expect(el.querySelector('#hostedFailed')).toBeNull();
     expect(el.querySelector('iframe')?.getAttribute('src')).toBe('about:blank#top-up');
+  });
+});
+
+describe('a purchase page that did not load', () => {
+  let network: ReturnType<typeof fakeNetwork>;
+
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    network = fakeNetwork();
+    usePlatform({ ...device.platform, network });
+    App.userData = { username: 'demo2026', avail: '1000.00', freeze: '0.00' };
+  });
+  afterEach(() => {
+    App.userData = undefined;
+  });
+
+  const answer = async (path: string, value: object): Promise<void> => {
+    await vi.waitFor(() => expect(net.sent.some((r) => r.path === path)).toBe(true));
+    net.sent
+      .filter((r) => r.path === path)
+      .at(-1)!
+      .reply(value);
+  };
+
+  it('compares the investments read as it opened with those read once the server is back', async () => {
+    const el = show({ url: 'about:blank#mobileYeepayInvest?jsessionid=s1&reqData=a&token=b' });
+    await answer('risk/myMobileInvest', { statusCode: 3, message: '暂无投资' });
+    await vi.waitFor(() => expect(el.querySelector('#hostedFailed')).not.toBeNull());
+    await answer('risk/myAccountData', {
+      statusCode: 1,
+      content: sealContent([{ username: 'demo2026', avail: '1000.00', freeze: '0.00' }]),
+    });
+    await vi.waitFor(() =>
+      expect(net.sent.filter((r) => r.path === 'risk/myMobileInvest')).toHaveLength(2),
+    );
+    net.sent.at(-1)!.reply({
+      statusCode: 1,
+      content: sealContent([{ productname: '稳盈宝30天', amount: 100 }]),
+    });
+    await vi.waitFor(() =>
+      expect(el.querySelector('.hf-funds strong')?.textContent).toBe('资金有变动'),
+    );
+    expect(el.querySelector('.hf-moved')?.textContent).toContain('投资笔数：0 笔 → 1 笔');
   });
 });

@@ -44,8 +44,8 @@ const reaches = (): ((url: string) => Promise<boolean>) | undefined => {
 const serverAnswers = (): Promise<boolean> =>
   reaches()?.(config.requestUrl) ?? Promise.resolve(true);
 
-const isPurchase = (url: string): boolean =>
-  url.startsWith(`${config.requestUrl}mobileYeepayInvest?`);
+/** The invest page, whatever server serves it. */
+const isPurchase = (url: string): boolean => url.includes('mobileYeepayInvest?');
 
 function end(o: Opening | undefined): void {
   if (o && !o.ended) {
