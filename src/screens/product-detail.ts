@@ -229,7 +229,8 @@ function bind(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
     if (v.loading) {
       v.typedWhileLoading = true;
     }
-    markFit(v);
+    // Marked only when a reply kept it; what the member types now is theirs to finish.
+    field.setAttribute('aria-invalid', 'false');
     earnings(v);
   });
   buy.addEventListener('click', () => onBuy(v));
