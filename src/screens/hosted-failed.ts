@@ -19,7 +19,8 @@ const WHY: Record<HostedFailure, string> = {
   foreign: '打开的不是资金托管平台的页面。',
 };
 
-const yuan = (cents: number): TemplateResult => html`${figure(formatCurrency(centsYuan(cents)))}元`;
+const yuan = (cents: number): TemplateResult =>
+  html`<span class="hf-amount">${figure(formatCurrency(centsYuan(cents)))}元</span>`;
 
 const changeLine = (c: FundsChange): TemplateResult =>
   c.label === '投资笔数'
