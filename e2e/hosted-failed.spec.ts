@@ -30,7 +30,11 @@ async function atPayForm(browser: Browser): Promise<Page> {
   await startAtMain(page);
   await signInAs(page, 'demo2026', 'Demo2026');
   await page.locator('#tab2').click();
-  await page.locator('#list .pl-row [data-product-id]').first().click();
+  // A product for every member: the new-member one is refused to the demo member.
+  await page
+    .locator('#list .pl-row', { hasText: '稳盈宝30天' })
+    .locator('[data-product-id]')
+    .click();
   await expect(page.locator('#product_d #qtje')).not.toHaveValue('');
   await page.locator('#tzBtn').click();
   const pay = page.locator('#detailpay');

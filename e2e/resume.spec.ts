@@ -88,7 +88,11 @@ test('down at launch, a product opened and 2500 typed once the sandbox is back: 
   sandbox = await restartSandbox(downAtStartPort());
   // Between two looks: the list and the detail answer, the start has not resumed yet.
   await page.locator('#tab2').click();
-  await page.locator('#list .pl-row [data-product-id]').first().click();
+  // A product for every member: the new-member one is refused to the demo member.
+  await page
+    .locator('#list .pl-row', { hasText: '稳盈宝30天' })
+    .locator('[data-product-id]')
+    .click();
   const detail = page.locator('#product_d');
   const amount = detail.locator('#qtje');
   await expect(amount).not.toHaveValue('');
