@@ -1,11 +1,10 @@
 // Navigation: the current panel, the history, panel data, and screen modules loaded on demand.
 import type { PanelData, PanelId, Screen, ScreenContext, Transition } from '../core/panels';
-import { reportError } from '../core/report';
-import { createHistory } from './history';
+import { createHistory, type PanelHistory } from './history';
 import { isPageState, type PageHistory, type PageState } from './page-history';
+import { createScreenLoader, type Loader } from './screen-loader';
 
-/** Imports a screen module at its panel's first showing. */
-export type Loader = () => Promise<Screen>;
+export type { Loader } from './screen-loader';
 
 /** One change of the visible panel, as the chrome draws it. */
 export interface PanelChange {
@@ -62,68 +61,107 @@ export interface NavigatorOptions {
 type Move = 'push' | 'travel';
 const PUSH: Move = 'push';
 
-/**
- * One per run (one per case in tests). Only it changes the current panel, the
- * history and panel data, so a rule about moves is a change in this module or
- * in the history module.
- */
-export function createNavigator({ view, services, pages }: NavigatorOptions): Navigator {
+/** Each panel's data store, made at its first use and kept for the run. */
+function panelDataStore(): (id: PanelId) => PanelData {
   const data = new Map<PanelId, PanelData>();
-  const loaders = new Map<PanelId, Loader>();
-  const screens = new Map<PanelId, Screen>();
-  const loading = new Map<PanelId, Promise<Screen>>();
-  const history = createHistory();
-  let current: PanelId = 'main';
-  let shownOnce = false;
-  /** Latest navigation request; a slower, older one gives way to it. */
-  let navSeq = 0;
-  let pending: Promise<void> = Promise.resolve();
-  /** Marks this run's page entries, so entries of an earlier run of the page are left alone. */
-  const run = Math.random().toString(36).slice(2);
-  /** The entry a step asked of the page is heading for, until the page reports it. */
-  let aim: number | undefined;
-  const stateOf = (index: number): PageState => ({ tavelo: run, index });
-
-  function panelData(id: PanelId): PanelData {
+  return (id) => {
     let d = data.get(id);
     if (!d) {
       d = {};
       data.set(id, d);
     }
     return d;
-  }
+  };
+}
 
-  function loadScreen(id: PanelId): Screen | null | Promise<Screen> {
-    const known = screens.get(id);
-    if (known !== undefined) {
-      return known;
+/** The shell's history kept in step with the page's. */
+interface PageFollower {
+  /** Writes a new history entry into the page: pushed, or replacing the first. */
+  record: (index: number, first: boolean) => void;
+  /** The entry a step asked of the page is heading for, until the page reports it. */
+  aim: () => number | undefined;
+  /** Asks the page to step from one entry to another; false without a page history. */
+  step: (from: number, to: number) => boolean;
+  /** Stops following the page. */
+  dispose: () => void;
+}
+
+/**
+ * Follows the page's moves through its history (its back or forward, or our
+ * own step), passing over finished steps the way it came; `travelTo` shows
+ * the entry the page landed on.
+ */
+function followPages(
+  pages: PageHistory | undefined,
+  history: PanelHistory,
+  travelTo: (index: number) => void,
+): PageFollower {
+  /** Marks this run's page entries, so entries of an earlier run of the page are left alone. */
+  const run = Math.random().toString(36).slice(2);
+  let aim: number | undefined;
+  const stateOf = (index: number): PageState => ({ tavelo: run, index });
+
+  function onPageMove(state: unknown): void {
+    if (!pages || !isPageState(state, run)) {
+      return;
     }
-    const loader = loaders.get(id);
-    if (!loader) {
-      return null;
+    const to = state.index;
+    if (to === aim) {
+      aim = undefined;
     }
-    let p = loading.get(id);
-    if (!p) {
-      p = loader().then(
-        (screen) => {
-          screens.set(id, screen);
-          return screen;
-        },
-        (error: unknown) => {
-          // A chunk that failed to arrive is asked for again at the next showing.
-          loading.delete(id);
-          reportError(`loading the ${id} screen`, error);
-          throw error;
-        },
-      );
-      loading.set(id, p);
+    const entry = history.at(to);
+    if (!entry || to === history.index) {
+      return;
     }
-    return p;
+    if (entry.closed) {
+      const next = history.nearest(to, to < history.index ? -1 : 1) ?? history.index;
+      aim = next === history.index ? undefined : next;
+      pages.go(next - to);
+      return;
+    }
+    travelTo(to);
   }
+  const unlisten = pages?.listen(onPageMove);
+
+  return {
+    record(index, first) {
+      if (first) {
+        pages?.replace(stateOf(index));
+      } else {
+        pages?.push(stateOf(index));
+      }
+    },
+    aim: () => aim,
+    step(from, to) {
+      if (!pages) {
+        return false;
+      }
+      aim = to;
+      pages.go(to - from);
+      return true;
+    },
+    dispose: () => unlisten?.(),
+  };
+}
+
+/**
+ * One per run (one per case in tests). Only it changes the current panel, the
+ * history and panel data, so a rule about moves is a change in this module or
+ * in the history module.
+ */
+export function createNavigator({ view, services, pages }: NavigatorOptions): Navigator {
+  const panelData = panelDataStore();
+  const screens = createScreenLoader();
+  const history = createHistory();
+  let current: PanelId = 'main';
+  let shownOnce = false;
+  /** Latest navigation request; a slower, older one gives way to it. */
+  let navSeq = 0;
+  let pending: Promise<void> = Promise.resolve();
 
   function navigate(target: PanelId, back: boolean, transition: Transition, move: Move): void {
     const seq = ++navSeq;
-    const screen = loadScreen(target);
+    const screen = screens.load(target);
     if (screen instanceof Promise) {
       pending = screen.then(
         (s) => {
@@ -166,12 +204,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
       if (shownOnce && from === target) {
         return;
       }
-      const index = history.push(target, transition);
-      if (shownOnce) {
-        pages?.push(stateOf(index));
-      } else {
-        pages?.replace(stateOf(index));
-      }
+      follower.record(history.push(target, transition), !shownOnce);
     }
     const first = !shownOnce;
     current = target;
@@ -198,29 +231,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
     }
   }
 
-  // The page moved through its history (its back or forward, or our own step):
-  // the shell follows, passing over finished steps the way it came.
-  function onPageMove(state: unknown): void {
-    if (!pages || !isPageState(state, run)) {
-      return;
-    }
-    const to = state.index;
-    if (to === aim) {
-      aim = undefined;
-    }
-    const entry = history.at(to);
-    if (!entry || to === history.index) {
-      return;
-    }
-    if (entry.closed) {
-      const next = history.nearest(to, to < history.index ? -1 : 1) ?? history.index;
-      aim = next === history.index ? undefined : next;
-      pages.go(next - to);
-      return;
-    }
-    travelTo(to);
-  }
-  const unlisten = pages?.listen(onPageMove);
+  const follower = followPages(pages, history, travelTo);
 
   /**
    * Makes target the visible panel. Its screen's `bind` runs at the first
@@ -238,7 +249,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
    * nothing happens.
    */
   function goBack(): void {
-    const from = aim ?? history.index;
+    const from = follower.aim() ?? history.index;
     const to = history.nearest(from, -1);
     if (to === undefined) {
       if (shownOnce && current !== 'main') {
@@ -246,10 +257,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
       }
       return;
     }
-    if (pages) {
-      aim = to;
-      pages.go(to - from);
-    } else {
+    if (!follower.step(from, to)) {
       travelTo(to);
     }
   }
@@ -263,30 +271,19 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
   return {
     ...context,
     currentPanel: () => current,
-    registerScreens(map) {
-      for (const [id, entry] of Object.entries(map) as [PanelId, Loader | Screen][]) {
-        loading.delete(id);
-        if (typeof entry === 'function') {
-          loaders.set(id, entry);
-          screens.delete(id);
-        } else {
-          loaders.delete(id);
-          screens.set(id, entry);
-        }
-      }
-    },
+    registerScreens: screens.register,
     settled: () => pending,
     async preload(id) {
-      await Promise.resolve(loadScreen(id)).catch(() => undefined);
+      await Promise.resolve(screens.load(id)).catch(() => undefined);
     },
-    unloaded: () => [...loaders.keys()].filter((id) => !screens.has(id)),
+    unloaded: screens.unloaded,
     reload(id) {
-      const screen = screens.get(id);
+      const screen = screens.loaded(id);
       const el = document.getElementById(id);
-      if (screen && el && data.get(id)?.init) {
+      if (screen && el && panelData(id).init) {
         screen.show?.(el, panelData(id), context);
       }
     },
-    dispose: () => unlisten?.(),
+    dispose: follower.dispose,
   };
 }
