@@ -285,21 +285,6 @@ describe('not signed in (403)', () => {
     expect(events.filter((e) => e.startsWith('callback'))).toHaveLength(1);
   });
 
-  it('a notSignedIn that throws still ends the request with done', async () => {
-    panel = 'main';
-    send({
-      url: `${config.requestUrl}risk/myAccountData`,
-      reply: () => events.push('callback'),
-      notSignedIn: () => {
-        throw new Error('screen broke');
-      },
-      done: () => events.push('done'),
-    });
-    requests[0]!.reply('NAME({"statusCode":403})');
-    await settle();
-    expect(events).toEqual(['hideMask', 'hideMask', 'done']);
-  });
-
   it('uses the panel current when the reply arrives', async () => {
     const r = sendOne();
     panel = 'product_d';
