@@ -5,6 +5,12 @@ import { do_alert } from '../core/device';
 import { call, type InvestmentRecord } from '../core/operations';
 import type { Screen } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
+import {
+  bindInvestmentTools,
+  investmentsGone,
+  investmentsLoaded,
+  receiptButton,
+} from './investment-tools';
 import { investmentEarnings } from './repayment-calendar';
 import { hideCalendar, showInvestments } from './repayment-calendar-view';
 import './investments.css';
@@ -26,6 +32,7 @@ export const zcList = (r: InvestmentRecord): TemplateResult =>
       <span class="tz-label">预计收益</span
       ><span class="tz-value"><em class="tz-earnings">${figure(investmentEarnings(r))}</em>元</span>
     </p>
+    ${receiptButton(r)}
   </div>`;
 
 const zcTable = (r: InvestmentRecord): TemplateResult =>
@@ -47,7 +54,8 @@ const zcTable = (r: InvestmentRecord): TemplateResult =>
 const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</h3>`;
 
 export const investmentsScreen: Screen = {
-  bind(panel) {
+  bind(panel, _data, shell) {
+    bindInvestmentTools(panel, shell);
     // A list with no controls must still be reachable by keyboard to scroll it.
     if (!panel.hasAttribute('tabindex')) {
       panel.tabIndex = 0;
@@ -70,10 +78,13 @@ export const investmentsScreen: Screen = {
         }
         if (outcome.kind === 'empty') {
           hideCalendar(calendar);
+          investmentsGone(panel);
           render(noneLine, area);
         } else if (outcome.kind === 'ok') {
           const target = { calendar, list: area, block: zcList };
-          showInvestments(target, recordsOf<InvestmentRecord>(outcome.value), Date.now());
+          const records = recordsOf<InvestmentRecord>(outcome.value);
+          showInvestments(target, records, Date.now());
+          investmentsLoaded(panel, records);
         }
       },
       shell.trackLoad('myTz'),
