@@ -2,14 +2,14 @@
 // the bar, the grid, the aria description and the SVG renderer, so the chunk carries no
 // more of the library than these need; SVG keeps text crisp at any pixel ratio.
 import { BarChart, PieChart } from 'echarts/charts';
-import { AriaComponent, GridComponent } from 'echarts/components';
+import { AriaComponent, GridComponent, TitleComponent } from 'echarts/components';
 import { init, use, type ECharts } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { yuanText } from './amounts';
 import { shareText, type Holdings } from './holdings';
 import { monthTitle } from './record-months';
 
-use([PieChart, BarChart, GridComponent, AriaComponent, SVGRenderer]);
+use([PieChart, BarChart, GridComponent, TitleComponent, AriaComponent, SVGRenderer]);
 
 /** Colours of the scheme in use, read from the page's own variables. */
 interface Scheme {
@@ -45,13 +45,27 @@ export function chartDescription(h: Holdings): string {
 export function drawHoldings(host: HTMLElement, h: Holdings): ECharts {
   const c = scheme(host);
   const share = new Map(h.byProduct.map((p) => [p.product, shareText(p.permille)]));
-  const chart = init(host, undefined, { renderer: 'svg', height: 320 });
+  const chart = init(host, undefined, { renderer: 'svg', height: 340 });
   chart.setOption({
     animation: false,
     color: c.palette,
     textStyle: { color: c.text, fontFamily: 'inherit' },
     aria: { enabled: true, label: { description: chartDescription(h) } },
-    grid: { left: 8, right: 8, top: 200, bottom: 24, containLabel: true },
+    title: [
+      {
+        text: '按产品',
+        left: 0,
+        top: 0,
+        textStyle: { color: c.muted, fontSize: 13, fontWeight: 'normal' },
+      },
+      {
+        text: '按到期月份',
+        left: 0,
+        top: 196,
+        textStyle: { color: c.muted, fontSize: 13, fontWeight: 'normal' },
+      },
+    ],
+    grid: { left: 8, right: 8, top: 224, bottom: 24, containLabel: true },
     xAxis: {
       type: 'category',
       data: h.byMonth.map((m) => monthTitle(m.month)),

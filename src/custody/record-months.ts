@@ -57,8 +57,11 @@ export interface Movement {
 }
 
 // The server writes "null" for a side without an amount; unreadable figures count as none.
+// Thousands commas are read as the list reads them, so the two agree.
 const side = (value: unknown): number =>
-  value === 'null' || value === null || value === undefined ? 0 : (toCents(value) ?? 0);
+  value === 'null' || value === null || value === undefined
+    ? 0
+    : (toCents(typeof value === 'string' ? value.replace(/,/g, '') : value) ?? 0);
 
 export const movementOf = (record: FundRecord): Movement => ({
   record,
