@@ -82,7 +82,7 @@ test('a receipt shows the investment’s own figures and saves a PNG drawn at th
     page.locator('#receiptSave').click(),
   ]);
   expect(download.suggestedFilename()).toMatch(/^tavelo-receipt-[\d-]+\.png$/);
-  const png = await readFile((await download.path())!);
+  const png = await readFile(await download.path());
   expect([...png.subarray(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
     Math.round(box.width * 2),

@@ -16,7 +16,7 @@ const daysFromNow = (days: number): Date => {
 
 async function downloadText(page: Page, click: () => Promise<void>): Promise<[string, string]> {
   const [download] = await Promise.all([page.waitForEvent('download'), click()]);
-  return [download.suggestedFilename(), await readFile((await download.path())!, 'utf8')];
+  return [download.suggestedFilename(), await readFile(await download.path(), 'utf8')];
 }
 
 /** The list's blocks as the member reads them: product, amount, due day, state. */

@@ -143,7 +143,7 @@ test('the statement adds each month up to the records, exports it as CSV; the re
     page.locator('#statementCsv').click(),
   ]);
   expect(download.suggestedFilename()).toBe(`tavelo-statement-${months[0]}.csv`);
-  const bytes = await readFile((await download.path())!);
+  const bytes = await readFile(await download.path());
   expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const lines = bytes.toString('utf8').slice(1).split('\r\n');
   expect(lines.pop()).toBe('');
@@ -171,7 +171,7 @@ test('the statement adds each month up to the records, exports it as CSV; the re
     page.waitForEvent('download'),
     page.locator('#statementCsv').click(),
   ]);
-  expect(await readFile((await again.path())!)).toEqual(bytes);
+  expect(await readFile(await again.path())).toEqual(bytes);
   await page.locator('#tab3').click();
   await page.locator('#goaccount').click();
   await page.locator('#account label', { hasText: '提现' }).click();
