@@ -181,7 +181,8 @@ test('holdings: one row per product, twice bought is one, the rows add up to the
   const chart = page.locator('#holdings .hd-chart');
   await expect(chart).toHaveAttribute('data-drawn', '2');
   await expect(chart).toHaveAttribute('aria-label', /稳盈宝30天12,500.00元，占71.4%/);
-  await expect(chart.locator('svg')).toBeVisible();
+  await expect(chart.locator('canvas')).toHaveCount(2);
+  await expect(chart).toHaveAttribute('role', 'img');
   await page.locator('#holdings').scrollIntoViewIfNeeded();
   await shootBothSchemes(page, 'holdings');
 
@@ -196,7 +197,7 @@ test('holdings: one row per product, twice bought is one, the rows add up to the
   await showByLink(page, 'myTz');
   await expect(table.locator('[data-cell="share"]').first()).toHaveText('****');
   await expect(chart).toHaveText('金额已隐藏，分布图不显示');
-  await expect(chart.locator('svg')).toHaveCount(0);
+  await expect(chart.locator('canvas')).toHaveCount(0);
   await page.locator('#holdings').scrollIntoViewIfNeeded();
   await shootBothSchemes(page, 'holdings-hidden');
 });

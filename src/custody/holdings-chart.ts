@@ -1,28 +1,41 @@
-// The holdings chart, loaded with the panel's first live list: ECharts with only the pie,
-// the bar, the grid, the aria description and the SVG renderer, so the chunk carries no
-// more of the library than these need; SVG keeps text crisp at any pixel ratio.
-import { BarChart, PieChart } from 'echarts/charts';
-import { AriaComponent, GridComponent, TitleComponent } from 'echarts/components';
-import { init, use, type ECharts } from 'echarts/core';
-import { SVGRenderer } from 'echarts/renderers';
+// The holdings chart, loaded with the panel's first live list: Chart.js with only the
+// doughnut, the bar and their scales registered, so the chunk carries no more of the library
+// than these need. The canvas is drawn at the device's pixel ratio; what it shows is also
+// its accessible name, and the table beside it holds the same figures as text.
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  DoughnutController,
+  Legend,
+  LinearScale,
+} from 'chart.js';
 import { yuanText } from './amounts';
 import { shareText, type Holdings } from './holdings';
 import { monthTitle } from './record-months';
 
-use([PieChart, BarChart, GridComponent, TitleComponent, AriaComponent, SVGRenderer]);
-
-/** Colours of the scheme in use, read from the page's own variables. */
-interface Scheme {
-  text: string;
-  muted: string;
-  border: string;
-  palette: string[];
-}
+Chart.register(
+  Legend,
+  DoughnutController,
+  BarController,
+  ArcElement,
+  BarElement,
+  CategoryScale,
+  LinearScale,
+);
 
 const LIGHT = ['#cc2929', '#1a64c4', '#b35900', '#2e7d32', '#6a3fb5', '#00838f', '#8d6e63'];
 const DARK = ['#ff7070', '#6ea8ff', '#ffa852', '#6fcf75', '#b191ff', '#4dd0e1', '#bcaaa4'];
 
-function scheme(host: HTMLElement): Scheme {
+/** Colours of the scheme in use, read from the page's own variables. */
+function scheme(host: HTMLElement): {
+  text: string;
+  muted: string;
+  border: string;
+  palette: string[];
+} {
   const s = getComputedStyle(host);
   const dark = matchMedia('(prefers-color-scheme: dark)').matches;
   return {
@@ -41,60 +54,86 @@ export function chartDescription(h: Holdings): string {
   return `在投资产共${yuanText(h.totalCents)}元，按产品：${parts.join('；')}。`;
 }
 
+/** The two drawings: by product, and by repayment month. */
+export interface HoldingsChart {
+  dispose(): void;
+}
+
+function canvas(host: HTMLElement, caption: string, height: number): HTMLCanvasElement {
+  const figure = document.createElement('figure');
+  figure.className = 'hd-figure';
+  const title = document.createElement('figcaption');
+  title.textContent = caption;
+  const box = document.createElement('div');
+  box.style.position = 'relative';
+  box.style.height = `${height}px`;
+  const c = document.createElement('canvas');
+  box.append(c);
+  figure.append(title, box);
+  host.append(figure);
+  return c;
+}
+
 /** Draws the holdings into `host`, which holds no chart. */
-export function drawHoldings(host: HTMLElement, h: Holdings): ECharts {
+export function drawHoldings(host: HTMLElement, h: Holdings): HoldingsChart {
   const c = scheme(host);
-  const share = new Map(h.byProduct.map((p) => [p.product, shareText(p.permille)]));
-  const chart = init(host, undefined, { renderer: 'svg', height: 340 });
-  chart.setOption({
-    animation: false,
-    color: c.palette,
-    textStyle: { color: c.text, fontFamily: 'inherit' },
-    aria: { enabled: true, label: { description: chartDescription(h) } },
-    title: [
-      {
-        text: '按产品',
-        left: 0,
-        top: 0,
-        textStyle: { color: c.muted, fontSize: 13, fontWeight: 'normal' },
-      },
-      {
-        text: '按到期月份',
-        left: 0,
-        top: 196,
-        textStyle: { color: c.muted, fontSize: 13, fontWeight: 'normal' },
-      },
-    ],
-    grid: { left: 8, right: 8, top: 224, bottom: 24, containLabel: true },
-    xAxis: {
-      type: 'category',
-      data: h.byMonth.map((m) => monthTitle(m.month)),
-      axisLabel: { color: c.muted, fontSize: 11 },
-      axisLine: { lineStyle: { color: c.border } },
-    },
-    yAxis: { type: 'value', show: false },
-    series: [
-      {
-        type: 'pie',
-        radius: ['36%', '56%'],
-        center: ['50%', 96],
-        top: 0,
-        height: 192,
-        // The table's shares, which add up to 100.0 %, not the library's own rounding.
-        label: {
-          color: c.text,
-          fontSize: 12,
-          formatter: (p: { name: string }) => `${p.name}\n${share.get(p.name) ?? ''}`,
+  host.setAttribute('role', 'img');
+  host.setAttribute('aria-label', chartDescription(h));
+  const font = { family: getComputedStyle(host).fontFamily, size: 12 };
+  const byProduct = new Chart(canvas(host, '按产品', 180), {
+    type: 'doughnut',
+    data: {
+      labels: h.byProduct.map((p) => `${p.product} ${shareText(p.permille)}`),
+      datasets: [
+        {
+          data: h.byProduct.map((p) => p.cents),
+          backgroundColor: h.byProduct.map((_, i) => c.palette[i % c.palette.length]!),
+          borderColor: getComputedStyle(host).getPropertyValue('--surface').trim() || '#fff',
+          borderWidth: 2,
         },
-        data: h.byProduct.map((p) => ({ name: p.product, value: p.cents })),
+      ],
+    },
+    options: {
+      animation: false,
+      maintainAspectRatio: false,
+      cutout: '58%',
+      events: [],
+      plugins: {
+        legend: {
+          position: 'right',
+          labels: { color: c.text, font, boxWidth: 12, boxHeight: 12 },
+        },
       },
-      {
-        type: 'bar',
-        barMaxWidth: 24,
-        itemStyle: { color: c.palette[1] },
-        data: h.byMonth.map((m) => m.cents),
-      },
-    ],
+    },
   });
-  return chart;
+  const byMonth = new Chart(canvas(host, '按到期月份', 120), {
+    type: 'bar',
+    data: {
+      labels: h.byMonth.map((m) => monthTitle(m.month)),
+      datasets: [
+        { data: h.byMonth.map((m) => m.cents), backgroundColor: c.palette[1], maxBarThickness: 24 },
+      ],
+    },
+    options: {
+      animation: false,
+      maintainAspectRatio: false,
+      events: [],
+      plugins: { legend: { display: false } },
+      scales: {
+        x: {
+          grid: { display: false },
+          border: { color: c.border },
+          ticks: { color: c.muted, font },
+        },
+        y: { display: false, beginAtZero: true },
+      },
+    },
+  });
+  return {
+    dispose: () => {
+      byProduct.destroy();
+      byMonth.destroy();
+      host.replaceChildren();
+    },
+  };
 }

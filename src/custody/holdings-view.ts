@@ -63,6 +63,7 @@ function drawChart(): void {
   if (amountsHiddenNow()) {
     host.replaceChildren();
     host.removeAttribute('aria-label');
+    host.removeAttribute('role');
     host.classList.add('hd-chart-hidden');
     host.textContent = '金额已隐藏，分布图不显示';
     return;
@@ -118,9 +119,7 @@ export function showHoldings(
     render(holdingsTable(holdings), table);
   }
   watch();
-  if (typeof window !== 'undefined' && 'SVGElement' in window) {
-    drawChart();
-  }
+  drawChart();
 }
 
 /** Hides the section: no list, or the list was refused. */
