@@ -79,7 +79,11 @@ export function drawHoldings(host: HTMLElement, h: Holdings): HoldingsChart {
   const c = scheme(host);
   host.setAttribute('role', 'img');
   host.setAttribute('aria-label', chartDescription(h));
-  const font = { family: getComputedStyle(host).fontFamily, size: 12 };
+  // The care mode's larger text reaches the canvas too.
+  const font = {
+    family: getComputedStyle(host).fontFamily,
+    size: parseFloat(getComputedStyle(document.documentElement).fontSize) >= 18 ? 15 : 12,
+  };
   const byProduct = new Chart(canvas(host, '按产品', 180), {
     type: 'doughnut',
     data: {
