@@ -181,7 +181,9 @@ export default async function run(): Promise<void> {
       await bundlePage({ entry: ENTRY, source: entrySource, name: 'holdingsBench' }),
     );
     // Warm-up, so both sides run optimised code.
-    await page.evaluate(() => (window as any).holdingsBench.run(200, 6));
+    await page.evaluate(() => {
+      (window as any).holdingsBench.run(200, 6);
+    });
     const f = await page.evaluate(() => (window as any).holdingsBench.run(200, 31) as Figures);
     console.log('\nFirst draw, 200 investments, headless Chromium (median of 31):');
     console.log(
