@@ -130,7 +130,9 @@ describe('calendar file and receipts', () => {
     const list = [investment({ productname: 'A' }), investment({ productname: 'B' })];
     const { el } = await open({}, list);
     el.querySelectorAll<HTMLElement>('[data-receipt]')[1]!.click();
-    expect(chosenReceipt()?.productname).toBe('B');
+    expect(chosenReceipt('13800000001')?.productname).toBe('B');
+    // Another member on the device gets no receipt of it.
+    expect(chosenReceipt('13800000002')).toBeUndefined();
     expect(shell.showPanel).toHaveBeenCalledWith('receipt', false, 'slide');
   });
 });

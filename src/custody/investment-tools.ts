@@ -31,7 +31,7 @@ export const receiptButton = (r: InvestmentRecord): TemplateResult =>
     class="tz-receipt"
     data-receipt
     @click=${() => {
-      chooseReceipt(r);
+      chooseReceipt(r, owner());
       context?.showPanel('receipt', false, 'slide');
     }}
   >

@@ -105,8 +105,8 @@ function createReceipt(): Screen {
       panel.querySelector('#receiptSave')?.addEventListener('click', () => void save(panel));
     },
     show(panel, _data, shell) {
-      record = chosenReceipt();
       investor = shown(shell.member.record()?.username).trim();
+      record = chosenReceipt(investor);
       draw(panel);
       if (record) {
         loadName(panel, shell);
