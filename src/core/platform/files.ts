@@ -11,8 +11,8 @@ export const browserFiles: FileOut = {
     document.body.append(a);
     a.click();
     a.remove();
-    // The download has taken the bytes once the click's task is over.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
+    // Some engines read the bytes after the click has returned; the address goes a minute on.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
     return Promise.resolve();
   },
 };

@@ -12,7 +12,8 @@ const api = (): { permission: Answer; requestPermission(): Promise<Answer> } | u
     .Notification;
 
 export const browserNotifications: Notifications = {
-  permission: () => Promise.resolve(read(api()?.permission)),
+  // A page without the API can never show one: that reads as refused, not as not asked.
+  permission: () => Promise.resolve(api() ? read(api()!.permission) : 'denied'),
   requestPermission: async () => {
     const n = api();
     return n ? read(await n.requestPermission()) : 'denied';
