@@ -7,7 +7,8 @@ import { call, type InvestmentRecord } from '../core/operations';
 import { recordsOf } from '../core/values';
 import { yuanText } from './amounts';
 import { dueRepayments, type DueRepayment } from './calendar-export';
-import { reminderLead } from './reminders';
+import { reminderLead, syncReminders } from './reminders';
+import { reportError } from '../core/report';
 
 const DAY = 86_400_000;
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -48,9 +49,15 @@ export const dueSoonView = (due: readonly DueRepayment[], open: () => void): Tem
 
 /**
  * Asks for the member's investments and shows the near repayments in `el`; `current` says
- * whether the reply still belongs on the page (no sign-out since).
+ * whether the reply still belongs on the page (no sign-out since). The device's reminders,
+ * when on, follow this list too: `owner` is the member's name.
  */
-export function refreshDueSoon(el: HTMLElement, open: () => void, current: () => boolean): void {
+export function refreshDueSoon(
+  el: HTMLElement,
+  open: () => void,
+  current: () => boolean,
+  owner: string,
+): void {
   call('risk/myMobileInvest', { timeStamp: Date.now() }, (outcome) => {
     if (!current() || outcome.kind === 'refused' || outcome.kind === 'unreadable') {
       return;
@@ -59,6 +66,9 @@ export function refreshDueSoon(el: HTMLElement, open: () => void, current: () =>
     const due = dueWithin(records, Date.now(), reminderLead());
     render(dueSoonView(due, open), el);
     el.hidden = due.length === 0;
+    syncReminders(records, Date.now(), owner).catch((e: unknown) =>
+      reportError('scheduling reminders', e),
+    );
   });
 }
 

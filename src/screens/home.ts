@@ -4,6 +4,7 @@ import { loadOnce } from '../core/load-once';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { reportError } from '../core/report';
+import { shown } from '../core/values';
 
 // Replies are drawn in the order they came: every one waits on the same load.
 const summaryView = loadOnce(() => import('./home-summary'));
@@ -66,7 +67,12 @@ export function createHome(): {
       (m) => {
         const el = document.getElementById('dueSoon');
         if (el && current()) {
-          m.refreshDueSoon(el, () => shell?.showPanel('myTz', false, 'slide'), current);
+          m.refreshDueSoon(
+            el,
+            () => shell?.showPanel('myTz', false, 'slide'),
+            current,
+            shown(shell?.member.record()?.username).trim(),
+          );
         }
       },
       (error: unknown) => reportError('drawing the near repayments', error),
