@@ -21,7 +21,12 @@ const cellsOf = (page: Page) =>
           (td.querySelector('.tz-value')?.textContent ?? '').trim(),
         ]),
       );
-      cells['预计收益'] = (item.querySelector('.tz-earn .tz-value')?.textContent ?? '').trim();
+      const earn = item.querySelector('.tz-earn');
+      if (earn) {
+        cells[earn.querySelector('.tz-label')?.textContent ?? ''] = (
+          earn.querySelector('.tz-value')?.textContent ?? ''
+        ).trim();
+      }
       return cells;
     }),
   );
@@ -65,15 +70,12 @@ test('a receipt shows the investment’s own figures and saves a PNG drawn at th
   expect((await card.locator('.rcpt-amount [data-figure]').textContent()) + '元').toBe(
     first!['投资金额'],
   );
-  expect(rows).toEqual({
-    预期年化收益: first!['预期年化收益'],
-    投资期限: first!['投资期限'],
-    状态: first!['状态'],
-    到期日: first!['到期日'],
-    预计收益: first!['预计收益'],
-    // The custody platform's name of the demo member, masked.
-    投资人: '王*明',
-  });
+  const listed = Object.fromEntries(
+    Object.entries(first!).filter(([label]) => label !== '产品名称' && label !== '投资金额'),
+  );
+  // The list's own words for state, day and earnings; the custody platform's name of the demo
+  // member, masked.
+  expect(rows).toEqual({ ...listed, 投资人: '王*明' });
   await shootBothSchemes(page, 'receipt');
 
   const box = (await card.boundingBox())!;

@@ -114,3 +114,18 @@ describe('the calendar file', () => {
     expect(unfold(calendarFile([], 1, NOW)).filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(0);
   });
 });
+
+describe('a repaid investment', () => {
+  it('is reminded of no more, also on its due day', () => {
+    const due = dueRepayments(
+      [
+        investment({ productname: 'repaid', repaid: 1, repaymentdate: '2027-01-04' }),
+        investment({ productname: 'repaid later', repaid: '1', repaymentdate: '2027-02-01' }),
+        investment({ productname: 'open', repaid: 0, repaymentdate: '2027-02-01' }),
+      ],
+      NOW,
+      'demo',
+    );
+    expect(due.map((d) => d.product)).toEqual(['open']);
+  });
+});

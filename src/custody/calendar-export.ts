@@ -27,9 +27,10 @@ const dateValue = (d: Date): string =>
   `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
 
 /**
- * Investments bought (state 1) whose repayment day is today or later, by day. A record's UID
- * comes from what the server says of it and, for identical records, their rank among them,
- * since the reply carries no id; `owner` keeps two members' identical purchases apart.
+ * Investments bought (state 1), not yet repaid, whose repayment day is today or later, by day.
+ * A record's UID comes from what the server says of it and, for identical records, their rank
+ * among them, since the reply carries no id; `owner` keeps two members' identical purchases
+ * apart.
  */
 export function dueRepayments(
   records: readonly InvestmentRecord[],
@@ -48,7 +49,15 @@ export function dueRepayments(
     seen.set(key, rank + 1);
     const day = dueDay(r.repaymentdate);
     const amountCents = toCents(r.amount);
-    if (shown(r.state).trim() !== '1' || !day || day < today || amountCents === undefined) {
+    // Repaid, the money is back: nothing left to remind of, also on the due day itself.
+    const repaid = shown(r.repaid).trim() === '1';
+    if (
+      shown(r.state).trim() !== '1' ||
+      repaid ||
+      !day ||
+      day < today ||
+      amountCents === undefined
+    ) {
       continue;
     }
     const hash = bytesToHex(sha256(utf8ToBytes(key))).slice(0, 24);

@@ -66,6 +66,12 @@ describe('holdings of a list', () => {
         investment({ productname: '失败', amount: 900, state: 2 }),
         investment({ productname: '已回款', amount: 700, repaymentdate: '2027-01-03' }),
         investment({ productname: '今天到期', amount: 0.1, repaymentdate: '2027-01-04' }),
+        investment({
+          productname: '已回款今天',
+          amount: 300,
+          repaid: 1,
+          repaymentdate: '2027-01-04',
+        }),
       ],
       NOW,
     );

@@ -1,5 +1,5 @@
-// Holdings at a glance: the live investments (bought or being bought, repayment day today or
-// later) by product, the same product bought twice being one holding, and by repayment month.
+// Holdings at a glance: the live investments (bought or being bought, not repaid, repayment day
+// today or later) by product, the same product bought twice being one holding, and by repayment month.
 // The shares are tenths of a percent that always add up to 100.0.
 import { toCents } from '../core/cents';
 import type { InvestmentRecord } from '../core/operations';
@@ -62,8 +62,11 @@ export function holdingsOf(records: readonly InvestmentRecord[], now: number): H
     const state = shown(r.state).trim();
     const due = dueDay(r.repaymentdate);
     const cents = toCents(r.amount);
+    // Repaid, the money is back in the balance: not held any more, also on its due day.
+    const repaid = shown(r.repaid).trim() === '1';
     if (
       (state !== '0' && state !== '1') ||
+      repaid ||
       !due ||
       due < today ||
       cents === undefined ||

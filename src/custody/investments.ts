@@ -1,4 +1,4 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
 import { figure } from '../core/hidden-amounts-view';
 import { do_alert } from '../core/device';
@@ -11,7 +11,7 @@ import {
   investmentsLoaded,
   receiptButton,
 } from './investment-tools';
-import { investmentEarnings } from './repayment-calendar';
+import { investmentEarnings, investmentPhase, type InvestmentPhase } from './repayment-calendar';
 import { hideCalendar, showInvestments } from './repayment-calendar-view';
 import './investments.css';
 
@@ -21,21 +21,56 @@ export function stateText(state: InvestmentRecord['state']): string {
   return s === '0' ? '购买中' : s === '1' ? '购买成功' : '购买失败';
 }
 
+// A bought investment past its date reads as matured, or as repaid once the record says so.
+const PHASE_TEXT: Partial<Record<InvestmentPhase, string>> = {
+  matured: '已到期',
+  repaid: '已回款',
+};
+
+// What the earnings line calls its figure; a failed purchase has none.
+const EARNINGS_LABEL: Record<InvestmentPhase, string | undefined> = {
+  failed: undefined,
+  buying: '预计收益',
+  running: '预计收益',
+  matured: '到期收益',
+  repaid: '已得收益',
+};
+
+/** The state as the list writes it on the day of `now`. */
+export const shownState = (r: InvestmentRecord, now: number): string =>
+  PHASE_TEXT[investmentPhase(r, now)] ?? stateText(r.state);
+
+/** What the earnings line calls its figure on that day; undefined for a failed purchase. */
+export const earningsLabel = (r: InvestmentRecord, now: number): string | undefined =>
+  EARNINGS_LABEL[investmentPhase(r, now)];
+
 const cell = (label: string, value: TemplateResult | string) =>
   html`<td><span class="tz-label">${label}</span><span class="tz-value">${value}</span></td>`;
 
-/** Block of one investment record: its table, and its expected earnings under it. */
-export const zcList = (r: InvestmentRecord): TemplateResult =>
-  html`<div class="tz-item">
-    ${zcTable(r)}
-    <p class="tz-earn">
-      <span class="tz-label">预计收益</span
-      ><span class="tz-value"><em class="tz-earnings">${figure(investmentEarnings(r))}</em>元</span>
-    </p>
+/**
+ * Block of one investment record on the day of `now`: its table, and under it its earnings,
+ * expected, due or earned by where it stands; a failed purchase promises none.
+ */
+export const zcList = (r: InvestmentRecord, now: number): TemplateResult => {
+  const phase = investmentPhase(r, now);
+  const label = EARNINGS_LABEL[phase];
+  return html`<div class="tz-item" data-phase=${phase}>
+    ${zcTable(r, phase)}
+    ${
+      label === undefined
+        ? nothing
+        : html`<p class="tz-earn">
+            <span class="tz-label">${label}</span
+            ><span class="tz-value"
+              ><em class="tz-earnings">${figure(investmentEarnings(r))}</em>元</span
+            >
+          </p>`
+    }
     ${receiptButton(r)}
   </div>`;
+};
 
-const zcTable = (r: InvestmentRecord): TemplateResult =>
+const zcTable = (r: InvestmentRecord, phase: InvestmentPhase): TemplateResult =>
   html`<table class="tz-block">
     <tbody>
       <tr>
@@ -46,7 +81,8 @@ const zcTable = (r: InvestmentRecord): TemplateResult =>
         ${cell('投资金额', html`<em class="tz-amount">${figure(formatCurrency(r.amount))}</em>元`)}
       </tr>
       <tr>
-        ${cell('到期日', text(r.repaymentdate))} ${cell('状态', stateText(r.state))}
+        ${cell('到期日', phase === 'failed' ? '--' : text(r.repaymentdate))}
+        ${cell('状态', PHASE_TEXT[phase] ?? stateText(r.state))}
       </tr>
     </tbody>
   </table>`;
@@ -81,9 +117,10 @@ export const investmentsScreen: Screen = {
           investmentsGone(panel);
           render(noneLine, area);
         } else if (outcome.kind === 'ok') {
-          const target = { calendar, list: area, block: zcList };
+          const now = Date.now();
+          const block = (r: InvestmentRecord) => zcList(r, now);
           const records = recordsOf<InvestmentRecord>(outcome.value);
-          showInvestments(target, records, Date.now());
+          showInvestments({ calendar, list: area, block }, records, now);
           investmentsLoaded(panel, records);
         }
       },

@@ -1,6 +1,6 @@
 // One investment's receipt, drawn for a phone screen; saved as a picture drawn from the card.
 import './receipt.css';
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { toCents } from '../core/cents';
 import { currentPlatform, do_alert } from '../core/device';
 import { maskIdentity } from '../core/hidden-amounts';
@@ -9,7 +9,7 @@ import { call, type InvestmentRecord } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { shown } from '../core/values';
 import { yuanText } from './amounts';
-import { stateText } from './investments';
+import { earningsLabel, shownState } from './investments';
 import { chosenReceipt } from './receipt-choice';
 import { investmentEarnings } from './repayment-calendar';
 
@@ -19,10 +19,12 @@ const row = (label: string, value: TemplateResult | string): TemplateResult =>
     <dd>${value}</dd>
   </div>`;
 
-/** The card of one investment, the investor's name masked. */
-export function receiptCard(r: InvestmentRecord, investor: string): TemplateResult {
+/** The card of one investment on the day of `now`, as the list shows it; the investor's name masked. */
+export function receiptCard(r: InvestmentRecord, investor: string, now: number): TemplateResult {
   const cents = toCents(r.amount);
   const amount = cents === undefined ? '--' : yuanText(cents);
+  const earnings = earningsLabel(r, now);
+  const failed = earnings === undefined;
   return html`<header class="rcpt-head">
       <p class="rcpt-brand">Tavelo</p>
       <h2 id="receiptTitle" class="rcpt-title">投资凭证</h2>
@@ -31,9 +33,9 @@ export function receiptCard(r: InvestmentRecord, investor: string): TemplateResu
     <p class="rcpt-amount"><span class="rcpt-caption">投资金额（元）</span>${figure(amount)}</p>
     <dl class="rcpt-rows">
       ${row('预期年化收益', `${shown(r.expectyield)}%`)}
-      ${row('投资期限', `${shown(r.deadline)}天`)} ${row('状态', stateText(r.state))}
-      ${row('到期日', shown(r.repaymentdate))}
-      ${row('预计收益', html`${figure(investmentEarnings(r))}元`)}
+      ${row('投资期限', `${shown(r.deadline)}天`)} ${row('状态', shownState(r, now))}
+      ${row('到期日', failed ? '--' : shown(r.repaymentdate))}
+      ${failed ? nothing : row(earnings, html`${figure(investmentEarnings(r))}元`)}
       ${row('投资人', investor === '' ? '--' : maskIdentity(investor))}
     </dl>
     <p class="rcpt-foot">按预计年化收益率估算，实际以到期结算为准</p>`;
@@ -53,7 +55,7 @@ function createReceipt(): Screen {
     if (card) {
       render(
         record
-          ? receiptCard(record, investor)
+          ? receiptCard(record, investor, Date.now())
           : html`<p class="rcpt-none">请在我的投资中选择一笔投资</p>`,
         card,
       );
