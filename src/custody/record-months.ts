@@ -1,6 +1,8 @@
 // Fund and points movements by month: the time each was written, read from `createtime` as
-// the server writes it ("2027-01-04 09:30:00", local time), and each month's income and
-// outgoings in whole cents. A time that does not read as one stays in a group of its own.
+// the server writes it ("2027-01-04 09:30:00", the service's wall clock), and each month's
+// income and outgoings in whole cents. The text's own parts are kept as they are, so the month
+// is the one the text names whatever zone the phone is set to. A time that does not read as
+// one stays in a group of its own.
 import { toCents } from '../core/cents';
 import type { FundRecord } from '../core/operations';
 import { shown } from '../core/values';
