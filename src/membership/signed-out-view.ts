@@ -14,9 +14,10 @@ const RENDERED = [
   '#receiptCard',
   '#dueSoon',
   '#holdings .hd-table-area',
+  '#repaymentCalendar',
 ];
 /** Member sections that stand empty until the next member's list fills them. */
-const SECTIONS = ['#dueSoon', '#holdings', '#tzTools'];
+const SECTIONS = ['#dueSoon', '#holdings', '#tzTools', '#repaymentCalendar'];
 /** Figures in fixed markup, back to what the page first shows. */
 const FIGURES: Record<string, string> = {
   '#account_price': '0.00',
