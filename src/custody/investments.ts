@@ -5,6 +5,12 @@ import { do_alert } from '../core/device';
 import { call, type InvestmentRecord } from '../core/operations';
 import type { Screen } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
+import {
+  bindInvestmentTools,
+  investmentsGone,
+  investmentsLoaded,
+  receiptButton,
+} from './investment-tools';
 import { investmentEarnings, investmentPhase, type InvestmentPhase } from './repayment-calendar';
 import {
   calendarContext,
@@ -35,6 +41,14 @@ const EARNINGS_LABEL: Record<InvestmentPhase, string | undefined> = {
   repaid: '已得收益',
 };
 
+/** The state as the list writes it on the day of `now`. */
+export const shownState = (r: InvestmentRecord, now: number): string =>
+  PHASE_TEXT[investmentPhase(r, now)] ?? stateText(r.state);
+
+/** What the earnings line calls its figure on that day; undefined for a failed purchase. */
+export const earningsLabel = (r: InvestmentRecord, now: number): string | undefined =>
+  EARNINGS_LABEL[investmentPhase(r, now)];
+
 const cell = (label: string, value: TemplateResult | string) =>
   html`<td><span class="tz-label">${label}</span><span class="tz-value">${value}</span></td>`;
 
@@ -57,6 +71,7 @@ export const zcList = (r: InvestmentRecord, now: number): TemplateResult => {
             >
           </p>`
     }
+    ${receiptButton(r)}
   </div>`;
 };
 
@@ -81,7 +96,8 @@ const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</
 
 /** 我的投资 over a calendar context of its own, kept for the run. */
 export const createInvestmentsScreen = (context: CalendarContext = calendarContext()): Screen => ({
-  bind(panel) {
+  bind(panel, _data, shell) {
+    bindInvestmentTools(panel, shell);
     // A list with no controls must still be reachable by keyboard to scroll it.
     if (!panel.hasAttribute('tabindex')) {
       panel.tabIndex = 0;
@@ -104,15 +120,14 @@ export const createInvestmentsScreen = (context: CalendarContext = calendarConte
         }
         if (outcome.kind === 'empty') {
           hideCalendar(context, calendar);
+          investmentsGone(panel);
           render(noneLine, area);
         } else if (outcome.kind === 'ok') {
           const now = Date.now();
           const block = (r: InvestmentRecord) => zcList(r, now);
-          showInvestments(
-            { calendar, list: area, block, context },
-            recordsOf<InvestmentRecord>(outcome.value),
-            now,
-          );
+          const records = recordsOf<InvestmentRecord>(outcome.value);
+          showInvestments({ calendar, list: area, block, context }, records, now);
+          investmentsLoaded(panel, records);
         }
       },
       shell.trackLoad('myTz'),
