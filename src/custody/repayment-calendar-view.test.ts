@@ -6,6 +6,7 @@ import { fakeShell, type FakeShell } from '../test/fake-shell';
 import { screenFixture } from '../test/screen-fixture';
 import { fakeDevice, panel, sealContent } from '../test/support';
 import { investmentsScreen } from './investments';
+import { clearMemberPanels } from '../membership/signed-out-view';
 import { investment, squash } from '../test/investment-record';
 
 const NOW = new Date(2026, 11, 23, 10, 0).getTime();
@@ -173,6 +174,20 @@ describe('my investments with the calendar', () => {
     setAmountsHidden(true);
     await Promise.resolve();
     expect([calendar(el).hidden, squash(calendar(el))]).toEqual([true, '']);
+  });
+
+  it('stays empty after sign-out, whatever the next person does with hidden amounts', async () => {
+    const el = open(list);
+    clearMemberPanels();
+    setAmountsHidden(true);
+    await Promise.resolve();
+    setAmountsHidden(false);
+    await Promise.resolve();
+    expect([
+      calendar(el).hidden,
+      squash(calendar(el)),
+      squash(el.querySelector('#tzList')),
+    ]).toEqual([true, '', '']);
   });
 
   it('keeps its figures when the content cannot be read', () => {

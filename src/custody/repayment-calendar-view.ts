@@ -240,6 +240,14 @@ export function showInvestments(
     draw();
   };
   watchHiddenAmounts(context);
-  context.redraw = calendar ? draw : undefined;
+  // Only while it shows: sign-out hides and empties it, and the next person's
+  // choice must not draw the last member's figures back into the page.
+  context.redraw = calendar
+    ? () => {
+        if (!calendar.hidden) {
+          draw();
+        }
+      }
+    : undefined;
   draw();
 }
