@@ -13,7 +13,7 @@ export type ReplyCallback = (value: unknown) => void;
  * time (`reply`, or `notSignedIn` for the not-signed-in status, then `done`)
  * or a failure (`fail`).
  */
-export interface Request {
+export interface SendOptions {
   /** `requestUrl` plus the operation path. */
   url: string;
   /** The query body as given (a sealed envelope, say); none for no parameters. */
@@ -113,7 +113,7 @@ async function fetchText(
  * (`reply`, or the not-signed-in rule and `notSignedIn`, then `done`) or a
  * failure (toast, then `fail`). The transport never shows the mask.
  */
-export function send(request: Request): void {
+export function send(request: SendOptions): void {
   const { url, data, done, fail } = request;
   // The page's own request when it is this one, sent as this call would have sent it.
   const early = sessionParam() === undefined ? takeEarly(url, data) : undefined;
@@ -178,7 +178,7 @@ export function send(request: Request): void {
 }
 
 /** The transport's shape, as `send` has it. */
-export type Transport = (request: Request) => void;
+export type Transport = (request: SendOptions) => void;
 
 let current: Transport = send;
 

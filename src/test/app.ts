@@ -6,7 +6,7 @@ import { toJson, toString } from '../core/json';
 import type { MemberRecord } from '../core/catalogue';
 import { member } from '../core/member';
 import { ls } from '../core/store';
-import { transport, type Request } from '../core/transport';
+import { transport, type SendOptions } from '../core/transport';
 import { checkUpdate } from '../core/update';
 
 /**
@@ -25,7 +25,7 @@ export const App = {
     member.replace(record);
   },
   /** Whichever transport is in use. */
-  send: (request: Request): void => transport()(request),
+  send: (request: SendOptions): void => transport()(request),
   checkUpdate,
   Map: ParamMap,
   createReqData: envelope.createReqData,
