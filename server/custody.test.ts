@@ -82,7 +82,7 @@ describe('hosted pages apply their movement', () => {
     const page = await t.get(
       `/yeepaymoble/yeepaymobleRegister?jsessionid=${sid}&${seal({ name: '李四', idcard: '110101200001011234', type: '0' })}`,
     );
-    expect(page.body).toContain('110101********1234');
+    expect(page.body).toContain('1101****1234');
     expect(await postConfirm(tokenOf(page.body), sid)).toContain('id="done"');
     expect((await member(sid)).binding).toBe(1);
     expect(
@@ -121,7 +121,7 @@ describe('hosted pages refuse', () => {
       account: 'demo2026',
       path: 'mobileYeepayInvest',
       params: purchase({ productId: '2', integral: 0 }),
-      says: '已售完',
+      says: '已经被全部认购',
     },
     {
       name: 'a purchase off the step',

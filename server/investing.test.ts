@@ -153,7 +153,7 @@ describe('member figures', () => {
     const [me] = unseal(
       (await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).content,
     ) as any[];
-    expect(me.invest).toBe('33000.00');
+    expect(me.invest).toBe('33,000.00');
   });
 
   it('investments list every state; a member without any gets status 3', async () => {

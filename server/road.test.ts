@@ -62,7 +62,7 @@ it('a new member goes the whole road through the API and the hosted pages', asyn
     type: '0',
   };
   expect(await t.confirm('mobileYeepayInvest', invest, sid)).toContain('id="done"');
-  expect(await me()).toMatchObject({ avail: 4005, point: 510, invest: '1000.00' });
+  expect(await me()).toMatchObject({ avail: 4005, point: 510, invest: '1,000.00' });
 
   // Records.
   const invests = unseal(

@@ -2,6 +2,14 @@
 // balances, movements, investments and product progress always agree.
 import type { Db } from '../infra/db';
 import { pointsPay } from '../../src/core/cents';
+import {
+  dayText,
+  localFields,
+  shortTimeText as short,
+  timeText as full,
+} from '../../src/core/date-text';
+import { SALE_CLOSED, SOLD_OUT } from '../../src/core/messages';
+import { isSoldOut, onStep, saleClosed, soldPercent } from '../../src/core/sale-rules';
 import { interestCents } from './money';
 import { insertFundFlow, insertPointFlow } from '../repo/flows';
 import { insertInvestment, productById, sellProduct, type ProductRow } from '../repo/investments';
@@ -20,25 +28,14 @@ const DAY = 86_400_000;
 
 export class Refusal extends Error {}
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
 /** Local calendar date "YYYY-MM-DD" of a moment. */
-export function dateText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
+export const dateText = (ms: number): string => dayText(localFields(ms));
 
 /** Local time "YYYY-MM-DD HH:mm:ss" of a moment. */
-export function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${dateText(ms)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
+export const timeText = (ms: number): string => full(localFields(ms));
 
 /** "12月1日 10:02", local time. */
-export function shortTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
+export const shortTimeText = (ms: number): string => short(localFields(ms));
 
 /** Money moves only through an opened custody account. */
 export function requireCustody(member: MemberRow): void {
@@ -98,12 +95,6 @@ export interface InvestQuote {
   payCents: number;
 }
 
-/**
- * A sale is closed once its end lies before the moment: at the end itself it is still open,
- * as the client shows it.
- */
-export const saleClosed = (shelftime: number, at: number): boolean => shelftime < at;
-
 /** Checks an order against the product, the member's points and balance; throws a Refusal. */
 export function quoteInvest(db: Db, memberId: number, order: InvestOrder, at: number): InvestQuote {
   const member = memberById(db, memberId);
@@ -115,20 +106,17 @@ export function quoteInvest(db: Db, memberId: number, order: InvestOrder, at: nu
     throw new Refusal('该产品不存在。');
   }
   if (saleClosed(product.shelftime, at)) {
-    throw new Refusal('该产品已经截止，无法继续认购。');
+    throw new Refusal(SALE_CLOSED);
+  }
+  if (isSoldOut(soldPercent(product.sold_cents, product.issue_cents))) {
+    throw new Refusal(SOLD_OUT);
   }
   const open = product.issue_cents - product.sold_cents;
-  if (open <= 0) {
-    throw new Refusal('该产品已售完。');
-  }
   const { amountCents } = order;
   const rate = product.integral_rate_e4 ?? 0;
   // Points are worth nothing on a product without a rate: none are spent, none are lost.
   const points = rate > 0 ? order.points : 0;
-  if (
-    amountCents < product.origin_cents ||
-    (amountCents - product.origin_cents) % product.plus_cents !== 0
-  ) {
+  if (!onStep(amountCents, product.origin_cents, product.plus_cents)) {
     throw new Refusal('投资金额须为起投金额加递增金额的整数倍。');
   }
   if (amountCents > open) {

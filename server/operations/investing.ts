@@ -15,7 +15,9 @@ import {
   type Sent,
 } from '../context';
 import type { Db } from '../infra/db';
-import { memberById, productById, saleClosed } from '../domain/ledger';
+import { memberById, productById } from '../domain/ledger';
+import { isSoldOut, saleClosed, soldPercent } from '../../src/core/sale-rules';
+import { yuanText } from '../../src/core/money-text';
 import {
   allProducts,
   earnedInterest,
@@ -25,8 +27,7 @@ import {
 } from '../repo/investments';
 import { yuan } from '../domain/money';
 
-const percentOf = (p: ProductRow): number =>
-  Math.floor((p.sold_cents * 10000) / p.issue_cents) / 100;
+const percentOf = (p: ProductRow): number => soldPercent(p.sold_cents, p.issue_cents);
 
 function summary(p: ProductRow): Sent<ProductSummary> {
   return {
@@ -44,7 +45,7 @@ type ListType = 1 | 2 | 3;
 
 function ordered(products: ProductRow[], type: ListType, now: number): ProductRow[] {
   const saleRank = (p: ProductRow): number =>
-    p.sold_cents >= p.issue_cents ? 1 : saleClosed(p.shelftime, now) ? 2 : 0;
+    isSoldOut(percentOf(p)) ? 1 : saleClosed(p.shelftime, now) ? 2 : 0;
   const byRank = (a: ProductRow, b: ProductRow): number => a.rank - b.rank;
   const list = [...products];
   if (type === 1) {
@@ -64,7 +65,7 @@ export function memberRecord(db: Db, memberId: number): Sent<MemberRecord> {
   const running = runningInvestments(db, memberId);
   return {
     username: m.username,
-    invest: (running.amount / 100).toFixed(2),
+    invest: yuanText(running.amount),
     amount: yuan(m.avail_cents + m.freeze_cents),
     avail: yuan(m.avail_cents),
     freeze: yuan(m.freeze_cents),

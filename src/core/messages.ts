@@ -1,0 +1,9 @@
+// Refusals that a screen and the sandbox both write, one copy each, so the two
+// never differ by a character.
+
+/** A sale whose end has passed. */
+export const SALE_CLOSED = '该产品已经截止，无法继续认购';
+/** A product with nothing left to sell. */
+export const SOLD_OUT = '该产品已经被全部认购，无法继续认购';
+/** A mobile number that already belongs to a member. */
+export const NUMBER_TAKEN = '该手机号已经被注册。';
