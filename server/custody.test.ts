@@ -9,6 +9,32 @@ const member = (sid: string): Promise<any> => t.member(sid);
 const postConfirm = (token: string, sid: string, cookie?: string): Promise<string> =>
   t.postConfirm(token, sid, cookie);
 
+// The custody page takes the names and numbers the app's custody form lets through.
+describe('custody opening checks who the member is as the form does', () => {
+  it.each([
+    { name: 'a one-character name', real: '李', idcard: '110101199003071234', opens: true },
+    {
+      name: 'a ten-character name',
+      real: '欧阳一二三四五六七八',
+      idcard: '110101199003071234',
+      opens: true,
+    },
+    { name: 'a final x', real: '李四', idcard: '11010119900307123x', opens: true },
+    { name: 'a name with a blank', real: '李 四', idcard: '110101199003071234', opens: false },
+    { name: 'a birth year of 2020', real: '李四', idcard: '110101202001011234', opens: false },
+  ])('$name: opens $opens', async ({ real, idcard, opens }) => {
+    const sid = await t.signIn('nocustody');
+    const page = await t.get(
+      `/yeepaymoble/yeepaymobleRegister?jsessionid=${sid}&${seal({ name: real, idcard, type: '0' })}`,
+    );
+    expect(page.body.includes('id="confirm"')).toBe(opens);
+    if (opens) {
+      expect(await postConfirm(tokenOf(page.body), sid)).toContain('id="done"');
+    }
+    expect((await member(sid)).binding).toBe(opens ? 1 : 0);
+  });
+});
+
 describe('hosted pages apply their movement', () => {
   it('a purchase with points: balance, points, investment, movements and progress', async () => {
     const sid = await t.signIn('demo2026');
