@@ -17,7 +17,9 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const cents = (yuan: number): number => Math.round(yuan * 100);
+// Amounts come as numbers, or as texts with thousands commas.
+const cents = (yuan: number | string): number =>
+  Math.round(Number(String(yuan).replace(/,/g, '')) * 100);
 const running = async (sid: string): Promise<number> =>
   cents((await t.call('searchGold', undefined, sid)).content[0].interest);
 const records = async (sid: string): Promise<any[]> =>

@@ -130,10 +130,11 @@ function searchGold({ services, memberId }: MemberContext<'searchGold'>): Answer
   return {
     status: 1,
     message: '查询成功',
+    // Home shows these as they come, so they come as every other amount of ours reads.
     value: {
-      amount: yuan(running.amount),
-      interest: yuan(running.interest),
-      gold: yuan(earnedInterest(services.db, memberId)),
+      amount: yuanText(running.amount),
+      interest: yuanText(running.interest),
+      gold: yuanText(earnedInterest(services.db, memberId)),
     },
   };
 }
