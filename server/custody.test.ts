@@ -154,14 +154,14 @@ describe('hosted pages refuse', () => {
       account: 'demo2026',
       path: 'mobileYeepayInvest',
       params: purchase({ tenderAmount: 150 }),
-      says: '整数倍',
+      says: '起始投资金额100元，每次最少增加100元',
     },
     {
       name: 'a purchase beyond what is left',
       account: 'demo2026',
       path: 'mobileYeepayInvest',
       params: purchase({ productId: '3', tenderAmount: 7000, integral: 0 }),
-      says: '剩余',
+      says: '剩余投资金额6000元，最高投资上限6000元',
     },
     {
       name: 'more points than held',

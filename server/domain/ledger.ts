@@ -1,14 +1,14 @@
 // Every movement of money or points goes through these functions, so that
 // balances, movements, investments and product progress always agree.
 import type { Db } from '../infra/db';
-import { pointsPay } from '../../src/core/cents';
+import { centsFigure, pointsPay } from '../../src/core/cents';
 import {
   dayText,
   localFields,
   shortTimeText as short,
   timeText as full,
 } from '../../src/core/date-text';
-import { SALE_CLOSED, SOLD_OUT } from '../../src/core/messages';
+import { aboveOpenRefusal, offStepRefusal, SALE_CLOSED, SOLD_OUT } from '../../src/core/messages';
 import { isSoldOut, onStep, saleClosed, soldPercent } from '../../src/core/sale-rules';
 import { interestCents } from './money';
 import { insertFundFlow, insertPointFlow } from '../repo/flows';
@@ -117,10 +117,13 @@ export function quoteInvest(db: Db, memberId: number, order: InvestOrder, at: nu
   // Points are worth nothing on a product without a rate: none are spent, none are lost.
   const points = rate > 0 ? order.points : 0;
   if (!onStep(amountCents, product.origin_cents, product.plus_cents)) {
-    throw new Refusal('投资金额须为起投金额加递增金额的整数倍。');
+    // In the figures the detail screen was sent (100, 0.5), so both sides say the same.
+    throw new Refusal(
+      offStepRefusal(centsFigure(product.origin_cents), centsFigure(product.plus_cents)),
+    );
   }
   if (amountCents > open) {
-    throw new Refusal('投资金额超过产品剩余可投金额。');
+    throw new Refusal(aboveOpenRefusal(centsFigure(open)));
   }
   let payCents = amountCents;
   if (points > 0) {

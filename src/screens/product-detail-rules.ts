@@ -1,7 +1,7 @@
 // Amount and sale rules of a product, shared by the list, the detail and the purchase.
 import type { Amount } from '../core/catalogue';
 import { chineseDayText, localFields } from '../core/date-text';
-import { SALE_CLOSED, SOLD_OUT } from '../core/messages';
+import { aboveOpenRefusal, offStepRefusal, SALE_CLOSED, SOLD_OUT } from '../core/messages';
 import { isSoldOut as soldOutAt, onStep, saleClosed } from '../core/sale-rules';
 import { shown } from '../core/values';
 
@@ -118,14 +118,14 @@ export function refusal(text: string, terms: SaleTerms, now = Date.now()): Refus
   const plus = String(terms.plus ?? '');
   if (offStep(text, terms)) {
     return {
-      message: `起始投资金额${origin}元，每次最少增加${String(terms.plusmoney ?? '')}元`,
+      message: offStepRefusal(origin, String(terms.plusmoney ?? '')),
       title: 'Tavelo提示',
       reset: true,
     };
   }
   if (a > numberOf(terms.plus)) {
     return {
-      message: `剩余投资金额${plus}元，最高投资上限${plus}元`,
+      message: aboveOpenRefusal(plus),
       title: 'Tavelo提示',
       reset: true,
     };
