@@ -4,18 +4,11 @@ import type { Biometrics, Platform } from '../core/platform/types';
 import { ls } from '../core/store';
 import { fakeDevice } from '../test/support';
 import { closeLockScreen, lockScreenOpen } from './app-lock-screen';
-import {
-  CODES_DIFFER,
-  SIGNED_OUT_NOTICE,
-  forgetLock,
-  lockNow,
-  lockOn,
-  turnLockOff,
-  turnLockOn,
-  useLockHost,
-} from './app-lock';
+import { forgetLock, lockNow, lockOn, turnLockOff, turnLockOn, useLockHost } from './app-lock';
 import { lockIfOn, watchBackground } from './lock-triggers';
 import { LOCKING_CLASS } from './member-hooks';
+
+const SIGNED_OUT = '已退出登录，请重新登录';
 
 const CODE = '482916';
 let signedOut: string[];
@@ -57,7 +50,7 @@ describe('turning the lock on and off', () => {
     expect(await turnLockOn(CODE, '482917')).toEqual({
       ok: false,
       field: 'pin2',
-      message: CODES_DIFFER,
+      message: '两次输入的密码不一致',
     });
     expect(lockOn()).toBe(false);
   });
@@ -167,7 +160,7 @@ describe('the lock screen', () => {
       await typeCode('000000');
     }
     expect(lockScreen() === null).toBe(out);
-    expect(signedOut).toEqual(out ? [SIGNED_OUT_NOTICE] : []);
+    expect(signedOut).toEqual(out ? [SIGNED_OUT] : []);
     if (left !== undefined) {
       expect(lockScreen()!.querySelector('[role="alert"]')!.textContent).toBe(left);
     }
@@ -181,21 +174,21 @@ describe('the lock screen', () => {
     closeLockScreen();
     await lockNow();
     await typeCode('000000');
-    expect(signedOut).toEqual([SIGNED_OUT_NOTICE]);
+    expect(signedOut).toEqual([SIGNED_OUT]);
   });
 
   it('a record used up before the app closed signs out at once', async () => {
     writeRecord(ls, { ...readRecord(ls)!, failures: 5 });
     await lockNow();
     expect(lockScreen()).toBeNull();
-    expect(signedOut).toEqual([SIGNED_OUT_NOTICE]);
+    expect(signedOut).toEqual([SIGNED_OUT]);
   });
 
   it('"忘记密码" signs out', async () => {
     await lockNow();
     lockScreen()!.querySelector<HTMLElement>('#forgotCode')!.click();
     expect(lockScreen()).toBeNull();
-    expect(signedOut).toEqual([SIGNED_OUT_NOTICE]);
+    expect(signedOut).toEqual([SIGNED_OUT]);
   });
 
   it('shows nothing to a visitor, or with the lock off', async () => {
