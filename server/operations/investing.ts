@@ -16,7 +16,7 @@ import {
 } from '../context';
 import type { Db } from '../infra/db';
 import { memberById, productById } from '../domain/ledger';
-import { isSoldOut, saleClosed, soldPercent } from '../../src/core/sale-rules';
+import { closesAt, isSoldOut, saleClosed, soldPercent } from '../../src/core/sale-rules';
 import { yuanText } from '../../src/core/money-text';
 import {
   allProducts,
@@ -86,7 +86,7 @@ function getMproductList({
   const products = allProducts(services.db);
   // The first moment at which a sale still open now counts as closed.
   const nextEnd = Math.min(
-    ...products.map((p) => p.shelftime + 1).filter((t) => t > now),
+    ...products.map((p) => closesAt(p.shelftime)).filter((t) => t > now),
     Number.MAX_SAFE_INTEGER,
   );
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSoldOut, onStep, saleClosed, soldPercent } from './sale-rules';
+import { closesAt, isSoldOut, onStep, saleClosed, soldPercent } from './sale-rules';
 
 describe('sale closed', () => {
   it.each([
@@ -10,6 +10,15 @@ describe('sale closed', () => {
   ])('$name', ({ end, now, closed }) => {
     expect(saleClosed(end, now)).toBe(closed);
   });
+
+  it.each([{ end: 1000 }, { end: 1_767_225_600_000 }])(
+    'closes at $end + 1, not before',
+    ({ end }) => {
+      expect(closesAt(end)).toBe(end + 1);
+      expect(saleClosed(end, closesAt(end))).toBe(true);
+      expect(saleClosed(end, closesAt(end) - 1)).toBe(false);
+    },
+  );
 });
 
 describe('percent sold', () => {

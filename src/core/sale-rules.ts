@@ -6,6 +6,9 @@ import { readDecimal } from './cents';
 /** A sale is closed once its end lies before the moment; at the end itself it is open. NaN never closes. */
 export const saleClosed = (end: number, now: number): boolean => end < now;
 
+/** The first moment (ms) at which a sale ending at `end` counts as closed. */
+export const closesAt = (end: number): number => end + 1;
+
 /**
  * Percent sold, cut (never rounded) to two places: 99.995 % sold shows 99.99, so a
  * product reads as sold out only when nothing at all is left. An issue of nothing
