@@ -33,6 +33,7 @@ const SHARED_CORE = [
   'src/core/key-order.ts',
   'src/core/messages.ts',
   'src/core/money-text.ts',
+  'src/core/new-members.ts',
   'src/core/rules.ts',
   'src/core/sale-rules.ts',
 ];

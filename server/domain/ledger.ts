@@ -2,15 +2,10 @@
 // balances, movements, investments and product progress always agree.
 import type { Db } from '../infra/db';
 import { centsFigure, pointsPay } from '../../src/core/cents';
-import {
-  dayText,
-  localFields,
-  shortTimeText as short,
-  timeText as full,
-} from '../../src/core/date-text';
 import { aboveOpenRefusal, offStepRefusal, SALE_CLOSED, SOLD_OUT } from '../../src/core/messages';
 import { isSoldOut, onStep, saleClosed, soldPercent } from '../../src/core/sale-rules';
 import { interestCents } from './money';
+import { serviceDateText, serviceTimeText } from './service-time';
 import { insertFundFlow, insertPointFlow } from '../repo/flows';
 import { insertInvestment, productById, sellProduct, type ProductRow } from '../repo/investments';
 import {
@@ -28,14 +23,11 @@ const DAY = 86_400_000;
 
 export class Refusal extends Error {}
 
-/** Local calendar date "YYYY-MM-DD" of a moment. */
-export const dateText = (ms: number): string => dayText(localFields(ms));
+/** Beijing calendar date "YYYY-MM-DD" of a moment. */
+export const dateText = serviceDateText;
 
-/** Local time "YYYY-MM-DD HH:mm:ss" of a moment. */
-export const timeText = (ms: number): string => full(localFields(ms));
-
-/** "12月1日 10:02", local time. */
-export const shortTimeText = (ms: number): string => short(localFields(ms));
+/** Beijing time "YYYY-MM-DD HH:mm:ss" of a moment. */
+export const timeText = serviceTimeText;
 
 /** Money moves only through an opened custody account. */
 export function requireCustody(member: MemberRow): void {

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  chineseDayText,
-  dayText,
-  localFields,
-  monthName,
-  shortTimeText,
-  timeText,
-} from './date-text';
+import { chineseDayText, dayText, localFields, monthName, timeText } from './date-text';
 
 const fields = { year: 2027, month: 1, day: 5, hours: 9, minutes: 3, seconds: 7 };
 
@@ -14,7 +7,6 @@ describe('date text', () => {
   it.each([
     { name: 'day', write: dayText, text: '2027-01-05' },
     { name: 'moment', write: timeText, text: '2027-01-05 09:03:07' },
-    { name: 'short moment', write: shortTimeText, text: '1月5日 09:03' },
     { name: 'day in words', write: chineseDayText, text: '2027年1月5日' },
   ])('$name: $text', ({ write, text }) => {
     expect(write(fields)).toBe(text);

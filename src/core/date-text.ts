@@ -34,10 +34,6 @@ export const dayText = (f: DayFields): string => `${f.year}-${two(f.month)}-${tw
 export const timeText = (f: DayFields): string =>
   `${dayText(f)} ${two(f.hours)}:${two(f.minutes)}:${two(f.seconds)}`;
 
-/** "1月5日 09:03" */
-export const shortTimeText = (f: DayFields): string =>
-  `${f.month}月${f.day}日 ${two(f.hours)}:${two(f.minutes)}`;
-
 /** "2027年1月5日", no leading zeros. */
 export const chineseDayText = (f: DayFields): string => `${f.year}年${f.month}月${f.day}日`;
 
