@@ -1,23 +1,105 @@
-// The sessions a request names: by its jsessionid (in the query, or in a hosted page's form)
-// and by its cookie. The two may differ; the parameter wins where one session is looked up.
-import type { FastifyRequest } from 'fastify';
-import { findSession, isSessionId, type Services, type SessionRow } from './context';
+// The sessions a request names. The jsessionid parameter names the member: the client keeps
+// it in the page's own store, which no other page can read or write. The cookie is shared
+// by every port of the host and can be planted by any of their pages, so it only ever
+// confirms the parameter (a double submit), never stands in for it.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  findSession,
+  isSessionId,
+  setSessionCookie,
+  type Services,
+  type SessionRow,
+} from './context';
 import { deleteSession } from './repo/sessions';
 
-function cookieId(request: FastifyRequest): string | undefined {
+const COOKIE = 'JSESSIONID';
+
+/**
+ * Every JSESSIONID cookie the request carries, in the browser's order: a page of another
+ * port, or one that set `Path=/risk`, adds its own beside ours rather than replacing it.
+ */
+export function sessionCookies(request: FastifyRequest): string[] {
   const header = request.headers.cookie;
-  const id = header ? request.server.parseCookie(header).JSESSIONID : undefined;
-  return isSessionId(id) ? id : undefined;
+  if (!header) {
+    return [];
+  }
+  const out: string[] = [];
+  for (const piece of header.split(';')) {
+    const at = piece.indexOf('=');
+    if (at > 0 && piece.slice(0, at).trim() === COOKIE) {
+      out.push(piece.slice(at + 1).trim());
+    }
+  }
+  return out;
 }
 
-/** The known session the request names: the parameter's when it is a session id, else the cookie's. */
+/** Every path a cookie sent with this request can have been set for. */
+function cookiePaths(url: string): string[] {
+  const path = url.split('?')[0] ?? '/';
+  const paths = ['/'];
+  for (let at = path.indexOf('/', 1); at > 0; at = path.indexOf('/', at + 1)) {
+    paths.push(path.slice(0, at), path.slice(0, at + 1));
+  }
+  if (path !== '/') {
+    paths.push(path);
+  }
+  return [...new Set(paths)];
+}
+
+/** Removes every JSESSIONID cookie this request could have carried. */
+function clearSessionCookies(request: FastifyRequest, reply: FastifyReply): void {
+  for (const path of cookiePaths(request.url)) {
+    void reply.header(
+      'set-cookie',
+      `${COOKIE}=; Path=${path}; Max-Age=0; HttpOnly; SameSite=Strict`,
+    );
+  }
+}
+
+/**
+ * The live session the request's parameter names, when every cookie it carries agrees.
+ * No parameter, an empty one or one that is no session id is no session. A cookie that
+ * disagrees is cleared: beside the matching one it is only ignored; alone, the request is
+ * answered as nobody's, since it may be another page's request carrying its own id.
+ */
 export function sessionOf(
   services: Services,
   request: FastifyRequest,
+  reply: FastifyReply,
   param: unknown,
 ): SessionRow | undefined {
-  const fromParam = typeof param === 'string' && isSessionId(param) ? param : undefined;
-  return findSession(services, fromParam ?? cookieId(request));
+  if (typeof param !== 'string' || !isSessionId(param)) {
+    return undefined;
+  }
+  const cookies = sessionCookies(request);
+  const others = cookies.filter((c) => c !== param);
+  if (others.length > 0) {
+    clearSessionCookies(request, reply);
+    if (others.length === cookies.length) {
+      return undefined;
+    }
+  }
+  const session = findSession(services, param);
+  if (session && others.length > 0) {
+    // The clearing above took ours too.
+    setSessionCookie(reply, session.id);
+  }
+  return session;
+}
+
+/** The ids a request names, parameter and cookies, whether or not they are live. */
+function namedIds(request: FastifyRequest, param: unknown): string[] {
+  const ids = new Set([typeof param === 'string' ? param : undefined, ...sessionCookies(request)]);
+  return [...ids].filter(isSessionId);
+}
+
+/** Whether the request names a live, signed-in session: one that a renewal would end. */
+export function namesSignedInSession(
+  services: Services,
+  request: FastifyRequest,
+  param: unknown,
+): boolean {
+  return namedIds(request, param).some((id) => findSession(services, id)?.member_id != null);
 }
 
 /**
@@ -29,10 +111,7 @@ export function endNamedSessions(
   request: FastifyRequest,
   param: unknown,
 ): void {
-  const ids = new Set([typeof param === 'string' ? param : undefined, cookieId(request)]);
-  for (const id of ids) {
-    if (isSessionId(id)) {
-      deleteSession(services.db, id);
-    }
+  for (const id of namedIds(request, param)) {
+    deleteSession(services.db, id);
   }
 }

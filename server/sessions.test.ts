@@ -148,13 +148,13 @@ const own: Case[] = [
 describe('requests of another page', () => {
   it.each(foreign)('$name change no grade and sign nobody in', async ({ headers }) => {
     const sid = await t.signIn('demo2026');
-    const grade = await named('risk/riskMobile', { risk: 2 }, { cookie: sid }, headers);
+    const grade = await named('risk/riskMobile', { risk: 2 }, { param: sid, cookie: sid }, headers);
     expect(grade.statusCode).toBe(403);
     expect(grade.body).not.toMatch(/^cb\(/);
     const manager = await named(
       'recommenderSave',
       { remmonderNo: '8001' },
-      { cookie: sid },
+      { param: sid, cookie: sid },
       headers,
     );
     expect(manager.statusCode).toBe(403);
@@ -167,7 +167,7 @@ describe('requests of another page', () => {
     );
     expect(login.statusCode).toBe(403);
     expect(login.headers['set-cookie']).toBeUndefined();
-    const renew = await named('sessionIdSend', undefined, { cookie: sid }, headers);
+    const renew = await named('sessionIdSend', undefined, { param: sid, cookie: sid }, headers);
     expect(renew.statusCode).toBe(403);
     expect(await status(sid)).toBe(1);
   });
@@ -193,7 +193,7 @@ describe('requests of another page', () => {
   it.each(own)('$name is answered', async ({ headers }) => {
     const sid = await t.signIn('demo2026');
     expect(
-      jsonpValue(await named('risk/riskMobile', { risk: 2 }, { cookie: sid }, headers)),
+      jsonpValue(await named('risk/riskMobile', { risk: 2 }, { param: sid, cookie: sid }, headers)),
     ).toMatchObject({
       statusCode: 1,
     });

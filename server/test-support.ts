@@ -79,7 +79,7 @@ export interface TestApp {
   db: Db;
   clock: { now: number };
   logs: string[];
-  /** Calls an operation with sealed parameters (or none) on an optional session. */
+  /** Calls an operation with sealed parameters (or none) on an optional session (parameter and cookie). */
   call: (path: string, params?: Record<string, string | number>, session?: string) => Promise<Wire>;
   /** A new session id. */
   session: () => Promise<string>;
@@ -122,7 +122,9 @@ export async function testApp(extra: Record<string, string> = {}): Promise<TestA
     session?: string,
   ): Promise<Wire> => {
     const body = params ? `&${seal(params)}` : '';
-    const value: unknown = jsonpValue(await get(`/${path}?callback=cb${body}&_=1`, session));
+    // As the app sends it: the id as jsessionid, and its cookie beside it.
+    const named = session ? `&jsessionid=${session}` : '';
+    const value: unknown = jsonpValue(await get(`/${path}?callback=cb${body}${named}&_=1`, session));
     return value;
   };
   const session = async (): Promise<string> =>

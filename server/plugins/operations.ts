@@ -93,7 +93,7 @@ function operationHandler(services: Services, op: Operation, cache: WriteCache<B
   return async function operation(request: FastifyRequest, reply: FastifyReply) {
     const callback = queryValue(request.query, 'callback');
     const session = op.member
-      ? sessionOf(services, request, queryValue(request.query, 'jsessionid'))
+      ? sessionOf(services, request, reply, queryValue(request.query, 'jsessionid'))
       : undefined;
     const memberId = session?.member_id ?? undefined;
     if (op.member && memberId === undefined) {
