@@ -38,6 +38,8 @@ export interface Services {
   hashes: HashGate;
   /** Requests per account and per number, kept across restarts. */
   counts: WindowCounts;
+  /** Signs device cookies (the setting, or a key kept beside the database). */
+  deviceKey: Buffer;
 }
 
 export type { SessionRow };
@@ -159,6 +161,8 @@ interface HandlerOptions<C> {
   cacheKey?: (ctx: C) => string | undefined;
   /** The per-client limit this operation counts against, if any. */
   limit?: LimitName;
+  /** Requests that limit never refuses (looked at before the envelope is opened). */
+  spareLimit?: (services: Services, request: FastifyRequest) => boolean;
 }
 
 /** The handler of one operation; a member operation's is answered with 403 unless signed in. */

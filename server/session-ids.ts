@@ -10,6 +10,7 @@ import {
   type Services,
   type SessionRow,
 } from './context';
+import { cookieValues } from './infra/device-cookie';
 import { deleteSession } from './repo/sessions';
 
 const COOKIE = 'JSESSIONID';
@@ -18,20 +19,8 @@ const COOKIE = 'JSESSIONID';
  * Every JSESSIONID cookie the request carries, in the browser's order: a page of another
  * port, or one that set `Path=/risk`, adds its own beside ours rather than replacing it.
  */
-export function sessionCookies(request: FastifyRequest): string[] {
-  const header = request.headers.cookie;
-  if (!header) {
-    return [];
-  }
-  const out: string[] = [];
-  for (const piece of header.split(';')) {
-    const at = piece.indexOf('=');
-    if (at > 0 && piece.slice(0, at).trim() === COOKIE) {
-      out.push(piece.slice(at + 1).trim());
-    }
-  }
-  return out;
-}
+export const sessionCookies = (request: FastifyRequest): string[] =>
+  cookieValues(request.headers.cookie, COOKIE);
 
 /** Every path a cookie sent with this request can have been set for. */
 function cookiePaths(url: string): string[] {

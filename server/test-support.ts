@@ -124,7 +124,9 @@ export async function testApp(extra: Record<string, string> = {}): Promise<TestA
     const body = params ? `&${seal(params)}` : '';
     // As the app sends it: the id as jsessionid, and its cookie beside it.
     const named = session ? `&jsessionid=${session}` : '';
-    const value: unknown = jsonpValue(await get(`/${path}?callback=cb${body}${named}&_=1`, session));
+    const value: unknown = jsonpValue(
+      await get(`/${path}?callback=cb${body}${named}&_=1`, session),
+    );
     return value;
   };
   const session = async (): Promise<string> =>

@@ -7,7 +7,7 @@ import {
 } from '../context';
 import { latestFor } from '../domain/latest-version';
 import { queryValue } from '../infra/wire';
-import { endNamedSessions } from '../session-ids';
+import { endNamedSessions, namesSignedInSession } from '../session-ids';
 
 // There is no sign-out operation: a client asking for a new id is leaving the old one, and a
 // signed-in session it named must not outlive the sign-out.
@@ -49,6 +49,14 @@ function myPhoneVersion({
 }
 
 export const startUpOperations = {
-  sessionIdSend: { limit: 'sessions', run: sessionIdSend },
+  sessionIdSend: {
+    limit: 'sessions',
+    // A sign-out must reach the server whatever else came from the address: a refusal would
+    // leave the member's session alive. Each such renewal ends a signed-in session, so
+    // a flood of them can only run as fast as it signs in.
+    spareLimit: (services, request) =>
+      namesSignedInSession(services, request, queryValue(request.query, 'jsessionid')),
+    run: sessionIdSend,
+  },
   'risk/myPhoneVersion': { run: myPhoneVersion },
 } satisfies Partial<Handlers>;

@@ -239,7 +239,13 @@ export function protocolPlugin(app: FastifyInstance, options: ProtocolOptions): 
   for (const op of operations) {
     // An operation the client's catalogue does not know stops the start.
     shapeOf(op.path);
-    const config = { operation: op, rateLimit: rateLimitOf(services.settings.limits, op.limit) };
+    const limit = rateLimitOf(services.settings.limits, op.limit);
+    const spare = op.spareLimit;
+    const rateLimit =
+      limit && spare
+        ? { ...limit, allowList: (request: FastifyRequest) => spare(services, request) }
+        : limit;
+    const config = { operation: op, rateLimit };
     // GET alone: an automatic HEAD route would run the operation on a quota of its own.
     app.get(
       `/${op.path}`,
