@@ -88,7 +88,9 @@ export function namesSignedInSession(
   request: FastifyRequest,
   param: unknown,
 ): boolean {
-  return namedIds(request, param).some((id) => findSession(services, id)?.member_id != null);
+  return namedIds(request, param).some(
+    (id) => (findSession(services, id)?.member_id ?? null) !== null,
+  );
 }
 
 /**
