@@ -154,7 +154,7 @@ export async function buildServer(
   };
   await app.register(protocolPlugin, { services, operations: operationsOf(handlers) });
   await app.register(hostedPlugin, { services });
-  if (settings.sandbox) {
+  if (settings.demo) {
     await app.register(devPlugin, { services });
   }
   if (existsSync(join(settings.distDir, 'index.html'))) {

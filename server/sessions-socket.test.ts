@@ -130,7 +130,9 @@ it('HEAD is refused for an operation and a hosted page', async () => {
     method: 'HEAD',
   });
   expect(hosted.status).toBe(404);
-  const codes = JSON.parse((await http('/dev/sms')).body) as { telphone: string }[];
+  const codes = JSON.parse((await http('/dev/sms', { method: 'POST' })).body) as {
+    telphone: string;
+  }[];
   expect(codes.filter((c) => c.telphone === '13912340000')).toEqual([]);
 });
 

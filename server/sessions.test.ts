@@ -244,5 +244,5 @@ it.each([
   const res = await t.app.inject({ method: 'HEAD', url });
   expect(res.statusCode).toBe(404);
   expect(res.headers['set-cookie']).toBeUndefined();
-  expect(JSON.parse((await t.get('/dev/sms')).body)).toEqual([]);
+  expect(JSON.parse((await t.demo('/dev/sms')).body)).toEqual([]);
 });

@@ -22,6 +22,7 @@ export function testSettings(extra: Record<string, string> = {}): ServerSettings
     ...SECRETS,
     TAVELO_DB: ':memory:',
     TAVELO_DIST: '/nonexistent',
+    TAVELO_DEMO: '1',
     ...extra,
   });
 }
@@ -86,6 +87,8 @@ export interface TestApp {
   /** A session signed in as that account (password Demo2026). */
   signIn: (account: string) => Promise<string>;
   get: (url: string, session?: string) => Promise<LightMyRequestResponse>;
+  /** A demo route, as a page of the app (or a script) posts to it. */
+  demo: (url: string) => Promise<LightMyRequestResponse>;
   /** The member record of a signed-in session, opened. */
   member: (session: string) => Promise<Wire>;
   /** Posts a confirm page's token, with or without the session cookie; returns the result page. */
@@ -116,6 +119,8 @@ export async function testApp(extra: Record<string, string> = {}): Promise<TestA
   });
   const get = (url: string, session?: string): Promise<LightMyRequestResponse> =>
     app.inject({ method: 'GET', url, cookies: session ? { JSESSIONID: session } : {} });
+  const demo = (url: string): Promise<LightMyRequestResponse> =>
+    app.inject({ method: 'POST', url, headers: { 'sec-fetch-site': 'same-origin' } });
   const call = async (
     path: string,
     params?: Record<string, string | number>,
@@ -166,7 +171,7 @@ export async function testApp(extra: Record<string, string> = {}): Promise<TestA
     const token = /name="token" value="([0-9a-f]{32})"/.exec(page.body)?.[1];
     return token ? postConfirm(token, sid) : page.body;
   };
-  return { app, db, clock, logs, call, session, signIn, get, member, postConfirm, confirm };
+  return { app, db, clock, logs, call, session, signIn, get, demo, member, postConfirm, confirm };
 }
 
 /**
