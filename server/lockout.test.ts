@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
 // Strangers' wrong passwords lock an account against guessing, but not against a browser that
 // signed into it before: its device cookie is counted on its own. And a sign-out's renewal
 // is never refused by the address's quota.
@@ -90,21 +89,21 @@ describe('the device cookie', () => {
     },
     {
       name: 'a changed account in a signed cookie',
-      forge: async (d: string) => d.replace(/^1\./, '2.'),
+      forge: (d: string) => Promise.resolve(d.replace(/^1\./, '2.')),
     },
     {
       name: 'a cookie signed with another key',
-      forge: async (d: string) => {
+      forge: (d: string) => {
         const body = d.split('.').slice(0, 3).join('.');
         const mac = createHmac('sha256', 'x'.repeat(32)).update(body).digest('base64url');
-        return `${body}.${mac}`;
+        return Promise.resolve(`${body}.${mac}`);
       },
     },
     {
       name: 'a cookie more than a year old',
-      forge: async (d: string) => {
+      forge: (d: string) => {
         t.clock.now += 366 * 86_400_000;
-        return d;
+        return Promise.resolve(d);
       },
     },
   ])('$name is no device cookie for the account', async ({ forge }) => {

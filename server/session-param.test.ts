@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
 // The jsessionid parameter names the member; a cookie only ever confirms it. Each way of
 // naming a session, on an operation, a hosted page and the confirm.
 import { describe, expect, it } from 'vitest';
