@@ -1,6 +1,8 @@
 // The jsessionid parameter names the member; a cookie only ever confirms it. Each way of
 // naming a session, on an operation, a hosted page and the confirm.
 import { describe, expect, it } from 'vitest';
+import { catalogue } from '../src/core/catalogue';
+import { needsMember } from '../src/core/member-store';
 import { appPerTest, jsonpValue, seal, tokenOf } from './test-support';
 
 const t = appPerTest();
@@ -141,4 +143,13 @@ it('a cookie that disagrees is cleared at every path it can have been set for; o
   // Both sessions live on: refusing a request ends nobody's session.
   expect((await t.call('risk/myAccountData', { timeStamp: 1 }, member)).statusCode).toBe(1);
   expect((await t.call('risk/myAccountData', { timeStamp: 1 }, other)).statusCode).toBe(1);
+});
+
+it('the client sends without a session none of the operations the server keeps for members', async () => {
+  const sid = await t.session();
+  for (const path of Object.keys(catalogue) as (keyof typeof catalogue)[]) {
+    const res = await t.get(`/${path}?callback=cb&jsessionid=${sid}`, sid);
+    const forbidden = /^cb\(\{"statusCode":403/.test(res.body);
+    expect({ path, needsMember: needsMember(path) }).toEqual({ path, needsMember: forbidden });
+  }
 });
