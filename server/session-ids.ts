@@ -76,33 +76,24 @@ export function sessionOf(
   return session;
 }
 
-/** The ids a request names, parameter and cookies, whether or not they are live. */
-function namedIds(request: FastifyRequest, param: unknown): string[] {
-  const ids = new Set([typeof param === 'string' ? param : undefined, ...sessionCookies(request)]);
-  return [...ids].filter(isSessionId);
-}
+/** The id the request's parameter names, when it is a session id. */
+const paramId = (param: unknown): string | undefined =>
+  typeof param === 'string' && isSessionId(param) ? param : undefined;
 
-/** Whether the request names a live, signed-in session: one that a renewal would end. */
-export function namesSignedInSession(
-  services: Services,
-  request: FastifyRequest,
-  param: unknown,
-): boolean {
-  return namedIds(request, param).some(
-    (id) => (findSession(services, id)?.member_id ?? null) !== null,
-  );
+/** Whether the request's parameter names a live, signed-in session: one a renewal would end. */
+export function namesSignedInSession(services: Services, param: unknown): boolean {
+  return (findSession(services, paramId(param))?.member_id ?? null) !== null;
 }
 
 /**
- * Ends every session the request names. A client that asks for a new id, or signs in, is
- * leaving the old one: nobody may go on using it, whoever else learnt it.
+ * Ends the session the request's parameter names. A client that asks for a new id, or signs
+ * in, is leaving the old one: nobody may go on using it, whoever else learnt it. A cookie
+ * names nothing here: any page of the host can make the browser send it, and without its
+ * parameter the session it names answers nobody anyway.
  */
-export function endNamedSessions(
-  services: Services,
-  request: FastifyRequest,
-  param: unknown,
-): void {
-  for (const id of namedIds(request, param)) {
+export function endNamedSessions(services: Services, param: unknown): void {
+  const id = paramId(param);
+  if (id !== undefined) {
     deleteSession(services.db, id);
   }
 }

@@ -78,26 +78,29 @@ describe('sign-in on a session the request names', () => {
 
 describe('a new id asked for on a signed-in session', () => {
   it.each([
-    // 退出登录 and the lock's sign-out in a browser: the stored id is gone, the cookie is not.
-    { name: 'with its cookie', by: (x: string) => ({ cookie: x }) },
-    { name: 'with its jsessionid', by: (x: string) => ({ param: x }) },
-  ])('$name ends that session', async ({ by }) => {
+    // 退出登录 and the lock's sign-out name the session they leave as jsessionid.
+    { name: 'with its jsessionid', by: (x: string) => ({ param: x }), after: 403 },
+    // Any page of the host can make the browser send the cookie: alone it ends nothing.
+    { name: 'with its cookie alone', by: (x: string) => ({ cookie: x }), after: 1 },
+  ])('$name: a fresh id, and the session answers $after', async ({ by, after }) => {
     const member = await t.signIn('demo2026');
     const res = await named('sessionIdSend', undefined, by(member));
     const fresh = jsonpValue(res) as string;
     expect(fresh).toMatch(/^[0-9a-f]{32}$/);
     expect(fresh).not.toBe(member);
-    expect(await status(member)).toBe(403);
-    expect((await hostedPage(member)).body).toContain('请先登录后再进行此操作。');
+    expect(await status(member)).toBe(after);
+    expect((await hostedPage(member)).body.includes('请先登录后再进行此操作。')).toBe(
+      after === 403,
+    );
     expect(await status(fresh)).toBe(403);
   });
 
-  it('with a cookie and a jsessionid of two sessions ends both; other members stay', async () => {
+  it('with a cookie and a jsessionid of two sessions ends the one named; other members stay', async () => {
     const a = await t.signIn('demo2026');
     const b = await t.signIn('nocustody');
     const other = await t.signIn('newbie01');
     await named('sessionIdSend', undefined, { param: a, cookie: b });
-    expect([await status(a), await status(b), await status(other)]).toEqual([403, 403, 1]);
+    expect([await status(a), await status(b), await status(other)]).toEqual([403, 1, 1]);
   });
 });
 

@@ -55,7 +55,7 @@ export function signIn(
   memberId: number,
 ): ReplyExtra {
   const { services, request, reply } = ctx;
-  endNamedSessions(services, request, queryValue(request.query, 'jsessionid'));
+  endNamedSessions(services, queryValue(request.query, 'jsessionid'));
   const fresh = createSession(services, memberId);
   setSessionCookie(reply, fresh.id);
   setDeviceCookie(services, reply, memberId);

@@ -16,7 +16,7 @@ function sessionIdSend({
   request,
   reply,
 }: OpContext<'sessionIdSend'>): Answer<'sessionIdSend'> {
-  endNamedSessions(services, request, queryValue(request.query, 'jsessionid'));
+  endNamedSessions(services, queryValue(request.query, 'jsessionid'));
   const session = createSession(services);
   setSessionCookie(reply, session.id);
   return { bare: session.id };
@@ -55,7 +55,7 @@ export const startUpOperations = {
     // leave the member's session alive. Each such renewal ends a signed-in session, so
     // a flood of them can only run as fast as it signs in.
     spareLimit: (services, request) =>
-      namesSignedInSession(services, request, queryValue(request.query, 'jsessionid')),
+      namesSignedInSession(services, queryValue(request.query, 'jsessionid')),
     run: sessionIdSend,
   },
   'risk/myPhoneVersion': { run: myPhoneVersion },
