@@ -51,7 +51,9 @@ test('signing out with the renewal failing: Back, the account centre and a top-u
   await expect(page.frameLocator('#payDialog iframe').locator('#confirm')).toBeVisible();
   await showByLink(page, 'ucenter');
   await openProfile(page);
-  await expect(page.locator('#rzListContent')).toContainText('demo2026');
+  // The risk grade and the last sign-in, as the member's profile shows them.
+  await expect(page.locator('#rzListContent')).toContainText('成长型');
+  await expect(page.locator('#rzListContent')).toContainText('上次登录时间');
 
   let failing = true;
   await page.route('**/sessionIdSend?**', (route) =>
@@ -75,6 +77,9 @@ test('signing out with the renewal failing: Back, the account centre and a top-u
   const nothingOfTheMember = async () => {
     await expect(content).not.toContainText('demo2026');
     await expect(content).not.toContainText(balance);
+    // The questionnaire's own table names every grade; the profile's rows name the member's.
+    await expect(page.locator('#rzListContent')).not.toContainText('成长型');
+    await expect(content).not.toContainText('上次登录时间');
     await expect(page.locator('#payDialog iframe')).toHaveCount(0);
   };
   await nothingOfTheMember();
