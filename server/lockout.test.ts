@@ -2,8 +2,13 @@
 // signed into it before: its device cookie is counted on its own. And a sign-out's renewal
 // is never refused by the address's quota.
 import { createHmac } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { appPerTest, jsonpValue, seal } from './test-support';
+import { buildServer } from './app';
+import { appPerTest, jsonpValue, seal, testSettings } from './test-support';
 
 const t = appPerTest({ env: { TAVELO_LIMIT_SESSIONS: '2' } });
 
@@ -153,4 +158,33 @@ describe("a sign-out's renewal and the address's quota of new sessions", () => {
     const fresh = JSON.parse(/^cb\((.*)\)$/.exec(signOut.body)![1]!) as string;
     expect(isId(await renew('10.4.0.1', fresh))).toBe(false);
   });
+});
+
+it('a device cookie outlives a restart: the key the server made is kept beside the database', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tavelo-device-'));
+  const settings = testSettings({ TAVELO_DB: join(dir, 'sandbox.db') });
+  const quiet = { log: () => undefined, scryptCost: 1024 };
+  const signIn = (app: FastifyInstance, password: string, from: string, cookie?: string) =>
+    app.inject({
+      url: `/mobleUserLogin?callback=cb&${seal({ account: 'demo2026', password })}`,
+      remoteAddress: from,
+      headers: cookie ? { cookie } : {},
+    });
+  try {
+    const first = await buildServer(settings, quiet);
+    const res = await signIn(first, 'Demo2026', '10.1.0.1');
+    const device = res.cookies.find((c) => c.name === 'TAVELO_DEVICE')!.value;
+    await first.close();
+    expect(readFileSync(join(dir, 'device-cookie.key'), 'utf8')).toMatch(/^[0-9a-f]{64}$/);
+
+    const second = await buildServer(settings, quiet);
+    for (let i = 0; i < 5; i++) {
+      await signIn(second, `Guess${i}x`, `10.9.${i}.1`);
+    }
+    const own = await signIn(second, 'Demo2026', '10.1.0.1', `TAVELO_DEVICE=${device}`);
+    expect(jsonpValue(own).statusCode).toBe(1);
+    await second.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -124,7 +124,9 @@ async function mobleUserReg(ctx: OpContext<'mobleUserReg'>): Promise<Answer<'mob
   if (typeof codeId !== 'number') {
     return codeId;
   }
-  const hash = await services.hashes.run(() => hashPassword(password, services.scryptCost));
+  const hash = await services.hashes.run(() => hashPassword(password, services.scryptCost), {
+    keys: [`addr:${ctx.request.ip}`],
+  });
   const now = services.now();
   // Re-checked after the hash: another request may have used the code meanwhile.
   const memberId = db.transaction((): number | undefined => {
