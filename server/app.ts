@@ -5,14 +5,9 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { makeEnvelope } from '../src/core/envelope';
-import {
-  ANON_IDLE_MS,
-  Limited,
-  operationsOf,
-  SESSION_IDLE_MS,
-  type Handlers,
-  type Services,
-} from './context';
+import { Limited, operationsOf, type Handlers } from './context';
+import { ANON_IDLE_MS, SESSION_IDLE_MS } from './sessions';
+import type { Services } from './infra/services';
 import { openDb, migrate, type Db } from './infra/db';
 import { PENDING_MS } from './domain/hosted-flow';
 import { RefusalLog } from './infra/log';

@@ -1,6 +1,6 @@
 // Member replies go only to the client's own requests, and idle unsigned sessions go.
 import { describe, expect, it } from 'vitest';
-import { ANON_IDLE_MS } from './context';
+import { ANON_IDLE_MS } from './sessions';
 import { sweepSessions } from './repo/sessions';
 import { appPerTest, seal } from './test-support';
 

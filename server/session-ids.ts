@@ -3,14 +3,10 @@
 // by every port of the host and can be planted by any of their pages, so it only ever
 // confirms the parameter (a double submit), never stands in for it.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import {
-  findSession,
-  isSessionId,
-  setSessionCookie,
-  type Services,
-  type SessionRow,
-} from './context';
-import { cookieValues } from './infra/device-cookie';
+import { findSession, isSessionId, setSessionCookie } from './sessions';
+import type { Services } from './infra/services';
+import type { SessionRow } from './repo/sessions';
+import { cookieValues } from './infra/cookies';
 import { deleteSession } from './repo/sessions';
 
 const COOKIE = 'JSESSIONID';

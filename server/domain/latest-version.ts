@@ -3,7 +3,7 @@
 // a page on another port of the host shares our cookies and could set one itself.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Services } from '../context';
+import type { Services } from '../infra/services';
 import type { LatestVersion } from '../infra/settings';
 
 /** The cookie that carries a browser's own latest version. */

@@ -40,18 +40,3 @@ export function readDeviceCookie(key: Buffer, value: string, now: number): Devic
   }
   return { memberId: Number(id), nonce };
 }
-
-/** Every value of the named cookie in a Cookie header (another page may have added its own). */
-export function cookieValues(header: string | undefined, name: string): string[] {
-  if (!header) {
-    return [];
-  }
-  const out: string[] = [];
-  for (const piece of header.split(';')) {
-    const at = piece.indexOf('=');
-    if (at > 0 && piece.slice(0, at).trim() === name) {
-      out.push(piece.slice(at + 1).trim());
-    }
-  }
-  return out;
-}

@@ -1,16 +1,8 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import {
-  choice,
-  PASSWORD,
-  TELPHONE,
-  text,
-  type Answer,
-  type Handlers,
-  type MemberContext,
-  type OpContext,
-  type Refused,
-  type Services,
-} from '../context';
+import type { Answer, Handlers, MemberContext, OpContext, Refused } from '../context';
+import { choice, text } from '../domain/params';
+import { PASSWORD_RULE as PASSWORD, MOBILE_RULE as TELPHONE } from '../../src/core/rules';
+import type { Services } from '../infra/services';
 import { pointsIn, timeText } from '../domain/ledger';
 import { hashPassword } from '../infra/passwords';
 import { endOtherSessions } from '../repo/sessions';

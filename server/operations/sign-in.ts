@@ -2,17 +2,11 @@
 // device cookie) a sign-in hands over. A name nobody has takes the same road as a member's:
 // the same quotas, queue, hash, replies and lock, so that no answer tells them apart.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Limited, type OpContext, type ReplyExtra } from '../context';
+import { createSession, setSessionCookie } from '../sessions';
+import { cookieValues, setCookie } from '../infra/cookies';
+import type { Services } from '../infra/services';
 import {
-  createSession,
-  Limited,
-  setCookie,
-  setSessionCookie,
-  type OpContext,
-  type ReplyExtra,
-  type Services,
-} from '../context';
-import {
-  cookieValues,
   DEVICE_COOKIE,
   DEVICE_COOKIE_MS,
   deviceCookieValue,

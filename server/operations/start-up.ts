@@ -1,10 +1,5 @@
-import {
-  createSession,
-  setSessionCookie,
-  type Answer,
-  type Handlers,
-  type OpContext,
-} from '../context';
+import type { Answer, Handlers, OpContext } from '../context';
+import { createSession, setSessionCookie } from '../sessions';
 import { latestFor } from '../domain/latest-version';
 import { queryValue } from '../infra/wire';
 import { endNamedSessions, namesSignedInSession } from '../session-ids';

@@ -2,7 +2,8 @@
 // POSTs from the app's own origin (or from no browser at all): another page's navigation,
 // link or form must not change what this browser is told, nor read the SMS codes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { setCookie, type Services } from '../context';
+import { setCookie } from '../infra/cookies';
+import type { Services } from '../infra/services';
 import { LATEST_COOKIE, latestCookieValue } from '../domain/latest-version';
 import { foreignPage } from '../infra/foreign-page';
 import { recentCodes } from '../repo/sms-codes';

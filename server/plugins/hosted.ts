@@ -3,7 +3,8 @@
 // may run is 返回's, named by its hash.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Services, SessionRow } from '../context';
+import type { Services } from '../infra/services';
+import type { SessionRow } from '../repo/sessions';
 import { sessionOf } from '../session-ids';
 import { foreignPage } from '../infra/foreign-page';
 import { HOSTED_PAGE_POLICY } from '../infra/csp';

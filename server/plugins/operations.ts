@@ -1,15 +1,9 @@
 // The protocol's operations: envelopes opened in one hook, replies written JSONP-shaped in
 // one place, refusals in the protocol's own form (status 0 with a message).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  BadInput,
-  Limited,
-  type LimitName,
-  type OpContext,
-  type Operation,
-  type OpResult,
-  type Services,
-} from '../context';
+import { Limited, type LimitName, type OpContext, type Operation, type OpResult } from '../context';
+import { BadInput } from '../domain/bad-input';
+import type { Services } from '../infra/services';
 import { Refusal } from '../domain/ledger';
 import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../infra/wire';
 import { GateFull } from '../infra/hash-gate';
