@@ -5,6 +5,7 @@ import { Limited, type LimitName, type OpContext, type Operation, type OpResult 
 import { BadInput } from '../domain/bad-input';
 import type { Services } from '../infra/services';
 import { Refusal } from '../domain/ledger';
+import { repayDue } from '../domain/repayment';
 import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../infra/wire';
 import { GateFull } from '../infra/hash-gate';
 import { WriteCache } from '../infra/write-cache';
@@ -92,6 +93,9 @@ function operationHandler(services: Services, op: Operation, cache: WriteCache<B
     const memberId = session?.member_id ?? undefined;
     if (op.member && memberId === undefined) {
       return send(reply, callback, { value: { statusCode: 403, message: '请先登录' } });
+    }
+    if (memberId !== undefined) {
+      repayDue(services.db, memberId, services.now());
     }
     const ctx: OpContext = {
       services,
