@@ -268,10 +268,14 @@ export default async function run(): Promise<void> {
       "member's sign-in each, each from an address of its own:",
   );
   // The member signs in far more often than any member would; their account's own limit is
-  // raised so that the samples measure waiting, not that limit.
+  // raised so that the samples measure waiting, not that limit. It is every account's, the
+  // flood's too: LOGIN_FLOOD_ACCOUNT_LIMIT=1000000 takes it out of the flood's way, leaving
+  // the hash queue's own bounds alone against it.
+  const perAccount = process.env.LOGIN_FLOOD_ACCOUNT_LIMIT ?? String(SAMPLES * 10);
+  console.log(`  (sign-ins and password changes per account and minute: ${perAccount})`);
   const sandbox = await startSandbox(PORT, {
     TAVELO_LIMITS: '1',
-    TAVELO_LIMIT_LOGIN_ACCOUNT: String(SAMPLES * 10),
+    TAVELO_LIMIT_LOGIN_ACCOUNT: perAccount,
   });
   try {
     const device = await deviceCookie(sandbox.url);
