@@ -1,4 +1,4 @@
-// A member's sign-in and index.html while 200 connections flood the server from 4,000 loopback
+// A member's sign-in and index.html while 200 connections flood the server from 62,500 loopback
 // addresses (127.1.0.2, 127.1.0.3, …), so that no per-address limit stops it: sign-ins with
 // unknown accounts, then password changes for one account (on a session of its own, with its
 // right password and the same one again as the new: a change that never fails, so never
@@ -23,13 +23,14 @@ const SAMPLES = 40;
 const PAUSE_MS = 250;
 
 // Each flood connection sends one request after another, each from the next address of a
-// pool of 4,000 (127.1.0.2 …), so no address comes near its per-address limit; stdin closing
+// pool of 62,500 (127.1.0.2 …), so no address comes near its per-address limit while the bench
+// runs; stdin closing
 // stops it, and it prints what the server answered.
 const FLOOD = `
 const http = require('node:http');
 const urls = JSON.parse(require('node:fs').readFileSync(process.env.URLS, 'utf8'));
 const pool = [];
-for (let x = 0; x < 16; x++) for (let y = 2; y < 252; y++) pool.push('127.1.' + x + '.' + y);
+for (let x = 0; x < 250; x++) for (let y = 2; y < 252; y++) pool.push('127.1.' + x + '.' + y);
 const counts = { signedIn: 0, wrong: 0, busy: 0, tooOften: 0, other: 0, errors: 0 };
 let running = true, next = 0, open = 0;
 function loop() {
@@ -179,18 +180,29 @@ interface Sample {
   refused: number;
 }
 
-/** Sign-ins of the member and index.html, each request from an address no other one uses. */
-async function sample(base: string, subnet: number, device: string | undefined): Promise<Sample> {
+/**
+ * Sign-ins of the member and index.html, each request from an address no other one uses;
+ * one sample of each kind in turn, so that every kind meets the same moments of a flood.
+ */
+async function sample(
+  base: string,
+  subnet: number,
+  devices: (string | undefined)[],
+): Promise<Sample[]> {
   const login = `${base}mobleUserLogin?callback=cb&${sealed({ account: 'demo2026', password: 'Demo2026' })}`;
-  const out: Sample = { signIns: [], pages: [], refused: 0 };
+  const out: Sample[] = devices.map(() => ({ signIns: [], pages: [], refused: 0 }));
   for (let i = 0; i < SAMPLES; i++) {
-    const s = await timedGet(login, `127.0.${subnet}.${i + 1}`, device);
-    out.signIns.push(s.ms);
-    if (!s.body.includes('"statusCode":1')) {
-      out.refused++;
+    for (const [k, device] of devices.entries()) {
+      const s = await timedGet(login, `127.0.${subnet + k}.${i + 1}`, device);
+      out[k]!.signIns.push(s.ms);
+      if (!s.body.includes('"statusCode":1')) {
+        out[k]!.refused++;
+      }
+      out[k]!.pages.push(
+        (await timedGet(`${base}index.html`, `127.0.${subnet + k}.${i + 101}`)).ms,
+      );
+      await pause(PAUSE_MS / devices.length);
     }
-    out.pages.push((await timedGet(`${base}index.html`, `127.0.${subnet}.${i + 101}`)).ms);
-    await pause(PAUSE_MS);
   }
   return out;
 }
@@ -221,18 +233,14 @@ async function scenario(base: string, s: Scenario, n: number, device: string): P
     { name: 'with its device cookie', cookie: device || undefined },
     { name: 'without one', cookie: undefined },
   ];
-  const quiet = [];
-  for (const [k, kind] of kinds.entries()) {
-    quiet.push(await sample(base, 10 + n * 40 + k, kind.cookie));
-  }
+  const cookies = kinds.map((k) => k.cookie);
+  const quiet = await sample(base, 10 + n * 40, cookies);
   const flood = await startFlood(await s.urls(base));
-  const loaded: Sample[] = [];
+  let loaded: Sample[];
   let counts: FloodCounts;
   try {
     await pause(1500);
-    for (const [k, kind] of kinds.entries()) {
-      loaded.push(await sample(base, 20 + n * 40 + k, kind.cookie));
-    }
+    loaded = await sample(base, 20 + n * 40, cookies);
   } finally {
     counts = await flood.stop();
   }
@@ -264,7 +272,7 @@ async function scenario(base: string, s: Scenario, n: number, device: string): P
 
 export default async function run(): Promise<void> {
   console.log(
-    `\nFloods from 4,000 loopback addresses, per-address limits on; ${SAMPLES} samples of a ` +
+    `\nFloods from 62,500 loopback addresses, per-address limits on; ${SAMPLES} samples of a ` +
       "member's sign-in each, each from an address of its own:",
   );
   // The member signs in far more often than any member would; their account's own limit is
