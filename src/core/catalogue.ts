@@ -294,5 +294,5 @@ export function statusFields(shape: ReplyShape, status: number): Record<string, 
 
 /** The not-signed-in reply's fields: the operation's own, and `statusCode`, where the transport looks. */
 export function notSignedInFields(shape: ReplyShape): Record<string, number> {
-  return { ...statusFields(shape, NOT_SIGNED_IN), statusCode: NOT_SIGNED_IN };
+  return { statusCode: NOT_SIGNED_IN, ...statusFields(shape, NOT_SIGNED_IN) };
 }

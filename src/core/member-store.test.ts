@@ -79,10 +79,22 @@ describe('the session', () => {
     expect([store.sessionId(), store.postSession()]).toEqual(['R2', true]);
   });
 
-  it('a new run keeps the stored id unsent; sign-out forgets it', () => {
-    store.startSession('S1');
+  it('a new run sends the stored id, a run with none sends nothing; sign-out forgets it', () => {
     store.beginRun();
-    expect([store.sessionId(), store.postSession()]).toEqual(['S1', false]);
+    expect([store.sessionId(), store.postSession()]).toEqual([undefined, false]);
+    store.startSession('S1');
+    // Another store over the same texts: the next start of the app, its flag off until it begins.
+    const next = createMemberStore(
+      {
+        setItem: (k, v) => void items.set(k, v),
+        getItem: (k) => items.get(k) ?? null,
+        removeItem: (k) => void items.delete(k),
+      },
+      settings,
+    );
+    expect(next.postSession()).toBe(false);
+    next.beginRun();
+    expect([next.sessionId(), next.postSession()]).toEqual(['S1', true]);
     store.startSession('S2');
     store.endSession();
     expect([store.sessionId(), store.postSession(), items.size]).toEqual([undefined, false, 0]);

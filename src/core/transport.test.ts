@@ -52,7 +52,7 @@ const fakeShell: ShellPort = {
 };
 
 /** Sends one request with recording handlers and returns it. */
-function sendOne(data?: string, url = `${config.requestUrl}risk/myAccountData`): Pending {
+function sendOne(data?: string, url = `${config.requestUrl}getMpDetatil`): Pending {
   send({
     url,
     data,
@@ -120,7 +120,7 @@ describe('request', () => {
     sendOne(data);
     await settle();
     const [base, query] = requests[0]!.url.split('?');
-    expect(base).toBe(`${config.requestUrl}risk/myAccountData`);
+    expect(base).toBe(`${config.requestUrl}getMpDetatil`);
     const match = /^callback=(tavelo_\d+)(?:&(.*))?&_=(\d+)$/.exec(query!);
     expect(match, query).not.toBeNull();
     expect(match![2] ?? '').toBe(own);
@@ -291,5 +291,52 @@ describe('not signed in (403)', () => {
     r.reply('NAME({"statusCode":403})');
     await settle();
     expect(events).toContain('showPanel list true');
+  });
+});
+
+describe("a member's operation", () => {
+  const probe = `${config.requestUrl}risk/myAccountData`;
+
+  it.each([
+    { name: 'with no session stored', post: false, id: undefined },
+    { name: 'with the flag on but no id', post: true, id: undefined },
+  ])('$name never leaves: the 403 rule, then done', async ({ post, id }) => {
+    if (post) {
+      member.startSession('ON');
+    }
+    if (id) {
+      ls.setItem('JSESSIONID', id);
+    } else {
+      ls.removeItem('JSESSIONID');
+    }
+    panel = 'ucenter';
+    sendOne('x=1', probe);
+    await settle();
+    expect(requests).toHaveLength(0);
+    expect(events).toEqual(['hideMask', 'showPanel loginView true', 'notSignedIn', 'done']);
+  });
+
+  it('answered after the session it named was left is not shown', async () => {
+    member.startSession('MEMBER1');
+    panel = 'ucenter';
+    sendOne('x=1', probe);
+    await settle();
+    expect(requests[0]!.url).toContain('jsessionid=MEMBER1');
+    // Sign-out, and a new visitor's session, before the member's figures come back.
+    ls.setItem('JSESSIONID', 'VISITOR2');
+    requests[0]!.reply('NAME({"statusCode":1,"content":"sealed"})');
+    await settle();
+    expect(events.filter((e) => e.startsWith('callback'))).toEqual([]);
+    expect(events).toContain('showPanel loginView true');
+    expect(events.slice(-3)).toEqual(['notSignedIn', 'hideMask', 'done']);
+  });
+
+  it('answered while the same session is held reaches its callback', async () => {
+    member.startSession('MEMBER1');
+    sendOne('x=1', probe);
+    await settle();
+    requests[0]!.reply('NAME({"statusCode":1})');
+    await settle();
+    expect(events).toContain('callback {"statusCode":1}');
   });
 });

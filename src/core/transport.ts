@@ -2,6 +2,7 @@ import { NOT_SIGNED_IN } from './catalogue';
 import { config } from './config';
 import { earlyNonce, takeEarly } from './early-requests';
 import { member } from './member';
+import { needsMember } from './member-store';
 import { shell } from './ports';
 import { statusOf } from './reply';
 
@@ -85,6 +86,17 @@ function sessionParam(): string | undefined {
   return member.postSession() && id ? id : undefined;
 }
 
+/** The 403 rule, for a reply that did not come or no longer counts. */
+function notSignedIn(request: SendOptions): void {
+  shell().hideMask();
+  shell().notSignedIn();
+  try {
+    request.notSignedIn?.();
+  } finally {
+    request.done?.();
+  }
+}
+
 /** The query string: callback, the body as given, the session id while the flag is on, `_`. */
 function queryOf(name: string, stamp: number, data: string | undefined): string {
   let body = data ?? '';
@@ -115,8 +127,18 @@ async function fetchText(
  */
 export function send(request: SendOptions): void {
   const { url, data, done, fail } = request;
+  // A member's operation goes only with a session to name, and its reply counts only while
+  // that session is still the one held: a sign-out in between makes it a 403.
+  const session = sessionParam();
+  const forMember = url.startsWith(config.requestUrl)
+    ? needsMember(url.slice(config.requestUrl.length))
+    : false;
+  if (forMember && session === undefined) {
+    queueMicrotask(() => notSignedIn(request));
+    return;
+  }
   // The page's own request when it is this one, sent as this call would have sent it.
-  const early = sessionParam() === undefined ? takeEarly(url, data) : undefined;
+  const early = takeEarly(url, data, session);
   const stamp = early?.stamp ?? nextStamp();
   const name = early?.name ?? `tavelo_${stamp}`;
   const controller = new AbortController();
@@ -145,7 +167,7 @@ export function send(request: SendOptions): void {
     const value = raw === null || raw === false || raw === 0 || raw === '' ? {} : raw;
     storeSessionId(value);
     try {
-      if (statusOf(value) === NOT_SIGNED_IN) {
+      if (statusOf(value) === NOT_SIGNED_IN || (forMember && sessionParam() !== session)) {
         shell().hideMask();
         shell().notSignedIn();
         request.notSignedIn?.();
