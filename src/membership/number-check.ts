@@ -1,6 +1,7 @@
 // Registration's check of a mobile number as the member leaves its field.
 import { call } from '../core/operations';
 import { GREY, showHint } from '../forms/validation';
+import { consentGiven } from '../privacy/gate';
 
 /** The registration form's message for a number the server already knows. */
 export const TAKEN_MESSAGE = '该手机号已经被注册。';
@@ -14,6 +15,10 @@ export function numberCheck(
   gainBtn: HTMLElement,
 ): (value: string, hint: HTMLElement | null) => void {
   return (value, hint) => {
+    // Leaving the field is no request to check it: without the consent nothing asks.
+    if (!consentGiven()) {
+      return;
+    }
     call('telphoneVerify', { telphone: value }, (outcome) => {
       if (outcome.kind === 'refused') {
         showHint(hint, TAKEN_MESSAGE, true);

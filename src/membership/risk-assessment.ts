@@ -1,7 +1,7 @@
 import './risk-assessment.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import type { Screen, ScreenContext } from '../core/panels';
+import type { PanelData, Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
 
 export const QUESTIONS = 7;
@@ -64,14 +64,22 @@ function bindQuestionnaire(panel: HTMLElement, shell: ScreenContext): void {
       return;
     }
     control.start();
+    const grade = gradeOf(answers.reduce<number>((sum, s) => sum + (s ?? 0), 0));
     call(
       'risk/riskMobile',
-      { risk: gradeOf(answers.reduce<number>((sum, s) => sum + (s ?? 0), 0)) },
+      { risk: grade },
       (outcome) => {
         if (outcome.kind === 'refused') {
           do_alert('获取数据失败:' + outcome.message);
         } else if (outcome.kind === 'ok') {
-          shell.showPanel('MyProfile', true, 'slide');
+          shell.member.amend({ riskGrade: grade });
+          if (returnTo.get(panel)) {
+            // Sent here from 立即购买: back to that product, the questionnaire done.
+            shell.closeStep('pingguPage');
+            shell.showPanel('product_d', true, 'slide');
+          } else {
+            shell.showPanel('MyProfile', true, 'slide');
+          }
         }
       },
       { done: () => control.end(), fail: () => control.end() },
@@ -79,7 +87,13 @@ function bindQuestionnaire(panel: HTMLElement, shell: ScreenContext): void {
   });
 }
 
-function resetQuestionnaire(panel: HTMLElement): void {
+/** Whether this showing came from a product's 立即购买 (its id left in the panel data). */
+const returnTo = new WeakMap<HTMLElement, string>();
+
+function resetQuestionnaire(panel: HTMLElement, data: PanelData): void {
+  // Read once per showing, so a later showing from the profile goes back there.
+  returnTo.set(panel, data.productId ?? '');
+  data.productId = undefined;
   for (const option of optionsOf(panel)) {
     option.classList.remove(CHOSEN);
     option.setAttribute('aria-pressed', 'false');

@@ -1,5 +1,6 @@
 import './hosted-page.css';
 import type { PanelData, Screen } from '../core/panels';
+import { mayCollect } from '../privacy/gate';
 
 function hostOf(panel: HTMLElement): HTMLElement {
   return panel.querySelector<HTMLElement>('.hosted-page') ?? panel;
@@ -11,6 +12,10 @@ function hostOf(panel: HTMLElement): HTMLElement {
  */
 function show(panel: HTMLElement, data: PanelData): void {
   const host = hostOf(panel);
+  if (!mayCollect()) {
+    host.replaceChildren();
+    return;
+  }
   if (!data.url) {
     const error = document.createElement('p');
     error.className = 'hosted-page-error';

@@ -4,6 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
 import { call, type ProductDetail } from '../core/operations';
 import { shown } from '../core/values';
+import { mayCollect } from '../privacy/gate';
 import { showDetailEarnings } from './expected-earnings';
 import { column, endLineRow, progressRow } from './product-detail-parts';
 import {
@@ -130,7 +131,7 @@ function fill(v: View, p: ProductDetail): void {
 
 function onBuy(v: View): void {
   const p = v.record;
-  if (!p) {
+  if (!p || !mayCollect()) {
     return;
   }
   const refused = refusal(v.field.value, p, Date.now());
@@ -145,6 +146,12 @@ function onBuy(v: View): void {
   }
   if (!v.shell.member.signedIn()) {
     v.shell.showPanel('loginView', true, 'up');
+    return;
+  }
+  // No sale before the member's risk tolerance is known: the questionnaire, then back here.
+  if (shown(v.shell.member.record()?.riskGrade).trim() === '-1') {
+    v.shell.panelData('pingguPage').productId = v.data.productId ?? '';
+    v.shell.showPanel('pingguPage', false, 'slide');
     return;
   }
   const pay = v.shell.panelData('detailpay');

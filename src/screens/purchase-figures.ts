@@ -93,3 +93,11 @@ export function applyPoints({ text, owned, rate, amount }: PointsInput): PointsO
     return { field, cash: pay.cashText, payable: pay.payableText, exceeded };
   }
 }
+
+const GRADES: Record<string, string> = { '0': '稳健型', '1': '成长型', '2': '进取型' };
+
+/** The line that tells the member the grade this purchase is judged against; empty when unknown. */
+export function gradeLine(riskGrade: unknown): string {
+  const name = GRADES[String(riskGrade ?? '').trim()];
+  return name ? `您的风险承受能力：${name}` : '';
+}

@@ -27,4 +27,7 @@ export const SCREENS: Partial<Record<PanelId, Loader>> = {
   pointRecord: () => import('../custody/records').then((m) => m.pointRecordsScreen),
   myTz: () => import('../custody/investments').then((m) => m.investmentsScreen),
   xieyi: () => import('./agreement').then((m) => m.agreementScreen),
+  policyDoc: () => import('../privacy/policy-doc').then((m) => m.policyDocScreen),
+  privacyCentre: () => import('../privacy/privacy-centre').then((m) => m.privacyCentreScreen),
+  securityCentre: () => import('../privacy/security-centre').then((m) => m.securityCentreScreen),
 };
