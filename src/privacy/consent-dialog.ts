@@ -40,8 +40,15 @@ function view(at: Stage) {
     </h2>
     <div class="privacy-dialog-body" id="consentText">${at === 'ask' ? ask : again}</div>
     <div class="privacy-dialog-actions">
-      <button type="button" id="consentDecline" class="privacy-btn" @click=${decline}>不同意</button>
-      <button type="button" id="consentAgree" class="privacy-btn privacy-btn-primary" @click=${agree}>
+      <button type="button" id="consentDecline" class="privacy-btn" @click=${decline}>
+        不同意
+      </button>
+      <button
+        type="button"
+        id="consentAgree"
+        class="privacy-btn privacy-btn-primary"
+        @click=${agree}
+      >
         同意
       </button>
     </div>`;

@@ -44,7 +44,12 @@ export function readConsent(store: TextStore): ConsentRecord | undefined {
 }
 
 /** Keeps the answer to this version, at this time. */
-export function writeConsent(store: TextStore, answer: Answer, at: number, version = POLICY_VERSION): void {
+export function writeConsent(
+  store: TextStore,
+  answer: Answer,
+  at: number,
+  version = POLICY_VERSION,
+): void {
   store.setItem(CONSENT_KEY, JSON.stringify({ answer, version, at }));
 }
 

@@ -49,7 +49,10 @@ export function exportFileName(now: number): string {
 type Part<V> = (handle: (value: V | undefined) => void) => void;
 
 /** One call's value: ok as it came, `empty` as no records, anything else as missing. */
-function part<V>(ask: (handle: (outcome: Outcome<V>) => void, miss: () => void) => void, none?: V): Part<V> {
+function part<V>(
+  ask: (handle: (outcome: Outcome<V>) => void, miss: () => void) => void,
+  none?: V,
+): Part<V> {
   return (handle) => {
     let settled = false;
     const once = (value: V | undefined): void => {
@@ -71,13 +74,21 @@ const options = (miss: () => void) => ({ fail: miss, done: miss });
 /** Asks every part at once; `done` gets the whole, or undefined when any part is missing. */
 export function gatherMyData(done: (data: MyData | undefined) => void, now = Date.now): void {
   const parts = {
-    member: part<MemberRecord>((h, m) => call('risk/myAccountData', { timeStamp: now() }, h, options(m))),
+    member: part<MemberRecord>((h, m) =>
+      call('risk/myAccountData', { timeStamp: now() }, h, options(m)),
+    ),
     profile: part<ProfileRecord>((h, m) =>
       call('risk/myAccountDetails', { timeStamp: now() }, h, options(m)),
     ),
-    fundOutgoings: part<FundRecord[]>((h, m) => call('moneyRecordMobile', { flowType: 0 }, h, options(m))),
-    fundIncome: part<FundRecord[]>((h, m) => call('moneyRecordMobile', { flowType: 1 }, h, options(m))),
-    pointsOutgoings: part<PointsRecord[]>((h, m) => call('findpoint', { flowType: 1 }, h, options(m))),
+    fundOutgoings: part<FundRecord[]>((h, m) =>
+      call('moneyRecordMobile', { flowType: 0 }, h, options(m)),
+    ),
+    fundIncome: part<FundRecord[]>((h, m) =>
+      call('moneyRecordMobile', { flowType: 1 }, h, options(m)),
+    ),
+    pointsOutgoings: part<PointsRecord[]>((h, m) =>
+      call('findpoint', { flowType: 1 }, h, options(m)),
+    ),
     pointsIncome: part<PointsRecord[]>((h, m) => call('findpoint', { flowType: 0 }, h, options(m))),
     investments: part<InvestmentRecord[]>(
       (h, m) => call('risk/myMobileInvest', { timeStamp: now() }, h, options(m)),

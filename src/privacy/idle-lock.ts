@@ -37,12 +37,16 @@ function drawWarning(el: HTMLDialogElement, secondsLeft: number): void {
         ${locks ? '即将自动锁定' : '即将自动退出'}
       </h2>
       <p id="idleText" class="privacy-dialog-body">
-        您已较长时间未操作，为保护账户安全，<strong class="idle-count">${secondsLeft}</strong>秒后将${locks
-          ? '锁定应用'
-          : '自动退出登录'}。
+        您已较长时间未操作，为保护账户安全，<strong class="idle-count">${secondsLeft}</strong
+        >秒后将${locks ? '锁定应用' : '自动退出登录'}。
       </p>
       <div class="privacy-dialog-actions">
-        <button type="button" id="stayActive" class="privacy-btn privacy-btn-primary" @click=${stayActive}>
+        <button
+          type="button"
+          id="stayActive"
+          class="privacy-btn privacy-btn-primary"
+          @click=${stayActive}
+        >
           继续使用
         </button>
       </div>`,

@@ -24,7 +24,8 @@ export function blocksOf(text: string, tel: string): Block[] {
     .filter((line) => line !== '');
   return lines.map((line, i) => {
     const filled = line.replaceAll('{客服电话}', tel);
-    const kind = i === 0 ? 'title' : META.test(line) ? 'meta' : HEADING.test(line) ? 'heading' : 'para';
+    const kind =
+      i === 0 ? 'title' : META.test(line) ? 'meta' : HEADING.test(line) ? 'heading' : 'para';
     return { kind, text: filled };
   });
 }

@@ -27,7 +27,8 @@ function drawLastSignIn(panel: HTMLElement, shell: ScreenContext): void {
     'risk/myAccountDetails',
     { timeStamp: Date.now() },
     (outcome) => {
-      el.textContent = outcome.kind === 'ok' ? shown(outcome.value.loginTime) || '—' : '暂时无法读取';
+      el.textContent =
+        outcome.kind === 'ok' ? shown(outcome.value.loginTime) || '—' : '暂时无法读取';
     },
     { fail: () => (el.textContent = '暂时无法读取') },
   );

@@ -1,6 +1,7 @@
 // Figures of the purchase confirmation: the points rule and how amounts are written.
 import { mostPoints, pointsPay, readDecimal } from '../core/cents';
 import type { Amount } from '../core/catalogue';
+import { shown } from '../core/values';
 import { readAmount, wholePart } from './product-detail-rules';
 
 /** Positional digits of a finite number, never exponent notation. */
@@ -98,6 +99,6 @@ const GRADES: Record<string, string> = { '0': '稳健型', '1': '成长型', '2'
 
 /** The line that tells the member the grade this purchase is judged against; empty when unknown. */
 export function gradeLine(riskGrade: unknown): string {
-  const name = GRADES[String(riskGrade ?? '').trim()];
+  const name = GRADES[shown(riskGrade).trim()];
   return name ? `您的风险承受能力：${name}` : '';
 }
