@@ -73,7 +73,7 @@ test('the export is a JSON file of the signed-in member’s own records, as the 
     page.locator('#exportMyData').click(),
   ]);
   expect(download.suggestedFilename()).toMatch(/^tavelo-my-data-\d{8}\.json$/);
-  const data = JSON.parse(await readFile((await download.path())!, 'utf8')) as {
+  const data = JSON.parse(await readFile(await download.path(), 'utf8')) as {
     policyVersion: string;
     member: { username: string; avail: number | string };
     profile: { loginTime: string };

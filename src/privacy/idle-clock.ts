@@ -12,8 +12,10 @@ export type IdleMinutes = (typeof IDLE_CHOICES)[number];
 export const WARNING_MS = 30_000;
 
 export function idleMinutes(store: TextStore): IdleMinutes {
-  const n = Number(store.getItem(IDLE_KEY) ?? NaN);
-  return (IDLE_CHOICES as readonly number[]).includes(n) ? (n as IdleMinutes) : 5;
+  // Exactly as written: an empty text would read as 0, which is off.
+  const text = store.getItem(IDLE_KEY);
+  const found = IDLE_CHOICES.find((n) => String(n) === text);
+  return found ?? 5;
 }
 
 export function setIdleMinutes(store: TextStore, minutes: IdleMinutes): void {
