@@ -64,7 +64,10 @@ function draw(panel: HTMLElement, shell: ScreenContext): void {
   }
   const text = q(panel, '#screenGuard');
   if (text) {
-    text.textContent = '登录后已开启：禁止截屏与录屏，后台预览显示遮挡画面';
+    // The shell guards the screen exactly while a member is signed in.
+    text.textContent = shell.member.signedIn()
+      ? '已开启：禁止截屏与录屏，后台预览显示遮挡画面'
+      : '登录后开启：禁止截屏与录屏';
   }
   void drawBiometrics(panel);
 }
