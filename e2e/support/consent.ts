@@ -1,7 +1,7 @@
 // Journeys start as a member who already agreed to the privacy policy, so each
 // keeps testing what it tests; the first-start journeys opt out.
 import { CONSENT_KEY, POLICY_VERSION } from '../../src/privacy/consent-record';
-import { e2ePort, faultsPort, keptMemberPort } from './env';
+import { e2ePort } from './env';
 
 type StorageState = {
   cookies: [];
@@ -12,9 +12,12 @@ type StorageState = {
 export const agreedRecord = (at = Date.UTC(2027, 0, 4)): string =>
   JSON.stringify({ answer: 'agreed', version: POLICY_VERSION, at });
 
-/** Every sandbox origin the journeys open, each with the consent given. */
+/**
+ * Every sandbox origin the journeys may open, each with the consent given: the
+ * journeys' ports all lie within 60 of E2E_PORT (env.ts), own sandboxes included.
+ */
 export function consentedState(): StorageState {
-  const ports = [e2ePort(), faultsPort(), keptMemberPort()];
+  const ports = Array.from({ length: 61 }, (_, i) => e2ePort() + i);
   return {
     cookies: [],
     origins: ports.map((port) => ({

@@ -9,6 +9,7 @@ import { member } from '../core/member';
 import { lockHost } from '../core/ports';
 import { reportError } from '../core/report';
 import { ls } from '../core/store';
+import { LOCKING_CLASS } from '../membership/member-hooks';
 import { idleMinutes, idlePhase } from './idle-clock';
 import { closeModal, openModal } from './modal';
 
@@ -70,8 +71,11 @@ function expire(): void {
 export function checkIdle(now = Date.now()): void {
   const el = warningEl();
   const warning = el?.open === true;
-  if (!member.signedIn() || document.getElementById('lockScreen')) {
-    // Nothing to guard, or the lock already guards it.
+  const locking =
+    document.getElementById('lockScreen') !== null ||
+    document.documentElement.classList.contains(LOCKING_CLASS);
+  if (!member.signedIn() || locking) {
+    // Nothing to guard, or the lock guards it already (back from the background, say).
     lastInput = now;
     if (el && warning) {
       closeModal(el);
