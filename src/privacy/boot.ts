@@ -32,11 +32,16 @@ function onClick(event: Event): void {
 export function startPrivacy(): void {
   requireConsent();
   document.addEventListener('click', onClick, true);
-  if (asksAtLaunch(ls)) {
-    askConsent();
-  }
-  import('./idle-lock').then(
-    (idle) => idle.watchIdle(),
-    (error: unknown) => reportError('loading the idle lock', error),
+  // After the frame that shows main: the dialog's chunk is not fetched before it.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (asksAtLaunch(ls)) {
+        askConsent();
+      }
+      import('./idle-lock').then(
+        (idle) => idle.watchIdle(),
+        (error: unknown) => reportError('loading the idle lock', error),
+      );
+    }, 0),
   );
 }
