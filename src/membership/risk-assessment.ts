@@ -1,7 +1,7 @@
 import './risk-assessment.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import type { PanelData, Screen, ScreenContext } from '../core/panels';
+import type { PanelData, PanelId, Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
 
 export const QUESTIONS = 7;
@@ -47,6 +47,47 @@ function choose(option: HTMLElement): void {
   }
 }
 
+// Where this showing of the questionnaire goes once the grade is stored.
+const returns = new WeakMap<HTMLElement, PanelId>();
+
+/**
+ * Started from custody opening or from a product's 立即购买, the member goes back
+ * there, with the member record read again so that it sees the grade; from
+ * anywhere else, to the profile.
+ */
+function afterGrade(panel: HTMLElement, shell: ScreenContext): void {
+  const from = returns.get(panel);
+  if (from !== 'registerEBao' && from !== 'product_d') {
+    shell.showPanel('MyProfile', true, 'slide');
+    return;
+  }
+  let moved = false;
+  const move = (to: PanelId) => {
+    if (!moved) {
+      moved = true;
+      // The questionnaire, and an opening that sent the member to it, are done with.
+      const done: PanelId[] = from === 'registerEBao' ? ['pingguPage', from] : ['pingguPage'];
+      shell.closeStep(...done);
+      shell.showPanel(to, true, 'slide');
+    }
+  };
+  call(
+    'risk/myAccountData',
+    { timeStamp: Date.now() },
+    (outcome) => {
+      if (outcome.kind === 'ok') {
+        shell.member.replace(outcome.value);
+        move(from);
+      } else if (outcome.kind !== 'forbidden') {
+        // A 403 has already sent the member to sign in.
+        move('MyProfile');
+      }
+    },
+    // Without a fresh record the opening would ask again: the profile shows the grade stored.
+    { fail: () => move('MyProfile') },
+  );
+}
+
 function bindQuestionnaire(panel: HTMLElement, shell: ScreenContext): void {
   for (const option of optionsOf(panel)) {
     option.addEventListener('click', () => choose(option));
@@ -64,22 +105,14 @@ function bindQuestionnaire(panel: HTMLElement, shell: ScreenContext): void {
       return;
     }
     control.start();
-    const grade = gradeOf(answers.reduce<number>((sum, s) => sum + (s ?? 0), 0));
     call(
       'risk/riskMobile',
-      { risk: grade },
+      { risk: gradeOf(answers.reduce<number>((sum, s) => sum + (s ?? 0), 0)) },
       (outcome) => {
         if (outcome.kind === 'refused') {
           do_alert('获取数据失败:' + outcome.message);
         } else if (outcome.kind === 'ok') {
-          shell.member.amend({ riskGrade: grade });
-          if (returnTo.get(panel)) {
-            // Sent here from 立即购买: back to that product, the questionnaire done.
-            shell.closeStep('pingguPage');
-            shell.showPanel('product_d', true, 'slide');
-          } else {
-            shell.showPanel('MyProfile', true, 'slide');
-          }
+          afterGrade(panel, shell);
         }
       },
       { done: () => control.end(), fail: () => control.end() },
@@ -87,13 +120,14 @@ function bindQuestionnaire(panel: HTMLElement, shell: ScreenContext): void {
   });
 }
 
-/** Whether this showing came from a product's 立即购买 (its id left in the panel data). */
-const returnTo = new WeakMap<HTMLElement, string>();
-
 function resetQuestionnaire(panel: HTMLElement, data: PanelData): void {
-  // Read once per showing, so a later showing from the profile goes back there.
-  returnTo.set(panel, data.productId ?? '');
-  data.productId = undefined;
+  // The mark is for the showing it came with; a later one from the profile goes to the profile.
+  if (data.from) {
+    returns.set(panel, data.from);
+  } else {
+    returns.delete(panel);
+  }
+  delete data.from;
   for (const option of optionsOf(panel)) {
     option.classList.remove(CHOSEN);
     option.setAttribute('aria-pressed', 'false');

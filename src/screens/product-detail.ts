@@ -6,7 +6,7 @@ import { call, type ProductDetail } from '../core/operations';
 import { shown } from '../core/values';
 import { mayCollect } from '../privacy/gate';
 import { showDetailEarnings } from './expected-earnings';
-import { column, endLineRow, progressRow } from './product-detail-parts';
+import { column, endLineRow, newMembersLine, progressRow } from './product-detail-parts';
 import {
   amountRule,
   isClosed,
@@ -23,6 +23,7 @@ const SECTIONS = ['introduce', 'hint', 'risktip'] as const;
 /** Name, the three figures, the sale end and the progress. Every value is text. */
 export const detailHead = (p: ProductDetail): TemplateResult =>
   html`<h2 class="pd-name">${shown(p.productname)}</h2>
+    ${newMembersLine(p.productname)}
     <div class="pd-cols">
       ${column(p.expectyield, '%', '预计年化利润')} ${column(p.deadline, '天', '购买时限')}
       ${column(p.originmoney, '元', '起投金额')}
@@ -150,7 +151,7 @@ function onBuy(v: View): void {
   }
   // No sale before the member's risk tolerance is known: the questionnaire, then back here.
   if (shown(v.shell.member.record()?.riskGrade).trim() === '-1') {
-    v.shell.panelData('pingguPage').productId = v.data.productId ?? '';
+    v.shell.panelData('pingguPage').from = 'product_d';
     v.shell.showPanel('pingguPage', false, 'slide');
     return;
   }
