@@ -40,6 +40,8 @@ test('from home in two taps: what is collected and why, what goes to 易宝, the
   await expect(permissions.filter({ hasText: '生物识别' }).locator('.pc-state')).toHaveText(
     '不可用',
   );
+  // Asked only when the member turns reminders on: not yet.
+  await expect(permissions.filter({ hasText: '通知' }).locator('.pc-state')).toHaveText('未申请');
   await expect(page.locator('#deleteAccount')).toContainText('400-800-0106');
   await expect(page.locator('#deleteAccount')).toContainText('至少保存五年');
   await expect(page.locator('#deleteAccount button')).toHaveCount(0);

@@ -2,7 +2,7 @@
 // one sentence of why first. An answer is kept: a refusal is not asked again
 // until the member turns the feature on once more.
 import { do_confirm } from '../core/device';
-import type { Biometrics } from '../core/platform/types';
+import type { Biometrics, Notifications } from '../core/platform/types';
 import { ls } from '../core/store';
 
 /** Store key of the member's choice of biometric unlock: "on" or "off". */
@@ -49,11 +49,17 @@ export function turnBiometricsOff(): void {
   ls.setItem(BIOMETRIC_KEY, 'off');
 }
 
-/** The web's notification permission where there is one; the native shell reports through its own row. */
-export function notificationState(): PermissionState {
-  const n = (globalThis as { Notification?: { permission?: string } }).Notification;
-  if (!n || typeof n.permission !== 'string') {
+/** Where the notifications stand, as the device answers; it is never asked from here. */
+export async function notificationState(n: Notifications | undefined): Promise<PermissionState> {
+  if (!n) {
     return 'unavailable';
   }
-  return n.permission === 'granted' ? 'granted' : n.permission === 'denied' ? 'refused' : 'unasked';
+  const answer = await n.permission().catch(() => undefined);
+  return answer === 'granted'
+    ? 'granted'
+    : answer === 'denied'
+      ? 'refused'
+      : answer === 'prompt'
+        ? 'unasked'
+        : 'unavailable';
 }

@@ -6,6 +6,7 @@ import { applyCareMode } from '../core/care-mode';
 import { currentPlatform, do_alert, do_confirm } from '../core/device';
 import { applyAmountsChoice } from '../core/hidden-amounts';
 import type { Screen, ScreenContext } from '../core/panels';
+import { reportError } from '../core/report';
 import { ls } from '../core/store';
 import { exportDocument, exportFileName, gatherMyData } from './export-data';
 import { askConsent } from './gate';
@@ -34,27 +35,33 @@ async function drawPermissions(panel: HTMLElement): Promise<void> {
   if (!list) {
     return;
   }
-  const bio = await biometricState(currentPlatform()?.biometrics);
+  const platform = currentPlatform();
+  const [bio, notes] = await Promise.all([
+    biometricState(platform?.biometrics),
+    notificationState(platform?.notifications),
+  ]);
   render(
     [
       row('网络', '连接Tavelo服务器，使用本应用所必需', 'granted'),
       row('生物识别', '仅在您于安全中心开启生物识别解锁时申请，用于代替应用锁密码', bio),
-      row('通知', '仅在您开启到期提醒时申请，用于产品到期前提醒您', notificationState()),
+      row('通知', '仅在您开启到期提醒时申请，用于产品到期前提醒您', notes),
     ],
     list,
   );
 }
 
-function download(text: string, name: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+// Through the device: a browser downloads it, the phone writes it and opens the share sheet.
+async function saveFile(text: string, name: string): Promise<void> {
+  const files = currentPlatform()?.files;
+  if (!files) {
+    throw new Error('no file service');
+  }
+  await files.save({
+    name,
+    type: 'application/json',
+    data: new Blob([text], { type: 'application/json' }),
+    title: '我的数据',
+  });
 }
 
 function exportMyData(button: HTMLElement, shell: ScreenContext): void {
@@ -73,7 +80,10 @@ function exportMyData(button: HTMLElement, shell: ScreenContext): void {
       return;
     }
     const now = Date.now();
-    download(exportDocument(data, now), exportFileName(now));
+    saveFile(exportDocument(data, now), exportFileName(now)).catch((error: unknown) => {
+      reportError('saving the export', error);
+      do_alert(EXPORT_FAILED);
+    });
   });
 }
 
