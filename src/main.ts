@@ -1,10 +1,14 @@
-// Boot: device services first, then the shell, then the start-up.
-import { installCareMode } from './core/care-mode';
+// Boot: device services first, then the shell, then the start-up. What main's
+// first frame does not need (member controls, the care mode's switch, the
+// service worker) waits for that frame.
+import { CARE_CLASS, CARE_KEY } from './core/care-keys';
 import { installBackButton, usePlatform } from './core/device';
+import { afterFirstPaint, holdUntilPainted } from './core/first-paint';
 import { choosePlatform } from './core/platform/choose';
 import { bindShell } from './core/ports';
+import { reportError } from './core/report';
 import { resumeWhenBack, startUp } from './core/startup';
-import { installMemberControls } from './membership/member-controls';
+import { ls } from './core/store';
 import { createHome } from './screens/home';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
@@ -13,8 +17,7 @@ import { registerServiceWorker } from './pwa';
 
 // The home screen is the first screen: part of the boot module, so that it is
 // set up beneath the loading screen as soon as the session request is out,
-// with no fetch or stylesheet load in between. Its carousel library stays a
-// chunk of its own.
+// with no fetch or stylesheet load in between. Its carousel stays a chunk of its own.
 const home = createHome();
 
 // The script is async, so that it runs as soon as it arrives rather than after
@@ -28,10 +31,17 @@ function whenParsed(start: () => void): void {
   }
 }
 
+const loadFailed =
+  (what: string) =>
+  (error: unknown): void =>
+    reportError(what, error);
+
 whenParsed(() =>
   choosePlatform((platform) => {
     usePlatform(platform);
-    installCareMode(platform);
+    holdUntilPainted();
+    // The page's starter has put it on already; the dev server's page has none.
+    document.documentElement.classList.toggle(CARE_CLASS, ls.getItem(CARE_KEY) === '1');
     const shell = createShell({
       screens: { ...SCREENS, main: home.homeScreen },
       home: () => Promise.resolve(home),
@@ -40,14 +50,23 @@ whenParsed(() =>
     });
     platform.onReady(() => installBackButton(shell.navigator));
     bindShell(shell.port);
-    installMemberControls(platform, {
-      showPanel: shell.navigator.showPanel,
-      applySignedOutLook: shell.chrome.applySignedOutLook,
-      forgetHostedPage: () => {
-        shell.navigator.panelData('payDialog').url = undefined;
-      },
-      resetMain: home.resetMain,
-    });
+    // Queued before the probe: the app lock hears of a member it finds.
+    afterFirstPaint(() =>
+      Promise.all([import('./membership/member-controls'), import('./core/care-mode')]).then(
+        ([controls, care]) => {
+          care.installCareMode(platform);
+          controls.installMemberControls(platform, {
+            showPanel: shell.navigator.showPanel,
+            applySignedOutLook: shell.chrome.applySignedOutLook,
+            forgetHostedPage: () => {
+              shell.navigator.panelData('payDialog').url = undefined;
+            },
+            resetMain: home.resetMain,
+          });
+        },
+        loadFailed('the member controls'),
+      ),
+    );
     startUp();
     resumeWhenBack(platform.network);
     // After startUp, so the update check and the session request leave first.

@@ -1,5 +1,6 @@
 import './home.css';
 import type Swiper from 'swiper';
+import { afterFirstPaint } from '../core/first-paint';
 import { loadOnce } from '../core/load-once';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
@@ -79,18 +80,9 @@ export function createHome(): {
     }
     strip.dataset.carousel = 'pending';
     document.getElementById('homeDetails')?.addEventListener('click', toList);
-    // The first picture stands in place by CSS alone, and these dots match the
-    // ones the carousel draws over them; so the carousel library, whose code and
-    // set-up cost more than the rest of the first screen, waits for main's first paint.
-    const dots = strip.querySelector('.swiper-pagination');
-    if (dots && dots.childElementCount === 0) {
-      dots.classList.add('swiper-pagination-bullets', 'swiper-pagination-horizontal');
-      strip.querySelectorAll('.swiper-slide').forEach((_, i) => {
-        const dot = document.createElement('span');
-        dot.className = `swiper-pagination-bullet${i === 0 ? ' swiper-pagination-bullet-active' : ''}`;
-        dots.append(dot);
-      });
-    }
+    // The first picture stands in place by CSS alone, and the markup's dots match
+    // the ones the carousel draws over them; so the carousel's code, whose set-up
+    // costs more than the rest of the first screen, waits for main's first paint.
     const build = async (): Promise<void> => {
       const swiper = (await import('./carousel')).buildCarousel(strip);
       carousel = swiper;
@@ -124,5 +116,10 @@ export function createHome(): {
     afterMainPaints();
   }
 
-  return { setupHome, refreshMain, resetMain, homeScreen: { show: () => refreshMain() } };
+  return {
+    setupHome,
+    refreshMain,
+    resetMain,
+    homeScreen: { show: () => afterFirstPaint(refreshMain) },
+  };
 }

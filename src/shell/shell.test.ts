@@ -472,15 +472,16 @@ describe('retry on the loading screen', () => {
 });
 
 describe('launch', () => {
-  it('sets the theme, sends the probe, sets up home, shows main and removes the loading screen, once', async () => {
+  it('sets the theme, sets up home, shows main and removes the loading screen, then sends the probe, once', async () => {
     await launched();
     shell.launch();
     expect(document.body.className).toBe('ios7');
     expect(el('header').classList.contains('iosT')).toBe(false);
-    expect(hooks.sendProbe).toHaveBeenCalledOnce();
+    // The probe waits for the frame that shows main.
+    await vi.waitFor(() => expect(hooks.sendProbe).toHaveBeenCalledOnce());
     expect(hooks.setupHome).toHaveBeenCalledOnce();
-    expect(hooks.sendProbe.mock.invocationCallOrder[0]).toBeLessThan(
-      hooks.setupHome.mock.invocationCallOrder[0]!,
+    expect(hooks.mainShow.mock.invocationCallOrder[0]).toBeLessThan(
+      hooks.sendProbe.mock.invocationCallOrder[0]!,
     );
     expect(hooks.mainShow).toHaveBeenCalledOnce();
     expect(shell.currentPanel()).toBe('main');
@@ -505,7 +506,7 @@ describe('launch', () => {
     expect(document.body.className).toBe('ios7');
   });
 
-  it('prepared while the session request is out: main laid out beneath the loading screen, nothing sent or shown', async () => {
+  it('prepared while the session request is out: main beneath the loading screen, nothing sent or shown', async () => {
     fakeDevice({ userAgent: 'Mozilla/5.0 (Linux; Android 13)' });
     await built.prepare();
     expect(document.getElementById('splashscreen')).not.toBeNull();
@@ -517,7 +518,7 @@ describe('launch', () => {
     expect(el('tab1').classList.contains('active')).toBe(false);
     shell.launch();
     await vi.waitFor(() => expect(document.getElementById('splashscreen')).toBeNull());
-    expect(hooks.sendProbe).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(hooks.sendProbe).toHaveBeenCalledOnce());
     expect(hooks.setupHome).toHaveBeenCalledOnce();
     expect(hooks.mainShow).toHaveBeenCalledOnce();
     expect(visiblePanels()).toEqual(['main']);
