@@ -52,6 +52,8 @@ export type Outcome<V> =
 export interface CallOptions {
   done?: () => void;
   fail?: () => void;
+  /** Where the reply is opened and handled; at once unless given. */
+  later?: (work: () => void) => void;
 }
 
 function mapOf(params: Record<string, ParamValue>): ParamMap {
@@ -139,7 +141,11 @@ export function call<K extends OperationPath>(
     body,
     (value) => {
       reached = true;
-      handle(outcomeOf(path, value));
+      if (options.later) {
+        options.later(() => handle(outcomeOf(path, value)));
+      } else {
+        handle(outcomeOf(path, value));
+      }
     },
     true,
     () => {

@@ -1,5 +1,6 @@
 import { config } from './config';
 import { currentPlatform, do_alert, do_confirm } from './device';
+import { afterFirstPaint } from './first-paint';
 import { call, type UpdateRecord } from './operations';
 import { shown as text } from './values';
 
@@ -68,13 +69,19 @@ function offer(record: UpdateRecord, isCheck: boolean): void {
 /** Asks the server for a newer version; `isCheck` true is the manual mode. */
 export function checkUpdate(isCheck?: boolean): void {
   const manual = isCheck === true;
-  call('risk/myPhoneVersion', { versionCode: config.versionCode }, (outcome) => {
-    if (outcome.kind === 'refused') {
-      if (manual) {
-        do_alert(outcome.message, '版本更新');
+  call(
+    'risk/myPhoneVersion',
+    { versionCode: config.versionCode },
+    (outcome) => {
+      if (outcome.kind === 'refused') {
+        if (manual) {
+          do_alert(outcome.message, '版本更新');
+        }
+      } else if (outcome.kind === 'ok') {
+        offer(outcome.value, manual);
       }
-    } else if (outcome.kind === 'ok') {
-      offer(outcome.value, manual);
-    }
-  });
+    },
+    // At start the reply is opened once main has painted.
+    { later: afterFirstPaint },
+  );
 }

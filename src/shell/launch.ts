@@ -1,4 +1,4 @@
-// The shell put together, and its launch step: theme, home set-up, handlers, main; then the probe.
+// The shell put together, and its launch step: theme, probe, home set-up, handlers, then main.
 import { currentPlatform } from '../core/device';
 import { member } from '../core/member';
 import type { PanelId, Screen, ScreenContext } from '../core/panels';
@@ -130,11 +130,13 @@ export function createShell(options: ShellOptions): Shell {
   }
 
   async function runLaunch(): Promise<void> {
-    // The probe and whatever main's first frame does not need (main's own
-    // requests among them) wait for that frame, in the order they were asked.
+    // Whatever main's first frame does not need (main's own request among it)
+    // waits for that frame, in the order it was asked for. The probe does not:
+    // it leaves before main shows.
     holdUntilPainted();
-    afterFirstPaint(sendProbe);
-    await prepare();
+    const ready = prepare();
+    sendProbe();
+    await ready;
     navigator.showPanel('main');
     await navigator.settled();
     document.getElementById('splashscreen')?.remove();

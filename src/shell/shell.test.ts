@@ -472,16 +472,15 @@ describe('retry on the loading screen', () => {
 });
 
 describe('launch', () => {
-  it('sets the theme, sets up home, shows main and removes the loading screen, then sends the probe, once', async () => {
+  it('sets the theme, sends the probe, sets up home, shows main and removes the loading screen, once', async () => {
     await launched();
     shell.launch();
     expect(document.body.className).toBe('ios7');
     expect(el('header').classList.contains('iosT')).toBe(false);
-    // The probe waits for the frame that shows main.
-    await vi.waitFor(() => expect(hooks.sendProbe).toHaveBeenCalledOnce());
+    expect(hooks.sendProbe).toHaveBeenCalledOnce();
     expect(hooks.setupHome).toHaveBeenCalledOnce();
-    expect(hooks.mainShow.mock.invocationCallOrder[0]).toBeLessThan(
-      hooks.sendProbe.mock.invocationCallOrder[0]!,
+    expect(hooks.sendProbe.mock.invocationCallOrder[0]).toBeLessThan(
+      hooks.setupHome.mock.invocationCallOrder[0]!,
     );
     expect(hooks.mainShow).toHaveBeenCalledOnce();
     expect(shell.currentPanel()).toBe('main');
@@ -506,7 +505,7 @@ describe('launch', () => {
     expect(document.body.className).toBe('ios7');
   });
 
-  it('prepared while the session request is out: main beneath the loading screen, nothing sent or shown', async () => {
+  it('prepared while the session request is out: main laid out beneath the loading screen, nothing sent or shown', async () => {
     fakeDevice({ userAgent: 'Mozilla/5.0 (Linux; Android 13)' });
     await built.prepare();
     expect(document.getElementById('splashscreen')).not.toBeNull();
@@ -518,7 +517,7 @@ describe('launch', () => {
     expect(el('tab1').classList.contains('active')).toBe(false);
     shell.launch();
     await vi.waitFor(() => expect(document.getElementById('splashscreen')).toBeNull());
-    await vi.waitFor(() => expect(hooks.sendProbe).toHaveBeenCalledOnce());
+    expect(hooks.sendProbe).toHaveBeenCalledOnce();
     expect(hooks.setupHome).toHaveBeenCalledOnce();
     expect(hooks.mainShow).toHaveBeenCalledOnce();
     expect(visiblePanels()).toEqual(['main']);
