@@ -21,7 +21,7 @@ export interface LatencyProxy {
 }
 
 function isBuiltFile(distDir: string, pathname: string): boolean {
-  const rel = decodeURIComponent(pathname === '/' ? '/index.html' : pathname);
+  const rel = decodeURIComponent(pathname.endsWith('/') ? `${pathname}index.html` : pathname);
   const file = join(distDir, rel);
   return file.startsWith(distDir) && existsSync(file) && statSync(file).isFile();
 }
