@@ -54,6 +54,8 @@ export interface CallOptions {
   fail?: () => void;
   /** Where the reply is opened and handled; at once unless given. */
   later?: (work: () => void) => void;
+  /** The parameters as sealed already (by the build): sent as they are. */
+  sealed?: string;
 }
 
 function mapOf(params: Record<string, ParamValue>): ParamMap {
@@ -134,7 +136,9 @@ export function call<K extends OperationPath>(
   handle: (outcome: Outcome<ValueOf<K>>) => void,
   options: CallOptions = {},
 ): void {
-  const body = params === undefined ? undefined : seal(params as Record<string, ParamValue>);
+  const body =
+    options.sealed ??
+    (params === undefined ? undefined : seal(params as Record<string, ParamValue>));
   let reached = false;
   transport()(
     config.requestUrl + path,

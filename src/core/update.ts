@@ -3,6 +3,7 @@ import { currentPlatform, do_alert, do_confirm } from './device';
 import { afterFirstPaint } from './first-paint';
 import { call, type UpdateRecord } from './operations';
 import { shown as text } from './values';
+import * as built from 'virtual:update-check';
 
 const UPDATE_NOW = 1;
 
@@ -81,7 +82,11 @@ export function checkUpdate(isCheck?: boolean): void {
         offer(outcome.value, manual);
       }
     },
-    // At start the reply is opened once main has painted.
-    { later: afterFirstPaint },
+    {
+      // At start the reply is opened once main has painted.
+      later: afterFirstPaint,
+      // Sealed at build: the same parameters in every run.
+      ...(built.versionCode === config.versionCode ? { sealed: built.sealed } : {}),
+    },
   );
 }
