@@ -75,6 +75,7 @@ export default defineConfig((): UserConfig => {
             name: 'client',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['src/test/envelope-setup.ts'],
           },
         },
         {

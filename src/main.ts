@@ -1,8 +1,9 @@
 // Boot: device services first, then the shell, then the start-up. What main's
-// first frame does not need (member controls, the care mode's switch, the
-// service worker) waits for that frame.
+// first frame does not need (the envelope's cipher, member controls, the care
+// mode's switch, the service worker) waits for that frame.
 import { CARE_CLASS, CARE_KEY } from './core/care-keys';
 import { installBackButton, usePlatform } from './core/device';
+import { useSealerLoader } from './core/envelope-slot';
 import { afterFirstPaint, holdUntilPainted } from './core/first-paint';
 import { choosePlatform } from './core/platform/choose';
 import { bindShell } from './core/ports';
@@ -40,6 +41,7 @@ whenParsed(() =>
   choosePlatform((platform) => {
     usePlatform(platform);
     holdUntilPainted();
+    useSealerLoader(() => import('./core/client-envelope'));
     // The page's starter has put it on already; the dev server's page has none.
     document.documentElement.classList.toggle(CARE_CLASS, ls.getItem(CARE_KEY) === '1');
     const shell = createShell({

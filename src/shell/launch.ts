@@ -1,4 +1,4 @@
-// The shell put together, and its launch step: theme, probe, home set-up, handlers, then main.
+// The shell put together, and its launch step: theme, home set-up, handlers, main; then the probe.
 import { currentPlatform } from '../core/device';
 import { member } from '../core/member';
 import type { PanelId, Screen, ScreenContext } from '../core/panels';
@@ -9,6 +9,7 @@ import {
   holdUntilPainted,
   mainPainted,
 } from '../core/first-paint';
+import { sealerReady } from '../core/envelope-slot';
 import { reportError } from '../core/report';
 import { sendProbe } from '../core/startup';
 import { createChrome, type Chrome } from './chrome';
@@ -130,16 +131,17 @@ export function createShell(options: ShellOptions): Shell {
   }
 
   async function runLaunch(): Promise<void> {
-    // Whatever main's first frame does not need (main's own request among it)
-    // waits for that frame, in the order it was asked for. The probe does not:
-    // it leaves before main shows.
+    // Whatever main's first frame does not need waits for that frame, in the
+    // order it was asked for: the probe first, then main's own request.
     holdUntilPainted();
-    const ready = prepare();
-    sendProbe();
-    await ready;
+    await prepare();
     navigator.showPanel('main');
     await navigator.settled();
-    document.getElementById('splashscreen')?.remove();
+    // Hidden, so this frame shows main; it leaves the page once the probe is out.
+    const splash = document.getElementById('splashscreen');
+    if (splash) {
+      splash.hidden = true;
+    }
     currentPlatform()?.hideSplash();
     chrome.startAnimating();
     afterFirstPaint(() => {
@@ -149,7 +151,15 @@ export function createShell(options: ShellOptions): Shell {
       options.afterLaunch?.();
       warmScreens(navigator);
     });
-    afterNextFrame(() => void mainPainted(report));
+    afterNextFrame(() => {
+      void sealerReady()
+        .catch(report)
+        .then(() => {
+          sendProbe();
+          splash?.remove();
+          return mainPainted(report);
+        });
+    });
   }
 
   // Off the first screen: fetched at the first idle moment after launch, or
@@ -192,7 +202,12 @@ export function createShell(options: ShellOptions): Shell {
         void runLaunch();
       }
     },
-    offerRetry: chrome.offerRetry,
+    offerRetry(retry) {
+      chrome.offerRetry(retry);
+      // The loading screen stays: what waited for main's paint (the update
+      // check's reply) need not wait for a launch that may never come.
+      void mainPainted(report);
+    },
   };
 
   return { prepare, navigator, chrome, loads, port, dispose };
