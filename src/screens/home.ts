@@ -1,5 +1,5 @@
 import './home.css';
-import type Swiper from 'swiper';
+import type { Carousel } from './carousel';
 import { afterFirstPaint } from '../core/first-paint';
 import { loadOnce } from '../core/load-once';
 import { call } from '../core/operations';
@@ -23,7 +23,7 @@ export function createHome(): {
   /** Counts sign-outs, so a summary drawn after one is dropped. */
   let resets = 0;
 
-  let carousel: Swiper | undefined;
+  let carousel: Carousel | undefined;
   const signedIn = (): boolean => shell?.member.signedIn() ?? false;
 
   /**
@@ -80,16 +80,15 @@ export function createHome(): {
     }
     strip.dataset.carousel = 'pending';
     document.getElementById('homeDetails')?.addEventListener('click', toList);
-    // The first picture stands in place by CSS alone, and the markup's dots match
-    // the ones the carousel draws over them; so the carousel's code, whose set-up
-    // costs more than the rest of the first screen, waits for main's first paint.
+    // The first picture and the dots stand in place by CSS alone, so the
+    // carousel's code waits for main's first paint.
     const build = async (): Promise<void> => {
-      const swiper = (await import('./carousel')).buildCarousel(strip);
-      carousel = swiper;
+      const built = (await import('./carousel')).buildCarousel(strip);
+      carousel = built;
       strip.dataset.carousel = 'built';
       // The turning stops while the window has no focus and picks up again with it.
-      window.addEventListener('blur', () => swiper.autoplay.stop());
-      window.addEventListener('focus', () => swiper.autoplay.start());
+      window.addEventListener('blur', () => built.stop());
+      window.addEventListener('focus', () => built.start());
     };
     // A task queued from a frame runs once that frame has painted; the first
     // frame with main visible is the one to wait for. Main is laid out beneath
