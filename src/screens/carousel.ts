@@ -104,7 +104,7 @@ export function buildCarousel(strip: HTMLElement): Carousel {
     mark();
     recentre();
   };
-  if ('onscrollend' in track) {
+  if ('onscrollend' in window) {
     track.addEventListener('scrollend', settled);
   } else {
     // Engines without scrollend: scrolling has stopped once no scroll event came for a while.
