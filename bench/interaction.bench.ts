@@ -45,7 +45,7 @@ interface Result {
 }
 
 interface Staged {
-  html: string;
+  kids: unknown[];
   bodyClass: string;
   root: string;
   sheets: string[];
@@ -80,14 +80,22 @@ async function clickAt(page: Page, box: { x: number; y: number; width: number; h
 }
 
 /** Taps in the app; resolves with the time and the change it made against the markup before. */
-async function tapApp(page: Page, tap: Tap): Promise<{ result: Result; staged: Staged; path: number[] }> {
-  const staged = await page.evaluate(() => (window as never as { __tap: { snap(): Staged } }).__tap.snap());
+async function tapApp(
+  page: Page,
+  tap: Tap,
+): Promise<{ result: Result; staged: Staged; path: number[] }> {
+  const staged = await page.evaluate(() =>
+    (window as never as { __tap: { snap(): Staged } }).__tap.snap(),
+  );
   const target = page.locator(tap.target).first();
   const path = await target.evaluate((el) =>
     (window as never as { __tap: { pathOf(e: Element): number[] } }).__tap.pathOf(el),
   );
   const box = (await target.boundingBox())!;
-  await page.evaluate((s) => (window as never as { __tap: { arm(s: string): void } }).__tap.arm(s), tap.shown);
+  await page.evaluate(
+    (s) => (window as never as { __tap: { arm(s: string): void } }).__tap.arm(s),
+    tap.shown,
+  );
   await clickAt(page, box);
   const result = await page.evaluate(
     () => (window as never as { __tap: { done: Promise<Result> } }).__tap.done,
@@ -121,7 +129,11 @@ async function tapBare(page: Page, tap: Tap, staged: Staged, path: number[], cha
   );
   await page.evaluate(
     ({ staged, ops, root }) =>
-      (window as never as { __tap: { stage(...a: unknown[]): void } }).__tap.stage(staged, ops, root),
+      (window as never as { __tap: { stage(...a: unknown[]): void } }).__tap.stage(
+        staged,
+        ops,
+        root,
+      ),
     { staged, ops: change.ops, root: change.root },
   );
   await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50))));
@@ -130,7 +142,10 @@ async function tapBare(page: Page, tap: Tap, staged: Staged, path: number[], cha
     const r = el.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   }, path);
-  await page.evaluate((s) => (window as never as { __tap: { arm(s: string): void } }).__tap.arm(s), tap.shown);
+  await page.evaluate(
+    (s) => (window as never as { __tap: { arm(s: string): void } }).__tap.arm(s),
+    tap.shown,
+  );
   await clickAt(page, box);
   return page.evaluate(() => (window as never as { __tap: { done: Promise<Result> } }).__tap.done);
 }
@@ -139,7 +154,11 @@ export default async function run(): Promise<void> {
   const sandbox = await startSandbox(PORT);
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', baseURL: sandbox.url });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      serviceWorkers: 'block',
+      baseURL: sandbox.url,
+    });
     await context.addInitScript(tapScript);
     context.on('page', (p) => p.on('dialog', (d) => void d.accept()));
     const app = await context.newPage();
@@ -185,7 +204,9 @@ export default async function run(): Promise<void> {
       `\nTap to the painted frame that shows the change, ${THROTTLE}x CPU, ${VIEWPORT.width}x${VIEWPORT.height}, signed in,` +
         ` ${ROUNDS} rounds; beside it the same DOM change by hand on a bare page with the app's markup and stylesheets:`,
     );
-    console.log(`  ${'tap'.padEnd(34)} app median   p90   by hand median   p90   ratio (goals: < ${GOAL_MS} ms, <= ${GOAL_RATIO}x)`);
+    console.log(
+      `  ${'tap'.padEnd(34)} app median   p90   by hand median   p90   ratio (goals: < ${GOAL_MS} ms, <= ${GOAL_RATIO}x)`,
+    );
     for (const [i, tap] of ROAD.entries()) {
       const { app: a, bare: b } = times[i]!;
       const ratio = median(a) / median(b);

@@ -40,6 +40,22 @@ export const tapScript = `(() => {
     }
   };
   const at = (path) => path.reduce((n, i) => n.childNodes[i], document.body);
+  // The markup as a tree, so the bare page rebuilds exactly the app's nodes
+  // (markup parsed again could nest some of them otherwise).
+  const tree = (node) =>
+    node.nodeType === 1
+      ? { ns: node.namespaceURI, tag: node.localName, attrs: [...node.attributes].map((a) => [a.name, a.value]), kids: [...node.childNodes].map(tree) }
+      : node.nodeType === 3
+        ? { text: node.nodeValue }
+        : { comment: node.nodeValue };
+  const build = (t) => {
+    if (t.text !== undefined) return document.createTextNode(t.text);
+    if (t.comment !== undefined) return document.createComment(t.comment);
+    const el = document.createElementNS(t.ns, t.tag);
+    for (const [name, value] of t.attrs) el.setAttribute(name, value);
+    for (const kid of t.kids) el.append(build(kid));
+    return el;
+  };
   const post = (fn) =>
     globalThis.scheduler?.postTask ? scheduler.postTask(fn, { priority: 'user-blocking' }) : setTimeout(fn, 0);
   window.__tap = {
@@ -50,7 +66,7 @@ export const tapScript = `(() => {
         root: document.documentElement.className,
       };
       return {
-        html: document.body.innerHTML,
+        kids: [...document.body.childNodes].map(tree),
         bodyClass: document.body.className,
         root: document.documentElement.className,
         sheets: [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.href),
@@ -83,7 +99,7 @@ export const tapScript = `(() => {
     stage(state, ops, root) {
       document.documentElement.className = state.root;
       document.body.className = state.bodyClass;
-      document.body.innerHTML = state.html;
+      document.body.replaceChildren(...state.kids.map(build));
       document.addEventListener('click', (e) => {
         e.preventDefault();
         for (const op of ops) {
