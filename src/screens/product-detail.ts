@@ -123,17 +123,11 @@ function fill(v: View, p: ProductDetail): void {
   v.buy.classList.toggle('grey', look.grey);
   for (const key of SECTIONS) {
     const body = v.panel.querySelector(`[data-section="${key}"] .pd-section-body`);
-    // The same product shown again (back from the purchase) mostly brings the
-    // same texts: those are not cleaned and written again.
-    if (body && drawn.get(body) !== p[key]) {
+    if (body) {
       body.innerHTML = cleanMarkup(p[key]);
-      drawn.set(body, p[key]);
     }
   }
 }
-
-/** The server's markup each section body holds, as received. */
-const drawn = new WeakMap<Element, unknown>();
 
 function onBuy(v: View): void {
   const p = v.record;
@@ -177,7 +171,6 @@ function clearProduct(v: View): void {
   v.buy.classList.remove('grey');
   for (const body of v.panel.querySelectorAll('.pd-section-body')) {
     body.innerHTML = '';
-    drawn.delete(body);
   }
   waitForRecord(v.panel, true);
 }
