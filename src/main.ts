@@ -1,15 +1,16 @@
 // Boot: device services first, then the shell, then the start-up. What main's
-// first frame does not need (the envelope's cipher, member controls, the care
-// mode's switch, the service worker) waits for that frame.
+// first frame does not need (the envelope's cipher, setting up the member
+// controls and the care mode's switch, the service worker) waits for that frame.
 import { CARE_CLASS, CARE_KEY } from './core/care-keys';
+import { installCareMode } from './core/care-mode';
 import { installBackButton, usePlatform } from './core/device';
 import { useSealerLoader } from './core/envelope-slot';
 import { afterFirstPaint, holdUntilPainted } from './core/first-paint';
 import { choosePlatform } from './core/platform/choose';
 import { bindShell } from './core/ports';
-import { reportError } from './core/report';
 import { resumeWhenBack, startUp } from './core/startup';
 import { ls } from './core/store';
+import { installMemberControls } from './membership/member-controls';
 import { createHome } from './screens/home';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
@@ -32,11 +33,6 @@ function whenParsed(start: () => void): void {
   }
 }
 
-const loadFailed =
-  (what: string) =>
-  (error: unknown): void =>
-    reportError(what, error);
-
 whenParsed(() =>
   choosePlatform((platform) => {
     usePlatform(platform);
@@ -52,23 +48,20 @@ whenParsed(() =>
     });
     platform.onReady(() => installBackButton(shell.navigator));
     bindShell(shell.port);
-    // Queued before the probe: the app lock hears of a member it finds.
-    afterFirstPaint(() =>
-      Promise.all([import('./membership/member-controls'), import('./core/care-mode')]).then(
-        ([controls, care]) => {
-          care.installCareMode(platform);
-          controls.installMemberControls(platform, {
-            showPanel: shell.navigator.showPanel,
-            applySignedOutLook: shell.chrome.applySignedOutLook,
-            forgetHostedPage: () => {
-              shell.navigator.panelData('payDialog').url = undefined;
-            },
-            resetMain: home.resetMain,
-          });
+    // Queued before the probe's reply, so the app lock hears of a member it
+    // finds; in the boot module, so main's own request that follows in the
+    // queue leaves with the probe rather than an import later.
+    afterFirstPaint(() => {
+      installCareMode(platform);
+      installMemberControls(platform, {
+        showPanel: shell.navigator.showPanel,
+        applySignedOutLook: shell.chrome.applySignedOutLook,
+        forgetHostedPage: () => {
+          shell.navigator.panelData('payDialog').url = undefined;
         },
-        loadFailed('the member controls'),
-      ),
-    );
+        resetMain: home.resetMain,
+      });
+    });
     startUp();
     resumeWhenBack(platform.network);
     // After startUp, so the update check and the session request leave first.
