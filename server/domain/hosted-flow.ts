@@ -3,10 +3,11 @@
 // same attempt (a reload, back, forward): it tells what was done and when. Shown in another
 // session it is a new order of the same thing: its own confirm page, which says so.
 import { createHash, randomBytes } from 'node:crypto';
-import { BadInput, type Services } from '../context';
+import { BadInput } from './bad-input';
+import type { Services } from '../infra/services';
 import { Refusal, timeText } from './ledger';
 import { HOSTED_KINDS, type HostedKind } from './hosted-kinds';
-import { yuanText } from './money';
+import { yuanText } from '../../src/core/money-text';
 import { repayDue } from './repayment';
 import { confirmPage, doneBeforePage, donePage, type SummaryRow } from './hosted-pages';
 import type { Params } from '../infra/wire';
