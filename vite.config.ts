@@ -8,7 +8,7 @@ import { webApp } from './scripts/vite-launch-plugins.ts';
 import { buildSummary } from './scripts/vite-build-summary.ts';
 import { entryPreloadLeftOut } from './scripts/vite-entry-preload.ts';
 import { partials } from './scripts/vite-partials.ts';
-import { starter } from './scripts/vite-starter.ts';
+import { sealedUpdateCheck, starter } from './scripts/vite-starter.ts';
 import { SESSION_NAME, VERSION } from './src/core/build-values.ts';
 
 export default defineConfig((): UserConfig => {
@@ -31,6 +31,11 @@ export default defineConfig((): UserConfig => {
     }
   }
   const preload = entryPreloadLeftOut();
+  const starterSettings = {
+    deploy: () => readDeploySettings(env),
+    versionCode: VERSION.code,
+    sessionName: SESSION_NAME,
+  };
   const litNode = resolve(import.meta.dirname, 'node_modules/lit-html/node');
   return {
     base: './',
@@ -40,11 +45,8 @@ export default defineConfig((): UserConfig => {
       partials(),
       ...webApp(),
       // Before the policy, which admits the inline script by its hash.
-      starter({
-        deploy: () => readDeploySettings(env),
-        versionCode: VERSION.code,
-        sessionName: SESSION_NAME,
-      }),
+      starter(starterSettings),
+      sealedUpdateCheck(starterSettings),
       cspMetaPlugin(() => readDeploySettings(env).requestUrl),
       preload.plugin,
       buildSummary(),
@@ -53,7 +55,9 @@ export default defineConfig((): UserConfig => {
       target: 'es2020',
       outDir: 'dist',
       emptyOutDir: true,
-      modulePreload: { resolveDependencies: preload.resolveDependencies },
+      // Every browser the app runs in knows modulepreload; the polyfill's scan of
+      // the page only cost the first screen time.
+      modulePreload: { polyfill: false, resolveDependencies: preload.resolveDependencies },
     },
     test: {
       projects: [
@@ -71,6 +75,7 @@ export default defineConfig((): UserConfig => {
             name: 'client',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['src/test/envelope-setup.ts'],
           },
         },
         {

@@ -1,7 +1,8 @@
 // Navigation: the current panel, the history, panel data, and screen modules loaded on demand.
 import type { PanelData, PanelId, Screen, ScreenContext, Transition } from '../core/panels';
-import { createHistory, type PanelHistory } from './history';
-import { isPageState, type PageHistory, type PageState } from './page-history';
+import { createHistory } from './history';
+import type { PageHistory } from './page-history';
+import { followPages } from './page-follower';
 import { createScreenLoader, type Loader } from './screen-loader';
 
 export type { Loader } from './screen-loader';
@@ -71,76 +72,6 @@ function panelDataStore(): (id: PanelId) => PanelData {
       data.set(id, d);
     }
     return d;
-  };
-}
-
-/** The shell's history kept in step with the page's. */
-interface PageFollower {
-  /** Writes a new history entry into the page: pushed, or replacing the first. */
-  record: (index: number, first: boolean) => void;
-  /** The entry a step asked of the page is heading for, until the page reports it. */
-  aim: () => number | undefined;
-  /** Asks the page to step from one entry to another; false without a page history. */
-  step: (from: number, to: number) => boolean;
-  /** Stops following the page. */
-  dispose: () => void;
-}
-
-/**
- * Follows the page's moves through its history (its back or forward, or our
- * own step), passing over finished steps the way it came; `travelTo` shows
- * the entry the page landed on.
- */
-function followPages(
-  pages: PageHistory | undefined,
-  history: PanelHistory,
-  travelTo: (index: number) => void,
-): PageFollower {
-  /** Marks this run's page entries, so entries of an earlier run of the page are left alone. */
-  const run = Math.random().toString(36).slice(2);
-  let aim: number | undefined;
-  const stateOf = (index: number): PageState => ({ tavelo: run, index });
-
-  function onPageMove(state: unknown): void {
-    if (!pages || !isPageState(state, run)) {
-      return;
-    }
-    const to = state.index;
-    if (to === aim) {
-      aim = undefined;
-    }
-    const entry = history.at(to);
-    if (!entry || to === history.index) {
-      return;
-    }
-    if (entry.closed) {
-      const next = history.nearest(to, to < history.index ? -1 : 1) ?? history.index;
-      aim = next === history.index ? undefined : next;
-      pages.go(next - to);
-      return;
-    }
-    travelTo(to);
-  }
-  const unlisten = pages?.listen(onPageMove);
-
-  return {
-    record(index, first) {
-      if (first) {
-        pages?.replace(stateOf(index));
-      } else {
-        pages?.push(stateOf(index));
-      }
-    },
-    aim: () => aim,
-    step(from, to) {
-      if (!pages) {
-        return false;
-      }
-      aim = to;
-      pages.go(to - from);
-      return true;
-    },
-    dispose: () => unlisten?.(),
   };
 }
 
@@ -231,7 +162,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
     }
   }
 
-  const follower = followPages(pages, history, travelTo);
+  const follower = followPages(pages, history, travelTo, goBack);
 
   /**
    * Makes target the visible panel. Its screen's `bind` runs at the first
@@ -244,11 +175,13 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
 
   /**
    * Shows the panel shown before the current one, as a return, passing over
-   * finished steps. With the page's history it goes through the page, so the
-   * shell's back and the page's back are one move. On main with nothing behind
-   * nothing happens.
+   * finished steps; the page's history moves with it, so the shell's back and
+   * the page's back are one move. On main with nothing behind nothing happens.
    */
   function goBack(): void {
+    if (follower.queuedBack()) {
+      return;
+    }
     const from = follower.aim() ?? history.index;
     const to = history.nearest(from, -1);
     if (to === undefined) {
@@ -257,9 +190,8 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
       }
       return;
     }
-    if (!follower.step(from, to)) {
-      travelTo(to);
-    }
+    follower.stepped(from, to);
+    travelTo(to);
   }
 
   function closeStep(...ids: PanelId[]): void {
