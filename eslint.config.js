@@ -49,6 +49,31 @@ export default defineConfig(
       '@typescript-eslint/unbound-method': 'off',
     },
   },
+  // Screen state belongs to a store or a context handed in, where tests can make a fresh one.
+  {
+    files: ['src/screens/**/*.ts', 'src/membership/**/*.ts', 'src/custody/**/*.ts'],
+    ignores: [
+      '**/*.test.ts',
+      // Still keep module state; each moves into a context its screen holds, as the calendar's did.
+      'src/custody/holdings-view.ts',
+      'src/custody/investment-tools.ts',
+      'src/custody/receipt-choice.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'MemberExpression[property.name="only"][object.name=/^(it|test|describe)$/]',
+          message: 'No committed .only',
+        },
+        {
+          selector:
+            'Program > VariableDeclaration[kind="let"], ExportNamedDeclaration > VariableDeclaration[kind="let"]',
+          message: 'No module-level let in screen folders: keep the state in a store or a context',
+        },
+      ],
+    },
+  },
   { files: ['eslint.config.js'], extends: [tseslint.configs.disableTypeChecked] },
   // The test build's error recorder: a plain script in the page, before any module.
   {

@@ -135,7 +135,7 @@ function keystroke(strokes, runs) {
   panel.id = 'detailpay';
   panel.innerHTML = purchaseMarkup;
   document.body.replaceChildren(panel);
-  useTransport((url, _data, callback, _hide, done) => {
+  useTransport(({ url, reply: callback, done }) => {
     if (url.endsWith('getMpDetatil')) {
       callback({ statusCode: 1, content: [{ productname: 'x', useIntegralRate: 0.01, percent: 50, shelftime: Date.now() + 1e9 }] });
     } else {

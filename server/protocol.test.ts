@@ -142,6 +142,16 @@ describe('not signed in', () => {
   );
 
   it.each([
+    { path: 'risk/myAccountData', fields: { statusCode: 403 } },
+    { path: 'risk/myAccountDetails', fields: { statusCode: 403, statuscode: 403 } },
+    { path: 'risk/myMobileInvest', fields: { statusCode: 403 } },
+  ])('$path writes 403 in its own status field and in statusCode', async ({ path, fields }) => {
+    const sid = await t.session();
+    const r = (await t.call(path, { timeStamp: 1 }, sid)) as Record<string, unknown>;
+    expect(r).toEqual({ ...fields, message: '请先登录' });
+  });
+
+  it.each([
     'mobileYeepayInvest',
     'risk/rechargeMobile',
     'atonceEssayMobile',

@@ -7,10 +7,10 @@ import { installBackButton, usePlatform } from './core/device';
 import { useSealerLoader } from './core/envelope-slot';
 import { afterFirstPaint, holdUntilPainted } from './core/first-paint';
 import { choosePlatform } from './core/platform/choose';
-import { bindShell } from './core/ports';
+import { wirePorts } from './core/ports';
 import { resumeWhenBack, startUp } from './core/startup';
 import { ls } from './core/store';
-import { installMemberControls } from './membership/member-controls';
+import { installMemberControls, memberPorts } from './membership/member-controls';
 import { createHome } from './screens/home';
 import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
@@ -51,20 +51,24 @@ whenParsed(() =>
       },
     });
     platform.onReady(() => installBackButton(shell.navigator));
-    bindShell(shell.port);
-    // Queued before the probe's reply, so the app lock hears of a member it
-    // finds; in the boot module, so main's own request that follows in the
-    // queue leaves with the probe rather than an import later.
-    afterFirstPaint(() => {
-      installCareMode(platform);
-      installMemberControls(platform, {
+    // The one place the core is handed the screens' ports; building them loads nothing.
+    wirePorts({
+      shell: shell.port,
+      ...memberPorts({
         showPanel: shell.navigator.showPanel,
         applySignedOutLook: shell.chrome.applySignedOutLook,
         forgetHostedPage: () => {
           shell.navigator.panelData('payDialog').url = undefined;
         },
         resetMain: home.resetMain,
-      });
+      }),
+    });
+    // Queued before the probe's reply, so the app lock hears of a member it
+    // finds; in the boot module, so main's own request that follows in the
+    // queue leaves with the probe rather than an import later.
+    afterFirstPaint(() => {
+      installCareMode(platform);
+      installMemberControls(platform);
     });
     startUp();
     resumeWhenBack(platform.network);

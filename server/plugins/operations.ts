@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Limited, type LimitName, type OpContext, type Operation, type OpResult } from '../context';
 import { BadInput } from '../domain/bad-input';
 import type { Services } from '../infra/services';
+import { notSignedInFields } from '../../src/core/catalogue';
 import { Refusal } from '../domain/ledger';
 import { repayDue } from '../domain/repayment';
 import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../infra/wire';
@@ -92,7 +93,9 @@ function operationHandler(services: Services, op: Operation, cache: WriteCache<B
       : undefined;
     const memberId = session?.member_id ?? undefined;
     if (op.member && memberId === undefined) {
-      return send(reply, callback, { value: { statusCode: 403, message: '请先登录' } });
+      return send(reply, callback, {
+        value: { ...notSignedInFields(shapeOf(op.path)), message: '请先登录' },
+      });
     }
     if (memberId !== undefined) {
       repayDue(services.db, memberId, services.now());

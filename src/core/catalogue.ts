@@ -282,9 +282,17 @@ export function replyShape(path: string): ReplyShape | undefined {
     : undefined;
 }
 
+/** The status of a member operation's reply while nobody is signed in, whatever the operation. */
+export const NOT_SIGNED_IN = 403;
+
 /** The status fields a reply of this shape carries. */
 export function statusFields(shape: ReplyShape, status: number): Record<string, number> {
   return shape.statusField === 'both'
     ? { statusCode: status, statuscode: status }
     : { [shape.statusField]: status };
+}
+
+/** The not-signed-in reply's fields: the operation's own, and `statusCode`, where the transport looks. */
+export function notSignedInFields(shape: ReplyShape): Record<string, number> {
+  return { statusCode: NOT_SIGNED_IN, ...statusFields(shape, NOT_SIGNED_IN) };
 }

@@ -3,36 +3,36 @@ import { SESSION_NAME, VERSION } from './build-values';
 
 const deploy = readDeploySettings(import.meta.env);
 
-/** Build-time settings of the client; `postSession` alone changes at run time. */
+/**
+ * Build-time settings of the client, fixed for the run. The session flag
+ * `postSession` changes at run time, so the member store owns it.
+ */
 export interface Config {
   /** Server base URL ending with "/"; operation paths are appended directly. */
-  requestUrl: string;
-  /** When on, the transport adds the stored session id to every request. */
-  postSession: boolean;
+  readonly requestUrl: string;
   /** Whole-number build number sent by the update check. */
-  versionCode: number;
+  readonly versionCode: number;
   /** Store key and reply field of the session id. */
-  sessionName: string;
+  readonly sessionName: string;
   /** Version name that goes with `versionCode`. */
-  version: string;
+  readonly version: string;
   /** Server host name. */
-  domain: string;
+  readonly domain: string;
   /** Operator's web address shown on the about screen. */
-  operatorWeb: string;
+  readonly operatorWeb: string;
   /** Operator's telephone shown on the about screen. */
-  operatorTel: string;
+  readonly operatorTel: string;
 }
 
-export const config: Config = {
+export const config: Config = Object.freeze({
   requestUrl: deploy.requestUrl,
-  postSession: false,
   versionCode: VERSION.code,
   sessionName: SESSION_NAME,
   version: VERSION.name,
   domain: new URL(deploy.requestUrl).hostname,
   operatorWeb: deploy.operatorWeb,
   operatorTel: deploy.operatorTel,
-};
+});
 
 /** Envelope secrets; read only by the envelope module. */
 export const sealing = { key: deploy.key, md5Key: deploy.md5Key, iv: deploy.iv } as const;

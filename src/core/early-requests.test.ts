@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { starterFor } from '../../scripts/vite-starter';
 import { CARE_CLASS, CARE_KEY } from './care-mode';
 import { config } from './config';
+import { member } from './member';
 import { readDeploySettings } from './deploy-settings';
 import { EARLY_START, starterScript } from './early-requests';
 import { seal } from './operations';
@@ -57,14 +58,13 @@ function runStarter(): void {
 }
 
 function sendRecorded(path: string, data?: string): void {
-  send(
-    url(path),
+  send({
+    url: url(path),
     data,
-    (value) => events.push(`${path} ${JSON.stringify(value)}`),
-    true,
-    () => events.push(`${path} done`),
-    () => events.push(`${path} fail`),
-  );
+    reply: (value) => events.push(`${path} ${JSON.stringify(value)}`),
+    done: () => events.push(`${path} done`),
+    fail: () => events.push(`${path} fail`),
+  });
 }
 
 beforeEach(() => {
@@ -74,7 +74,7 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fakeFetch);
   bindShell(shell);
   localStorage.clear();
-  config.postSession = false;
+  member.beginRun();
 });
 
 afterEach(() => {
@@ -189,15 +189,14 @@ describe('the transport', () => {
       '_',
     ]);
     expect(update.searchParams.get('jsessionid')).toBe('SID&2');
-    config.postSession = true;
+    member.beginRun();
     sendRecorded('risk/myPhoneVersion', UPDATE);
     expect(sent).toHaveLength(1);
   });
 
   it('leaves the page’s request alone when its own would carry the session id', () => {
     runStarter();
-    ls.setItem('JSESSIONID', 'SID-1');
-    config.postSession = true;
+    member.startSession('SID-1');
     sendRecorded('sessionIdSend');
     expect(sent).toHaveLength(3);
     expect(new URL(sent[2]!.url).searchParams.get('jsessionid')).toBe('SID-1');

@@ -3,7 +3,7 @@ import { createMemberStore, sessionIdOf, type MemberStore } from './member-store
 import type { TextStore } from './store';
 
 let items: Map<string, string>;
-let settings: { sessionName: string; postSession: boolean };
+let settings: { sessionName: string };
 let store: MemberStore;
 let changes: string[];
 
@@ -14,7 +14,7 @@ beforeEach(() => {
     getItem: (k) => items.get(k) ?? null,
     removeItem: (k) => void items.delete(k),
   };
-  settings = { sessionName: 'JSESSIONID', postSession: false };
+  settings = { sessionName: 'JSESSIONID' };
   store = createMemberStore(texts, settings);
   changes = [];
   store.subscribe((change) => changes.push(change));
@@ -41,32 +41,69 @@ describe('the member record', () => {
   });
 });
 
+describe('a sign-in with the password', () => {
+  it.each([
+    { name: 'a new store', steps: [] as string[], byPassword: false },
+    { name: 'marked', steps: ['mark'], byPassword: true },
+    { name: 'marked, then a record arrives', steps: ['mark', 'record'], byPassword: true },
+    { name: 'marked, then a fresh session', steps: ['mark', 'start'], byPassword: true },
+    {
+      name: 'marked, then sign-out',
+      steps: ['mark', 'record', 'leave', 'clear'],
+      byPassword: false,
+    },
+    { name: 'marked, then the record cleared', steps: ['mark', 'clear'], byPassword: false },
+    { name: 'signed out, then marked again', steps: ['mark', 'clear', 'mark'], byPassword: true },
+  ])('$name', ({ steps, byPassword }) => {
+    const run: Record<string, () => void> = {
+      mark: () => store.markPasswordSignIn(),
+      record: () => store.replace({ username: 'demo2026' }),
+      start: () => store.startSession('S1'),
+      leave: () => store.leaveSession(),
+      clear: () => store.replace(undefined),
+    };
+    for (const step of steps) {
+      run[step]!();
+    }
+    expect(store.passwordSignedIn()).toBe(byPassword);
+  });
+});
+
 describe('the session', () => {
   it('a fresh id is stored and sent; a renewed one is stored, the flag as it was', () => {
     store.renewSession('R1');
-    expect([items.get('JSESSIONID'), settings.postSession]).toEqual(['R1', false]);
+    expect([items.get('JSESSIONID'), store.postSession()]).toEqual(['R1', false]);
     store.startSession('S1');
-    expect([store.sessionId(), settings.postSession]).toEqual(['S1', true]);
+    expect([store.sessionId(), store.postSession()]).toEqual(['S1', true]);
     store.renewSession('R2');
-    expect([store.sessionId(), settings.postSession]).toEqual(['R2', true]);
+    expect([store.sessionId(), store.postSession()]).toEqual(['R2', true]);
   });
 
   it('a new run sends the stored id, a run with none sends nothing; sign-out forgets it', () => {
     store.beginRun();
-    expect([store.sessionId(), settings.postSession]).toEqual([undefined, false]);
+    expect([store.sessionId(), store.postSession()]).toEqual([undefined, false]);
     store.startSession('S1');
-    settings.postSession = false;
-    store.beginRun();
-    expect([store.sessionId(), settings.postSession]).toEqual(['S1', true]);
+    // Another store over the same texts: the next start of the app, its flag off until it begins.
+    const next = createMemberStore(
+      {
+        setItem: (k, v) => void items.set(k, v),
+        getItem: (k) => items.get(k) ?? null,
+        removeItem: (k) => void items.delete(k),
+      },
+      settings,
+    );
+    expect(next.postSession()).toBe(false);
+    next.beginRun();
+    expect([next.sessionId(), next.postSession()]).toEqual(['S1', true]);
     store.startSession('S2');
     store.endSession();
-    expect([store.sessionId(), settings.postSession, items.size]).toEqual([undefined, false, 0]);
+    expect([store.sessionId(), store.postSession(), items.size]).toEqual([undefined, false, 0]);
   });
 
   it('a session left at sign-out is kept apart, across runs, until a fresh id arrives', () => {
     store.startSession('S1');
     store.leaveSession();
-    expect([store.sessionId(), settings.postSession, store.leftSession()]).toEqual([
+    expect([store.sessionId(), store.postSession(), store.leftSession()]).toEqual([
       undefined,
       false,
       'S1',

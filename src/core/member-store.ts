@@ -1,13 +1,13 @@
 // The one owner of who is signed in on this device and under which session:
-// the member record, the stored session id and the session flag change here
-// and nowhere else, so a rule about them is a change in this module.
+// the member record, the stored session id, the session flag and how the
+// member signed in change here and nowhere else, so a rule about them is a
+// change in this module.
 import type { MemberRecord } from './catalogue';
 import type { TextStore } from './store';
 
-/** The settings the store keeps in step: the store key and the session flag. */
+/** The setting the store reads: the key the session id is stored under. */
 export interface SessionSettings {
   readonly sessionName: string;
-  postSession: boolean;
 }
 
 /** A `sessionIdSend` reply as a fresh id: a non-empty text, anything else none. */
@@ -44,12 +44,21 @@ export interface MemberStore {
   record(): MemberRecord | undefined;
   /** Whether a member record is held. */
   signedIn(): boolean;
-  /** Replaces the whole record with a fresh reply's; undefined at sign-out alone. */
+  /**
+   * Replaces the whole record with a fresh reply's; undefined at sign-out
+   * alone, which also forgets the password sign-in.
+   */
   replace(record: MemberRecord | undefined): void;
   /** Changes fields of the held record; nothing while signed out. */
   amend(fields: Partial<MemberRecord>): void;
   /** The stored session id, or undefined. */
   sessionId(): string | undefined;
+  /** The session flag: while on, the transport adds the stored id to every request. */
+  postSession(): boolean;
+  /** A sign-in with the password in this run: a stronger proof than the lock's code. */
+  markPasswordSignIn(): void;
+  /** Whether the member signed in with the password since the run began or the last sign-out. */
+  passwordSignedIn(): boolean;
   /** A reply brought an id: stored, whether it is sent with requests stays as it was. */
   renewSession(id: string): void;
   /** A fresh id from `sessionIdSend`: stored, and sent with every request of this run. */
@@ -77,9 +86,11 @@ export interface MemberStore {
 export const leftSessionKey = (sessionName: string): string => `${sessionName}.leaving`;
 const leftKey = (config: SessionSettings): string => leftSessionKey(config.sessionName);
 
-/** A store over the given text store; the session flag is the settings' `postSession`. */
+/** A store over the given text store; the session flag starts off. */
 export function createMemberStore(texts: TextStore, config: SessionSettings): MemberStore {
   let held: MemberRecord | undefined;
+  let posting = false;
+  let byPassword = false;
   const listeners = new Set<(change: MemberChange) => void>();
   const changed = (change: MemberChange): void => {
     for (const fn of [...listeners]) {
@@ -88,7 +99,7 @@ export function createMemberStore(texts: TextStore, config: SessionSettings): Me
   };
   const endSession = (): void => {
     texts.removeItem(config.sessionName);
-    config.postSession = false;
+    posting = false;
     changed('session');
   };
   const storeId = (id: string): void => {
@@ -100,6 +111,10 @@ export function createMemberStore(texts: TextStore, config: SessionSettings): Me
     signedIn: () => held !== undefined,
     replace(record) {
       held = record;
+      if (record === undefined) {
+        // The next member found must prove themselves again.
+        byPassword = false;
+      }
       changed('member');
     },
     amend(fields) {
@@ -109,14 +124,19 @@ export function createMemberStore(texts: TextStore, config: SessionSettings): Me
       }
     },
     sessionId: () => texts.getItem(config.sessionName) ?? undefined,
+    postSession: () => posting,
+    markPasswordSignIn() {
+      byPassword = true;
+    },
+    passwordSignedIn: () => byPassword,
     renewSession: storeId,
     startSession(id) {
-      config.postSession = true;
+      posting = true;
       texts.removeItem(leftKey(config));
       storeId(id);
     },
     beginRun() {
-      config.postSession = Boolean(texts.getItem(config.sessionName));
+      posting = Boolean(texts.getItem(config.sessionName));
     },
     endSession,
     leaveSession() {

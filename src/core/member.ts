@@ -4,5 +4,5 @@ import { ls } from './store';
 
 export { sessionIdOf, type MemberStore } from './member-store';
 
-/** The run's store; `App.userData` reads and writes it too. */
+/** The run's store. */
 export const member: MemberStore = createMemberStore(ls, config);

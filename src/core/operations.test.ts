@@ -2,6 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReplyShape } from './catalogue';
 import { config } from './config';
+import { member } from './member';
 import { envelope } from './client-envelope';
 import { call, contentIn, hostedPageUrl, type Outcome } from './operations';
 import type { Reply } from './reply';
@@ -82,9 +83,9 @@ describe('call', () => {
 
   beforeEach(() => {
     sent = [];
-    useTransport((url, data, callback, _hide, done, fail) => {
+    useTransport(({ url, data, reply, done, fail }) => {
       sent.push({ url, data, done, fail });
-      delivered = callback;
+      delivered = reply;
     });
   });
   afterEach(() => {
@@ -115,12 +116,14 @@ describe('call', () => {
 
 describe('hostedPageUrl', () => {
   afterEach(() => {
-    config.postSession = false;
+    member.beginRun();
     localStorage.clear();
   });
 
   it.each([false, true])('carries the stored id when the session flag is %s', (post) => {
-    config.postSession = post;
+    if (post) {
+      member.startSession('ID-42');
+    }
     localStorage.setItem('JSESSIONID', 'ID-42');
     const url = hostedPageUrl('atonceEssayMobile', { essayMoney: '100.5', type: '0' });
     const match = /^(.*)\?jsessionid=ID-42&reqData=([^&]+)&token=([0-9a-f]{32})$/.exec(url);
@@ -140,11 +143,13 @@ describe('hostedPageUrl', () => {
 describe('outcome of a call', () => {
   let delivered: (value: unknown) => void;
   let done: (() => void) | undefined;
+  let notSignedIn: (() => void) | undefined;
 
   beforeEach(() => {
-    useTransport((_url, _data, callback, _hide, d) => {
-      delivered = callback;
-      done = d;
+    useTransport((request) => {
+      delivered = request.reply;
+      done = request.done;
+      notSignedIn = request.notSignedIn;
     });
   });
   afterEach(() => {
@@ -215,14 +220,15 @@ describe('outcome of a call', () => {
     expect(seen).toEqual([outcome]);
   });
 
-  it('a 403, which the transport ends with done alone, reaches the screen as forbidden', () => {
+  it('the not-signed-in status reaches the screen as forbidden, before done', () => {
     const seen: Outcome<unknown>[] = [];
     const ends: string[] = [];
     call('risk/myAccountDetails', { timeStamp: 1 }, (o) => seen.push(o), {
       done: () => ends.push('done'),
     });
+    notSignedIn?.();
+    expect([seen, ends]).toEqual([[{ kind: 'forbidden' }], []]);
     done?.();
-    expect(seen).toEqual([{ kind: 'forbidden' }]);
-    expect(ends).toEqual(['done']);
+    expect([seen, ends]).toEqual([[{ kind: 'forbidden' }], ['done']]);
   });
 });

@@ -141,27 +141,14 @@ export function call<K extends OperationPath>(
         )
       : handle(outcomeOf(path, value));
   const send = (): void => {
-    let reached = false;
-    transport()(
-      config.requestUrl + path,
-      sealed ? seal(params as Record<string, ParamValue>) : (options.sealed ?? undefined),
-      (value) => {
-        reached = true;
-        (options.later ?? run)(opened(value));
-      },
-      true,
-      () => {
-        // The transport ends a 403 with `done` alone.
-        try {
-          if (!reached) {
-            handle({ kind: 'forbidden' });
-          }
-        } finally {
-          options.done?.();
-        }
-      },
-      options.fail,
-    );
+    transport()({
+      url: config.requestUrl + path,
+      data: sealed ? seal(params as Record<string, ParamValue>) : (options.sealed ?? undefined),
+      reply: (value) => (options.later ?? run)(opened(value)),
+      notSignedIn: () => handle({ kind: 'forbidden' }),
+      done: options.done,
+      fail: options.fail,
+    });
   };
   if (sealed) {
     withSealer(send, (error) => {
@@ -175,7 +162,7 @@ export function call<K extends OperationPath>(
 
 const run = (work: () => void): void => work();
 
-/** Address of a hosted page; it carries the stored session id whatever `postSession` says. */
+/** Address of a hosted page; it carries the stored session id whatever the session flag says. */
 export function hostedPageUrl<P extends HostedPagePath>(
   path: P,
   params: HostedPageParams[P],

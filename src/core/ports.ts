@@ -86,3 +86,17 @@ export function useLockHost(host: LockHost): void {
 export function useSignedOutView(view: SignedOutView): void {
   signedOut = view;
 }
+
+/** Every port the core reaches the screens through. */
+export interface Ports {
+  shell: ShellPort;
+  lock: LockHost;
+  signedOut: SignedOutView;
+}
+
+/** Boot hands in all the ports at once, before the start-up sends anything. */
+export function wirePorts(ports: Ports): void {
+  bindShell(ports.shell);
+  useLockHost(ports.lock);
+  useSignedOutView(ports.signedOut);
+}

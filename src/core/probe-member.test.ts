@@ -36,12 +36,15 @@ beforeEach(() => {
       events.push('lock');
     }
   });
-  useTransport((_url, _data, callback, _hide, done) => {
+  useTransport(({ reply, notSignedIn, done }) => {
     answer = (v) => {
-      callback(v);
+      reply(v);
       done?.();
     };
-    forbid = () => done?.();
+    forbid = () => {
+      notSignedIn?.();
+      done?.();
+    };
   });
 });
 

@@ -24,10 +24,10 @@ export function askSession(ends: SessionEnds = {}): void {
   const left = member.leftSession();
   let stored = false;
   out++;
-  transport()(
-    config.requestUrl + 'sessionIdSend',
-    left ? `jsessionid=${encodeURIComponent(left)}` : undefined,
-    (value) => {
+  transport()({
+    url: config.requestUrl + 'sessionIdSend',
+    data: left ? `jsessionid=${encodeURIComponent(left)}` : undefined,
+    reply: (value) => {
       const id = sessionIdOf(value);
       if (id) {
         member.startSession(id);
@@ -35,17 +35,16 @@ export function askSession(ends: SessionEnds = {}): void {
         ends.stored?.();
       }
     },
-    true,
-    // Also reached after a 403, which never gets to the callback.
-    () => {
+    // A reply that brought no id, the not-signed-in status included: missed.
+    done: () => {
       out--;
       if (!stored) {
         ends.missed?.();
       }
     },
-    () => {
+    fail: () => {
       out--;
       ends.missed?.();
     },
-  );
+  });
 }

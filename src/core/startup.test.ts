@@ -6,7 +6,7 @@ import type { ShellPort } from './ports';
 
 // Fresh modules per test: the launch happens once per run, and each test is a run.
 type Modules = {
-  App: (typeof import('./app'))['App'];
+  App: (typeof import('../test/app'))['App'];
   startUp: (typeof import('./startup'))['startUp'];
   sendProbe: (typeof import('./startup'))['sendProbe'];
   startup: typeof import('./startup');
@@ -20,6 +20,7 @@ interface Sent {
   path: string;
   data: string | undefined;
   callback: (value: unknown) => void;
+  notSignedIn?: () => void;
   done?: () => void;
   fail?: () => void;
 }
@@ -58,7 +59,7 @@ const paths = (): string[] => sent.map((s) => s.path);
 beforeEach(async () => {
   vi.resetModules();
   localStorage.clear();
-  const app = await import('./app');
+  const app = await import('../test/app');
   const startup = await import('./startup');
   m = {
     App: app.App,
@@ -75,11 +76,14 @@ beforeEach(async () => {
   retries = [];
   panel = 'main';
   m.ports.bindShell(fakeShell);
-  m.transport.useTransport((url, data, callback, _hide, done, fail) => {
+  m.transport.useTransport(({ url, data, reply: callback, notSignedIn, done, fail }) => {
     if (url.endsWith('risk/myPhoneVersion') && breakUpdateCheck) {
       throw new Error('update check broke');
     }
     const s: Sent = { path: url.slice(m.App.config.requestUrl.length), data, callback };
+    if (notSignedIn) {
+      s.notSignedIn = notSignedIn;
+    }
     if (done) {
       s.done = done;
     }
@@ -109,7 +113,7 @@ describe('start-up', () => {
 
     reply(sent[1]!, 'A1B2C3D4');
     expect(localStorage.getItem('JSESSIONID')).toBe('A1B2C3D4');
-    expect(m.App.config.postSession).toBe(true);
+    expect(m.member.postSession()).toBe(true);
     expect(events.filter((e) => e === 'launch')).toHaveLength(1);
     expect(events).not.toContain('offerRetry');
   });
@@ -119,7 +123,7 @@ describe('start-up', () => {
     m.startUp();
     expect(paths()).toEqual(['risk/myPhoneVersion']);
     expect(events.at(-1)).toBe('launch');
-    expect(m.App.config.postSession).toBe(true);
+    expect(m.member.postSession()).toBe(true);
     expect(localStorage.getItem('JSESSIONID')).toBe('KEPT');
   });
 
@@ -135,13 +139,19 @@ describe('start-up', () => {
     { name: 'record with status', end: (s: Sent) => reply(s, { statusCode: 1, content: 'x' }) },
     { name: 'number', end: (s: Sent) => reply(s, 42) },
     { name: 'list', end: (s: Sent) => reply(s, ['A1']) },
-    // The transport skips the callback for a 403 and calls done only.
-    { name: '403 (done only)', end: (s: Sent) => s.done?.() },
+    // The transport skips the callback for a 403: notSignedIn, then done.
+    {
+      name: '403 (not signed in)',
+      end: (s: Sent) => {
+        s.notSignedIn?.();
+        s.done?.();
+      },
+    },
   ])('$name: nothing stored, no launch, retry offered', ({ end }) => {
     m.startUp();
     end(sent[1]!);
     expect(localStorage.getItem('JSESSIONID')).toBeNull();
-    expect(m.App.config.postSession).toBe(false);
+    expect(m.member.postSession()).toBe(false);
     expect(events).not.toContain('launch');
     expect(retries).toHaveLength(1);
   });
@@ -277,6 +287,7 @@ describe('resuming the start', () => {
     stopResuming = m.startup.resumeWhenBack(network);
     await settle();
     m.sendProbe();
+    sent.at(-1)!.notSignedIn?.();
     sent.at(-1)!.done?.();
     network.set(false);
     network.set(true);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PanelId } from './panels';
 import { config } from './config';
+import { member } from './member';
 import { memberMoves } from '../shell/member-moves';
 import { bindShell, type ShellPort } from './ports';
 import { ls } from './store';
@@ -52,14 +53,14 @@ const fakeShell: ShellPort = {
 
 /** Sends one request with recording handlers and returns it. */
 function sendOne(data?: string, url = `${config.requestUrl}getMpDetatil`): Pending {
-  send(
+  send({
     url,
     data,
-    (value) => events.push(`callback ${JSON.stringify(value)}`),
-    true,
-    () => events.push('done'),
-    () => events.push('fail'),
-  );
+    reply: (value) => events.push(`callback ${JSON.stringify(value)}`),
+    notSignedIn: () => events.push('notSignedIn'),
+    done: () => events.push('done'),
+    fail: () => events.push('fail'),
+  });
   return requests.at(-1)!;
 }
 
@@ -75,13 +76,13 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fakeFetch);
   bindShell(fakeShell);
   localStorage.clear();
-  config.postSession = false;
+  member.beginRun();
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  config.postSession = false;
+  member.beginRun();
 });
 
 describe('request', () => {
@@ -107,9 +108,13 @@ describe('request', () => {
     { name: 'flag on, nothing stored', post: true, id: undefined, data: envelope, own: envelope },
     { name: 'flag off, no body', post: false, id: 'X1', data: undefined, own: '' },
   ])('$name', async ({ post, id, data, own }) => {
-    config.postSession = post;
+    if (post) {
+      member.startSession('ON');
+    }
     if (id) {
       ls.setItem('JSESSIONID', id);
+    } else {
+      ls.removeItem('JSESSIONID');
     }
     await settle();
     sendOne(data);
@@ -225,9 +230,11 @@ describe('session id from replies', () => {
   });
 
   it('is stored before the callback runs', async () => {
-    send(`${config.requestUrl}mobleUserLogin`, 'x=1', () =>
-      events.push(`seen ${ls.getItem('JSESSIONID')}`),
-    );
+    send({
+      url: `${config.requestUrl}mobleUserLogin`,
+      data: 'x=1',
+      reply: () => events.push(`seen ${ls.getItem('JSESSIONID')}`),
+    });
     requests[0]!.reply('NAME({"statusCode":1,"JSESSIONID":"S2"})');
     await settle();
     expect(events[0]).toBe('seen S2');
@@ -246,7 +253,7 @@ describe('not signed in (403)', () => {
     panel = current;
     sendOne().reply('NAME({"statusCode":403})');
     await settle();
-    expect(events).toEqual(['hideMask', ...moves, 'hideMask', 'done']);
+    expect(events).toEqual(['hideMask', ...moves, 'notSignedIn', 'hideMask', 'done']);
   });
 
   it.each([
@@ -256,7 +263,26 @@ describe('not signed in (403)', () => {
     panel = 'ucenter';
     sendOne().reply(text);
     await settle();
-    expect(events).toEqual(['hideMask', 'showPanel loginView true', 'hideMask', 'done']);
+    expect(events).toEqual([
+      'hideMask',
+      'showPanel loginView true',
+      'notSignedIn',
+      'hideMask',
+      'done',
+    ]);
+  });
+
+  it.each([
+    { name: 'status 0', text: 'NAME({"statusCode":0})' },
+    { name: 'status 1', text: 'NAME({"statusCode":1})' },
+    { name: '4030', text: 'NAME({"statusCode":4030})' },
+    { name: 'a 403 in the content alone', text: 'NAME({"statusCode":1,"content":403})' },
+  ])('$name goes to the reply, not to notSignedIn', async ({ text }) => {
+    panel = 'ucenter';
+    sendOne().reply(text);
+    await settle();
+    expect(events.filter((e) => !e.startsWith('callback'))).toEqual(['hideMask', 'done']);
+    expect(events.filter((e) => e.startsWith('callback'))).toHaveLength(1);
   });
 
   it('uses the panel current when the reply arrives', async () => {
@@ -275,20 +301,23 @@ describe("a member's operation", () => {
     { name: 'with no session stored', post: false, id: undefined },
     { name: 'with the flag on but no id', post: true, id: undefined },
   ])('$name never leaves: the 403 rule, then done', async ({ post, id }) => {
-    config.postSession = post;
+    if (post) {
+      member.startSession('ON');
+    }
     if (id) {
       ls.setItem('JSESSIONID', id);
+    } else {
+      ls.removeItem('JSESSIONID');
     }
     panel = 'ucenter';
     sendOne('x=1', probe);
     await settle();
     expect(requests).toHaveLength(0);
-    expect(events).toEqual(['hideMask', 'showPanel loginView true', 'done']);
+    expect(events).toEqual(['hideMask', 'showPanel loginView true', 'notSignedIn', 'done']);
   });
 
   it('answered after the session it named was left is not shown', async () => {
-    config.postSession = true;
-    ls.setItem('JSESSIONID', 'MEMBER1');
+    member.startSession('MEMBER1');
     panel = 'ucenter';
     sendOne('x=1', probe);
     await settle();
@@ -299,12 +328,11 @@ describe("a member's operation", () => {
     await settle();
     expect(events.filter((e) => e.startsWith('callback'))).toEqual([]);
     expect(events).toContain('showPanel loginView true');
-    expect(events.at(-1)).toBe('done');
+    expect(events.slice(-3)).toEqual(['notSignedIn', 'hideMask', 'done']);
   });
 
   it('answered while the same session is held reaches its callback', async () => {
-    config.postSession = true;
-    ls.setItem('JSESSIONID', 'MEMBER1');
+    member.startSession('MEMBER1');
     sendOne('x=1', probe);
     await settle();
     requests[0]!.reply('NAME({"statusCode":1})');

@@ -1,3 +1,4 @@
+import { NOT_SIGNED_IN } from './catalogue';
 import { config } from './config';
 import { earlyNonce, takeEarly } from './early-requests';
 import { member } from './member';
@@ -7,6 +8,26 @@ import { statusOf } from './reply';
 
 /** Reply handler: gets the reply value (an empty record for null, false, 0 or ""). */
 export type ReplyCallback = (value: unknown) => void;
+
+/**
+ * One request and its ends. Exactly one of two ends per request: a reply in
+ * time (`reply`, or `notSignedIn` for the not-signed-in status, then `done`)
+ * or a failure (`fail`).
+ */
+export interface SendOptions {
+  /** `requestUrl` plus the operation path. */
+  url: string;
+  /** The query body as given (a sealed envelope, say); none for no parameters. */
+  data?: string;
+  /** Gets every reply in time but the not-signed-in status. */
+  reply: ReplyCallback;
+  /** The server says nobody is signed in: the shell's rule has moved the member on; `reply` is not called. */
+  notSignedIn?: () => void;
+  /** After every reply in time, the not-signed-in status included, and after its handler. */
+  done?: () => void;
+  /** After a failure: time-out, network error, an error status or a text that is no reply. */
+  fail?: () => void;
+}
 
 /** The one failure text, whatever went wrong. */
 export const FAILURE_TOAST = '请求超时！';
@@ -62,14 +83,18 @@ function storeSessionId(value: unknown): void {
 /** The stored session id while the session flag is on: it then goes with every request. */
 function sessionParam(): string | undefined {
   const id = member.sessionId();
-  return config.postSession && id ? id : undefined;
+  return member.postSession() && id ? id : undefined;
 }
 
 /** The 403 rule, for a reply that did not come or no longer counts. */
-function notSignedIn(done: (() => void) | undefined): void {
+function notSignedIn(request: SendOptions): void {
   shell().hideMask();
   shell().notSignedIn();
-  done?.();
+  try {
+    request.notSignedIn?.();
+  } finally {
+    request.done?.();
+  }
 }
 
 /** The query string: callback, the body as given, the session id while the flag is on, `_`. */
@@ -97,17 +122,11 @@ async function fetchText(
 
 /**
  * Sends one JSONP-shaped GET. Exactly one end per request: a reply in time
- * (callback or the 403 rule, then `done`) or a failure (toast, then `fail`).
- * `hide` is accepted for the callers' sake; the transport never shows the mask.
+ * (`reply`, or the not-signed-in rule and `notSignedIn`, then `done`) or a
+ * failure (toast, then `fail`). The transport never shows the mask.
  */
-export function send(
-  url: string,
-  data: string | undefined,
-  callback: ReplyCallback,
-  _hide?: boolean,
-  done?: () => void,
-  fail?: () => void,
-): void {
+export function send(request: SendOptions): void {
+  const { url, data, done, fail } = request;
   // A member's operation goes only with a session to name, and its reply counts only while
   // that session is still the one held: a sign-out in between makes it a 403.
   const session = sessionParam();
@@ -115,7 +134,7 @@ export function send(
     ? needsMember(url.slice(config.requestUrl.length))
     : false;
   if (forMember && session === undefined) {
-    queueMicrotask(() => notSignedIn(done));
+    queueMicrotask(() => notSignedIn(request));
     return;
   }
   // The page's own request when it is this one, sent as this call would have sent it.
@@ -148,11 +167,12 @@ export function send(
     const value = raw === null || raw === false || raw === 0 || raw === '' ? {} : raw;
     storeSessionId(value);
     try {
-      if (statusOf(value) === 403 || (forMember && sessionParam() !== session)) {
+      if (statusOf(value) === NOT_SIGNED_IN || (forMember && sessionParam() !== session)) {
         shell().hideMask();
         shell().notSignedIn();
+        request.notSignedIn?.();
       } else {
-        callback(value);
+        request.reply(value);
       }
     } finally {
       // A callback that throws must not leave the caller's controls waiting.
@@ -180,7 +200,7 @@ export function send(
 }
 
 /** The transport's shape, as `send` has it. */
-export type Transport = typeof send;
+export type Transport = (request: SendOptions) => void;
 
 let current: Transport = send;
 

@@ -12,7 +12,12 @@ import {
   receiptButton,
 } from './investment-tools';
 import { investmentEarnings, investmentPhase, type InvestmentPhase } from './repayment-calendar';
-import { hideCalendar, showInvestments } from './repayment-calendar-view';
+import {
+  calendarContext,
+  hideCalendar,
+  showInvestments,
+  type CalendarContext,
+} from './repayment-calendar-view';
 import './investments.css';
 
 /** State text; every value but 0 and 1 reads as failed. */
@@ -89,7 +94,8 @@ const zcTable = (r: InvestmentRecord, phase: InvestmentPhase): TemplateResult =>
 
 const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</h3>`;
 
-export const investmentsScreen: Screen = {
+/** 我的投资 over a calendar context of its own, kept for the run. */
+export const createInvestmentsScreen = (context: CalendarContext = calendarContext()): Screen => ({
   bind(panel, _data, shell) {
     bindInvestmentTools(panel, shell);
     // A list with no controls must still be reachable by keyboard to scroll it.
@@ -105,7 +111,7 @@ export const investmentsScreen: Screen = {
       { timeStamp: Date.now() },
       (outcome) => {
         if (outcome.kind === 'refused') {
-          hideCalendar(calendar);
+          hideCalendar(context, calendar);
           do_alert(`处理失败:${outcome.message}`);
           return;
         }
@@ -113,18 +119,20 @@ export const investmentsScreen: Screen = {
           return;
         }
         if (outcome.kind === 'empty') {
-          hideCalendar(calendar);
+          hideCalendar(context, calendar);
           investmentsGone(panel);
           render(noneLine, area);
         } else if (outcome.kind === 'ok') {
           const now = Date.now();
           const block = (r: InvestmentRecord) => zcList(r, now);
           const records = recordsOf<InvestmentRecord>(outcome.value);
-          showInvestments({ calendar, list: area, block }, records, now);
+          showInvestments({ calendar, list: area, block, context }, records, now);
           investmentsLoaded(panel, records);
         }
       },
       shell.trackLoad('myTz'),
     );
   },
-};
+});
+
+export const investmentsScreen: Screen = createInvestmentsScreen();

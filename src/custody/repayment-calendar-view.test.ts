@@ -6,6 +6,7 @@ import { fakeShell, type FakeShell } from '../test/fake-shell';
 import { screenFixture } from '../test/screen-fixture';
 import { fakeDevice, panel, sealContent } from '../test/support';
 import { investmentsScreen } from './investments';
+import { clearMemberPanels } from '../membership/signed-out-view';
 import { investment, squash } from '../test/investment-record';
 
 const NOW = new Date(2026, 11, 23, 10, 0).getTime();
@@ -163,13 +164,30 @@ describe('my investments with the calendar', () => {
     { name: 'an empty list', reply: { statusCode: 1, content: sealContent([]) } },
     { name: 'no investments', reply: { statusCode: 3, message: '' } },
     { name: 'a refusal', reply: { statusCode: 0, message: '会话已过期' } },
-  ])('is not shown after $name', ({ reply }) => {
+  ])('is not shown after $name, nor brought back by hiding the amounts', async ({ reply }) => {
     fakeDevice();
     const el = open(list);
     investmentsScreen.show?.(el, {}, shell);
     net.last().reply(reply);
     expect(calendar(el).hidden).toBe(true);
     expect(squash(calendar(el))).toBe('');
+    setAmountsHidden(true);
+    await Promise.resolve();
+    expect([calendar(el).hidden, squash(calendar(el))]).toEqual([true, '']);
+  });
+
+  it('stays empty after sign-out, whatever the next person does with hidden amounts', async () => {
+    const el = open(list);
+    clearMemberPanels();
+    setAmountsHidden(true);
+    await Promise.resolve();
+    setAmountsHidden(false);
+    await Promise.resolve();
+    expect([
+      calendar(el).hidden,
+      squash(calendar(el)),
+      squash(el.querySelector('#tzList')),
+    ]).toEqual([true, '', '']);
   });
 
   it('keeps its figures when the content cannot be read', () => {

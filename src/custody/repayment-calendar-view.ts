@@ -151,38 +151,50 @@ export function calendarView(cal: Calendar, view: CalendarViewState): TemplateRe
     ${picked ? detail(picked, hidden) : nothing} ${table(cal, slots, hidden)}`;
 }
 
-/** Where the calendar and the list go, and how one record is drawn. */
+/**
+ * What one calendar keeps from one reply to the next, held by the screen that
+ * shows it: the calendar on screen redraws itself when the member hides or
+ * shows amounts.
+ */
+export interface CalendarContext {
+  /** Draws the calendar on screen again; none while it is hidden. */
+  redraw?: () => void;
+  /** Whether the hidden-amounts choice is watched for this calendar. */
+  watching: boolean;
+}
+
+/** A context for a calendar not yet drawn. */
+export const calendarContext = (): CalendarContext => ({ watching: false });
+
+/** Where the calendar and the list go, how one record is drawn, and the calendar's context. */
 export interface InvestmentsTarget {
   calendar: HTMLElement | null;
   list: HTMLElement;
   block: (r: InvestmentRecord) => TemplateResult;
+  context: CalendarContext;
 }
-
-// The calendar on screen redraws itself when the member hides or shows amounts.
-let redraw: (() => void) | undefined;
-let watching = false;
 
 const amountsHiddenNow = (): boolean => document.documentElement.classList.contains(HIDDEN_CLASS);
 
-function watchHiddenAmounts(): void {
-  if (watching || typeof MutationObserver === 'undefined') {
+function watchHiddenAmounts(context: CalendarContext): void {
+  if (context.watching || typeof MutationObserver === 'undefined') {
     return;
   }
-  watching = true;
+  context.watching = true;
   let was = amountsHiddenNow();
   new MutationObserver(() => {
     const now = amountsHiddenNow();
     if (now !== was) {
       was = now;
-      redraw?.();
+      context.redraw?.();
     }
   }).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
 }
 
 /** Hides the calendar: no list to sum, or the list was refused. */
-export function hideCalendar(calendar: HTMLElement | null): void {
+export function hideCalendar(context: CalendarContext, calendar: HTMLElement | null): void {
   if (calendar) {
-    redraw = undefined;
+    context.redraw = undefined;
     render(nothing, calendar);
     calendar.hidden = true;
   }
@@ -197,9 +209,9 @@ export function showInvestments(
   records: readonly InvestmentRecord[],
   now: number,
 ): void {
-  const { calendar, list, block } = target;
+  const { calendar, list, block, context } = target;
   if (records.length === 0) {
-    hideCalendar(calendar);
+    hideCalendar(context, calendar);
     render(nothing, list);
     return;
   }
@@ -227,7 +239,15 @@ export function showInvestments(
     picked = picked === key ? undefined : key;
     draw();
   };
-  watchHiddenAmounts();
-  redraw = calendar ? draw : undefined;
+  watchHiddenAmounts(context);
+  // Only while it shows: sign-out hides and empties it, and the next person's
+  // choice must not draw the last member's figures back into the page.
+  context.redraw = calendar
+    ? () => {
+        if (!calendar.hidden) {
+          draw();
+        }
+      }
+    : undefined;
   draw();
 }

@@ -1,13 +1,14 @@
 // Boot-time wiring of what a member controls on this device: sign-out, the
 // app lock and hidden amounts. Only the triggers load here; sign-out and the
-// lock follow when they are used.
+// lock follow when they are used. The ports are handed to the boot, which
+// wires them with the shell's.
 import { applyAmountsChoice } from '../core/hidden-amounts';
 import { member } from '../core/member';
 import type { PanelId } from '../core/panels';
 import type { Platform } from '../core/platform/types';
 import { reportError } from '../core/report';
 import { memberFound, watchBackground } from './lock-triggers';
-import { useLockHost, useSignedOutView } from '../core/ports';
+import type { LockHost, Ports } from '../core/ports';
 
 /** What sign-out needs of the shell and the home screen. */
 export interface ShellParts {
@@ -18,10 +19,9 @@ export interface ShellParts {
   resetMain(): void;
 }
 
-/** Once at boot, before the first panel shows. */
-export function installMemberControls(platform: Platform, shell: ShellParts): void {
-  applyAmountsChoice();
-  useLockHost({
+/** What the lock and sign-out need, built over the shell's parts; wired at boot. */
+export function memberPorts(shell: ShellParts): Omit<Ports, 'shell'> {
+  const lock: LockHost = {
     signedIn: () => member.signedIn(),
     signOut: (notice) => {
       import('./sign-out').then(
@@ -32,20 +32,28 @@ export function installMemberControls(platform: Platform, shell: ShellParts): vo
     prepareSignOut: async () => {
       await Promise.all([import('./sign-out'), import('./signed-out-view')]);
     },
-  });
-  useSignedOutView({
-    applySignedOutLook: () => shell.applySignedOutLook(),
-    resetMain: () => shell.resetMain(),
-    clearMemberPanels: () => {
-      shell.forgetHostedPage();
-      // The panels are out of sight behind main by the time this lands.
-      import('./signed-out-view').then(
-        (view) => view.clearMemberPanels(),
-        (error: unknown) => reportError('clearing the member panels', error),
-      );
+  };
+  return {
+    lock,
+    signedOut: {
+      applySignedOutLook: () => shell.applySignedOutLook(),
+      resetMain: () => shell.resetMain(),
+      clearMemberPanels: () => {
+        shell.forgetHostedPage();
+        // The panels are out of sight behind main by the time this lands.
+        import('./signed-out-view').then(
+          (view) => view.clearMemberPanels(),
+          (error: unknown) => reportError('clearing the member panels', error),
+        );
+      },
+      showMain: () => shell.showPanel('main', true),
     },
-    showMain: () => shell.showPanel('main', true),
-  });
+  };
+}
+
+/** Once at boot, before the first panel shows. */
+export function installMemberControls(platform: Platform): void {
+  applyAmountsChoice();
   watchBackground(platform);
   whenMemberFound(() => memberFound(platform));
 }

@@ -1,13 +1,10 @@
 // What sign-out and the app lock share without loading each other.
+import { member } from '../core/member';
 
 /** Class on the root element from the moment the lock is due until its screen is up. */
 export const LOCKING_CLASS = 'app-locking';
 
-let signedInByPassword = false;
+/** A sign-in with the password: the store keeps it until sign-out. */
+export const markPasswordSignIn = (): void => member.markPasswordSignIn();
 
-/** A sign-in with the password in this run: a stronger proof than the lock's code. */
-export function markPasswordSignIn(): void {
-  signedInByPassword = true;
-}
-
-export const passwordSignedIn = (): boolean => signedInByPassword;
+export const passwordSignedIn = (): boolean => member.passwordSignedIn();

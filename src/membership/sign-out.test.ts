@@ -1,7 +1,10 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../core/app';
+import { App } from '../test/app';
 import { config } from '../core/config';
+import { member } from '../core/member';
+import { memberFound } from './lock-triggers';
+import { LOCKING_CLASS, markPasswordSignIn, passwordSignedIn } from './member-hooks';
 import { LOCK_KEY } from '../core/lock-code';
 import { ls } from '../core/store';
 import { screenFixture } from '../test/screen-fixture';
@@ -27,7 +30,7 @@ const { net } = screenFixture();
 beforeEach(() => {
   localStorage.clear();
   ls.setItem(config.sessionName, 'a'.repeat(32));
-  config.postSession = false;
+  member.beginRun();
   App.userData = { username: 'demo2026', amount: 1200 };
   steps = [];
   device = fakeDevice({
@@ -92,7 +95,16 @@ describe('signing out', () => {
     net.last().reply('b'.repeat(32));
     expect(ls.getItem(config.sessionName)).toBe('b'.repeat(32));
     expect(ls.getItem(`${config.sessionName}.leaving`)).toBeNull();
-    expect(config.postSession).toBe(true);
+    expect(member.postSession()).toBe(true);
+  });
+
+  it('forgets a sign-in with the password: the next member found is asked for the lock code', async () => {
+    markPasswordSignIn();
+    await signOut();
+    expect(passwordSignedIn()).toBe(false);
+    await turnLockOn('482916', '482916');
+    memberFound();
+    expect(document.documentElement.classList.contains(LOCKING_CLASS)).toBe(true);
   });
 
   it.each([
@@ -108,7 +120,7 @@ describe('signing out', () => {
       await signOut();
       end(net.last());
       expect(ls.getItem(config.sessionName)).toBeNull();
-      expect(config.postSession).toBe(false);
+      expect(member.postSession()).toBe(false);
       expect(App.userData).toBeUndefined();
     },
   );

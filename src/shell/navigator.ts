@@ -1,12 +1,11 @@
 // Navigation: the current panel, the history, panel data, and screen modules loaded on demand.
 import type { PanelData, PanelId, Screen, ScreenContext, Transition } from '../core/panels';
-import { reportError } from '../core/report';
 import { createHistory } from './history';
-import { isPageState, type PageHistory, type PageState } from './page-history';
-import { pageLead } from './page-lead';
+import type { PageHistory } from './page-history';
+import { followPages } from './page-follower';
+import { createScreenLoader, type Loader } from './screen-loader';
 
-/** Imports a screen module at its panel's first showing. */
-export type Loader = () => Promise<Screen>;
+export type { Loader } from './screen-loader';
 
 /** One change of the visible panel, as the chrome draws it. */
 export interface PanelChange {
@@ -63,69 +62,37 @@ export interface NavigatorOptions {
 type Move = 'push' | 'travel';
 const PUSH: Move = 'push';
 
-/**
- * One per run (one per case in tests). Only it changes the current panel, the
- * history and panel data, so a rule about moves is a change in this module or
- * in the history module.
- */
-export function createNavigator({ view, services, pages }: NavigatorOptions): Navigator {
+/** Each panel's data store, made at its first use and kept for the run. */
+function panelDataStore(): (id: PanelId) => PanelData {
   const data = new Map<PanelId, PanelData>();
-  const loaders = new Map<PanelId, Loader>();
-  const screens = new Map<PanelId, Screen>();
-  const loading = new Map<PanelId, Promise<Screen>>();
-  const history = createHistory();
-  let current: PanelId = 'main';
-  let shownOnce = false;
-  /** Latest navigation request; a slower, older one gives way to it. */
-  let navSeq = 0;
-  let pending: Promise<void> = Promise.resolve();
-  /** Marks this run's page entries, so entries of an earlier run of the page are left alone. */
-  const run = Math.random().toString(36).slice(2);
-  /** The entry a step asked of the page is heading for, until the page reports it. */
-  let aim: number | undefined;
-  const lead = pages ? pageLead(pages) : undefined;
-  const stateOf = (index: number): PageState => ({ tavelo: run, index });
-
-  function panelData(id: PanelId): PanelData {
+  return (id) => {
     let d = data.get(id);
     if (!d) {
       d = {};
       data.set(id, d);
     }
     return d;
-  }
+  };
+}
 
-  function loadScreen(id: PanelId): Screen | null | Promise<Screen> {
-    const known = screens.get(id);
-    if (known !== undefined) {
-      return known;
-    }
-    const loader = loaders.get(id);
-    if (!loader) {
-      return null;
-    }
-    let p = loading.get(id);
-    if (!p) {
-      p = loader().then(
-        (screen) => {
-          screens.set(id, screen);
-          return screen;
-        },
-        (error: unknown) => {
-          // A chunk that failed to arrive is asked for again at the next showing.
-          loading.delete(id);
-          reportError(`loading the ${id} screen`, error);
-          throw error;
-        },
-      );
-      loading.set(id, p);
-    }
-    return p;
-  }
+/**
+ * One per run (one per case in tests). Only it changes the current panel, the
+ * history and panel data, so a rule about moves is a change in this module or
+ * in the history module.
+ */
+export function createNavigator({ view, services, pages }: NavigatorOptions): Navigator {
+  const panelData = panelDataStore();
+  const screens = createScreenLoader();
+  const history = createHistory();
+  let current: PanelId = 'main';
+  let shownOnce = false;
+  /** Latest navigation request; a slower, older one gives way to it. */
+  let navSeq = 0;
+  let pending: Promise<void> = Promise.resolve();
 
   function navigate(target: PanelId, back: boolean, transition: Transition, move: Move): void {
     const seq = ++navSeq;
-    const screen = loadScreen(target);
+    const screen = screens.load(target);
     if (screen instanceof Promise) {
       pending = screen.then(
         (s) => {
@@ -168,14 +135,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
       if (shownOnce && from === target) {
         return;
       }
-      const index = history.push(target, transition);
-      if (shownOnce && lead?.leading()) {
-        lead.push(stateOf(index));
-      } else if (shownOnce) {
-        pages?.push(stateOf(index));
-      } else {
-        pages?.replace(stateOf(index));
-      }
+      follower.record(history.push(target, transition), !shownOnce);
     }
     const first = !shownOnce;
     current = target;
@@ -202,29 +162,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
     }
   }
 
-  // The page moved through its history (its back or forward, or our own step):
-  // the shell follows, passing over finished steps the way it came.
-  function onPageMove(state: unknown): void {
-    if (!pages || !isPageState(state, run) || lead?.reported(state.index, goBack)) {
-      return;
-    }
-    const to = state.index;
-    if (to === aim) {
-      aim = undefined;
-    }
-    const entry = history.at(to);
-    if (!entry || to === history.index) {
-      return;
-    }
-    if (entry.closed) {
-      const next = history.nearest(to, to < history.index ? -1 : 1) ?? history.index;
-      aim = next === history.index ? undefined : next;
-      pages.go(next - to);
-      return;
-    }
-    travelTo(to);
-  }
-  const unlisten = pages?.listen(onPageMove);
+  const follower = followPages(pages, history, travelTo, goBack);
 
   /**
    * Makes target the visible panel. Its screen's `bind` runs at the first
@@ -241,11 +179,10 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
    * the page's back are one move. On main with nothing behind nothing happens.
    */
   function goBack(): void {
-    if (lead?.leading()) {
-      lead.queueBack();
+    if (follower.queuedBack()) {
       return;
     }
-    const from = aim ?? history.index;
+    const from = follower.aim() ?? history.index;
     const to = history.nearest(from, -1);
     if (to === undefined) {
       if (shownOnce && current !== 'main') {
@@ -253,9 +190,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
       }
       return;
     }
-    // Shown at once; the page follows (page-lead.ts).
-    aim = undefined;
-    lead?.start(to, to - from);
+    follower.stepped(from, to);
     travelTo(to);
   }
 
@@ -268,30 +203,19 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
   return {
     ...context,
     currentPanel: () => current,
-    registerScreens(map) {
-      for (const [id, entry] of Object.entries(map) as [PanelId, Loader | Screen][]) {
-        loading.delete(id);
-        if (typeof entry === 'function') {
-          loaders.set(id, entry);
-          screens.delete(id);
-        } else {
-          loaders.delete(id);
-          screens.set(id, entry);
-        }
-      }
-    },
+    registerScreens: screens.register,
     settled: () => pending,
     async preload(id) {
-      await Promise.resolve(loadScreen(id)).catch(() => undefined);
+      await Promise.resolve(screens.load(id)).catch(() => undefined);
     },
-    unloaded: () => [...loaders.keys()].filter((id) => !screens.has(id)),
+    unloaded: screens.unloaded,
     reload(id) {
-      const screen = screens.get(id);
+      const screen = screens.loaded(id);
       const el = document.getElementById(id);
-      if (screen && el && data.get(id)?.init) {
+      if (screen && el && panelData(id).init) {
         screen.show?.(el, panelData(id), context);
       }
     },
-    dispose: () => unlisten?.(),
+    dispose: follower.dispose,
   };
 }

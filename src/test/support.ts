@@ -71,7 +71,7 @@ export interface SentRequest {
   params: Record<string, string>;
   /** Delivers a reply to the callback, then `done`. */
   reply(value: unknown): void;
-  /** Ends the request as the transport ends a 403: `done` only, never the callback. */
+  /** Ends the request as the transport ends the not-signed-in status: `notSignedIn`, then `done`. */
   forbid(): void;
   /** Ends the request as a failure: `fail` only. */
   fail(): void;
@@ -94,7 +94,7 @@ export interface FakeTransport {
  * request by hand. Each request ends once, as the real transport's do.
  */
 export function fakeTransport(sent: SentRequest[] = []): FakeTransport {
-  const original = useTransport((url, data, callback, _hide, done, fail) => {
+  const original = useTransport(({ url, data, reply, notSignedIn, done, fail }) => {
     let ended = false;
     const end = (then: () => void): void => {
       if (!ended) {
@@ -108,10 +108,14 @@ export function fakeTransport(sent: SentRequest[] = []): FakeTransport {
       params: openBody(data),
       reply: (value) =>
         end(() => {
-          callback(value);
+          reply(value);
           done?.();
         }),
-      forbid: () => end(() => done?.()),
+      forbid: () =>
+        end(() => {
+          notSignedIn?.();
+          done?.();
+        }),
       fail: () => end(() => fail?.()),
       late: () => end(() => fail?.()),
     });

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { App } from './app';
-import { ParamMap } from './envelope';
+import { ParamMap } from '../core/envelope';
+import { member } from '../core/member';
 
 describe('App', () => {
   it('carries the shipped settings', () => {
+    expect(member.postSession()).toBe(false);
     expect(App.config).toMatchObject({
-      postSession: false,
       versionCode: 106,
       sessionName: 'JSESSIONID',
       version: '1.0.6',
