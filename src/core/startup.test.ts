@@ -6,7 +6,7 @@ import type { ShellPort } from './ports';
 
 // Fresh modules per test: the launch happens once per run, and each test is a run.
 type Modules = {
-  App: (typeof import('../test/app'))['App'];
+  App: (typeof import('./app'))['App'];
   startUp: (typeof import('./startup'))['startUp'];
   sendProbe: (typeof import('./startup'))['sendProbe'];
   startup: typeof import('./startup');
@@ -59,7 +59,7 @@ const paths = (): string[] => sent.map((s) => s.path);
 beforeEach(async () => {
   vi.resetModules();
   localStorage.clear();
-  const app = await import('../test/app');
+  const app = await import('./app');
   const startup = await import('./startup');
   m = {
     App: app.App,

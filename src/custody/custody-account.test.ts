@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import { envelope } from '../core/client-envelope';
 import type { MemberRecord } from '../core/operations';
 import type { Screen } from '../core/panels';

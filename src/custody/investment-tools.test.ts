@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import type { InvestmentRecord } from '../core/operations';
 import type { Platform } from '../core/platform/types';
 import { ls } from '../core/store';

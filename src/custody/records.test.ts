@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import type { FundRecord, MemberRecord, PointsRecord } from '../core/operations';
 import type { Screen } from '../core/panels';
 import { fakeShell, type FakeShell } from '../test/fake-shell';

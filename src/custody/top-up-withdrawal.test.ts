@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import type { PanelId, Screen } from '../core/panels';
 import { testNavigator } from '../test/fake-shell';
 import { mountPage, openBody, panel } from '../test/support';

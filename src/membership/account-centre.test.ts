@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import type { MemberRecord } from '../core/operations';
 import { fakeShell } from '../test/fake-shell';
 import { screenFixture } from '../test/screen-fixture';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import { setAmountsHidden } from '../core/hidden-amounts';
 import type { ProfileRecord } from '../core/operations';
 import { fakeShell } from '../test/fake-shell';

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import { config } from '../core/config';
 import { member } from '../core/member';
 import { memberFound } from './lock-triggers';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import type { ProductDetail } from '../core/operations';
 import { screenFixture } from '../test/screen-fixture';
 import { panel, sealContent } from '../test/support';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import { fakeShell } from '../test/fake-shell';
 import { screenFixture } from '../test/screen-fixture';
 import { panel } from '../test/support';

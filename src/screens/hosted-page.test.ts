@@ -2,7 +2,7 @@
 // Frames load about:blank only; with loading off the test DOM logs an error per frame.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hostedPageScreen } from './hosted-page';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import type { PanelData } from '../core/panels';
 import { usePlatform } from '../core/device';
 import { fakeShell } from '../test/fake-shell';

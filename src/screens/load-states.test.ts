@@ -1,7 +1,7 @@
 // Each loading screen against the real load tracker and its drawing: what the
 // member sees while its requests are out, when they fail and when they answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import type { PanelId, Screen } from '../core/panels';
 import { accountCentreScreen } from '../membership/account-centre';
 import { investmentsScreen } from '../custody/investments';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import { do_alert } from '../core/device';
 import type { ProductDetail } from '../core/operations';
 import { fakeShell } from '../test/fake-shell';

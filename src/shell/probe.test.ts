@@ -1,7 +1,7 @@
 // The signed-in probe's reply against the real shell: it acts on the panel
 // that is current when the reply arrives.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../test/app';
+import { App } from '../core/app';
 import type { PanelId } from '../core/panels';
 import { bindShell } from '../core/ports';
 import { sendProbe } from '../core/startup';
