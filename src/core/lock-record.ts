@@ -1,6 +1,6 @@
 // The stored app-lock record, read and written without the hash code, so that
 // start-up can tell whether the lock is on.
-import type { TextStore } from './store';
+import { readObject, type TextStore } from './store';
 
 /** Below this a stored record is treated as damaged: it was not written by us. */
 export const MIN_ITERATIONS = 100_000;
@@ -23,20 +23,10 @@ const HEX = /^(?:[0-9a-f]{2})+$/;
 
 /** The stored record, or undefined when there is none or it is not one of ours. */
 export function readRecord(store: TextStore): LockRecord | undefined {
-  const text = store.getItem(LOCK_KEY);
-  if (!text) {
+  const r = readObject(store, LOCK_KEY);
+  if (!r) {
     return undefined;
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) {
-    return undefined;
-  }
-  const r = value as Record<string, unknown>;
   const ok =
     typeof r.salt === 'string' &&
     HEX.test(r.salt) &&

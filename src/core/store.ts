@@ -36,3 +36,20 @@ function browserStore(): TextStore {
 }
 
 export const ls: TextStore = browserStore();
+
+/** The object a key holds as JSON; undefined when it holds none (absent, damaged, not an object). */
+export function readObject(store: TextStore, key: string): Record<string, unknown> | undefined {
+  const text = store.getItem(key);
+  if (!text) {
+    return undefined;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)
+    : undefined;
+}

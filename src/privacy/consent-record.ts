@@ -1,7 +1,7 @@
 // The member's answer to the privacy policy, kept with the policy's version and
 // the time of the answer. Small and free of the dialog, so every place that is
 // about to send something personal can ask it without loading more.
-import type { TextStore } from '../core/store';
+import { readObject, type TextStore } from '../core/store';
 
 /** Version of the user agreement and privacy policy now shown; a change asks again. */
 export const POLICY_VERSION = '2027-01-04';
@@ -19,20 +19,10 @@ export interface ConsentRecord {
 
 /** The stored answer, or undefined when there is none or it is not one of ours. */
 export function readConsent(store: TextStore): ConsentRecord | undefined {
-  const text = store.getItem(CONSENT_KEY);
-  if (!text) {
+  const r = readObject(store, CONSENT_KEY);
+  if (!r) {
     return undefined;
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) {
-    return undefined;
-  }
-  const r = value as Record<string, unknown>;
   if (
     (r.answer !== 'agreed' && r.answer !== 'declined') ||
     typeof r.version !== 'string' ||
