@@ -165,6 +165,47 @@ test('in the care mode at 320 px the forms and records read large too', async ({
   expect(problems).toEqual([]);
 });
 
+test('in the care mode at 320 px a month tapped in the calendar lists its repayments under it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await startAtMain(page);
+  await switchCareModeOn(page);
+  await signInAs(page, 'demo2026', 'Demo2026');
+  await showByLink(page, 'myTz');
+  await page.waitForLoadState('networkidle');
+  const calendar = page.locator('#myTz #repaymentCalendar');
+  // The chart gives way to the table here; the table's months are what a finger taps.
+  await expect(calendar.locator('.rc-chart')).toBeHidden();
+  const month = calendar.getByRole('button', { name: /^\d{4}年\d{1,2}月$/ }).first();
+  const name = (await month.textContent())!.trim();
+  await month.scrollIntoViewIfNeeded();
+  const box = (await month.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  await month.click();
+  await expect(month).toHaveAttribute('aria-pressed', 'true');
+  const days = calendar.getByRole('list', { name: `${name}回款明细` });
+  await expect(days).toBeVisible();
+  await expect(days.locator('li').first()).toContainText(/\d{4}-\d{2}-\d{2}/);
+  await expect(days.locator('li').first()).toContainText('本金');
+  // Right under the tapped month's row, not where the hidden chart's list would stand.
+  const row = (await month.locator('xpath=ancestor::tr[1]').boundingBox())!;
+  const listTop = (await days.boundingBox())!.y;
+  expect(listTop).toBeGreaterThan(row.y + row.height - 1);
+  expect(listTop - (row.y + row.height)).toBeLessThan(60);
+  await days.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: screenPath('care-myTz-calendar-month') });
+  const problems: string[] = [];
+  for (const [kind, list] of Object.entries(await wholePanel(page, 'myTz'))) {
+    problems.push(...list.map((f: string) => `myTz ${kind}: ${f}`));
+  }
+  expect(problems).toEqual([]);
+  await month.click();
+  await expect(month).toHaveAttribute('aria-pressed', 'false');
+  await expect(days).toHaveCount(0);
+});
+
 test('outside the care mode no text on these screens is under 12 px', async ({ page }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 320, height: 700 });

@@ -41,9 +41,12 @@ describe('my investments with the calendar', () => {
     Array.from(el.querySelectorAll('.tz-block tr:first-child td:first-child .tz-value')).map(
       (n) => n.textContent,
     );
+  // A month's row as read: its name (the tap button beside it only shows in the care mode).
   const rows = (el: HTMLElement) =>
-    Array.from(calendar(el).querySelectorAll('tbody tr')).map((r) =>
-      Array.from(r.children).map((c) => c.textContent?.trim()),
+    Array.from(calendar(el).querySelectorAll('tbody tr:not(.rc-row-detail)')).map((r) =>
+      Array.from(r.children).map((c) =>
+        (c.querySelector('.rc-month-name') ?? c).textContent?.trim(),
+      ),
     );
   const list = [
     investment({ productname: 'A', repaymentdate: '2027-03-20' }),
@@ -86,7 +89,9 @@ describe('my investments with the calendar', () => {
     tap(bars(el)[1]);
     expect(names(el)).toEqual(['A', 'C', 'B', 'D', 'E']);
     expect(bars(el)[1]!.getAttribute('aria-pressed')).toBe('true');
-    const days = Array.from(el.querySelectorAll('.rc-days li')).map((li) => squash(li));
+    const days = Array.from(el.querySelector('.rc-days')!.querySelectorAll('li')).map((li) =>
+      squash(li),
+    );
     expect(squash(el.querySelector('.rc-detail-title'))).toBe('2027年3月回款明细');
     expect(days).toEqual([
       '2027-03-02C本金2,000.00元预计收益41.92元',
@@ -103,6 +108,34 @@ describe('my investments with the calendar', () => {
     expect(el.querySelector('.rc-picked, .rc-detail')).toBeNull();
   });
 
+  it("the table's months pick as the bars do, and the picked month's repayments follow its row", () => {
+    const el = open(list);
+    const picks = () => Array.from(calendar(el).querySelectorAll<HTMLElement>('.rc-month-pick'));
+    expect(picks().map((b) => [b.dataset.month, squash(b)])).toEqual([
+      ['2027-01', '2027年1月'],
+      ['2027-03', '2027年3月'],
+      ['later', '12个月后'],
+    ]);
+    tap(picks()[1]);
+    expect(names(el)).toEqual(['A', 'C', 'B', 'D', 'E']);
+    expect(picks().map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    expect(bars(el)[1]!.getAttribute('aria-pressed')).toBe('true');
+    const body = Array.from(calendar(el).querySelectorAll('tbody tr'));
+    expect(body.map((r) => r.className)).toEqual(['', '', 'rc-row-detail', '']);
+    const detail = body[2]!;
+    expect(squash(detail.querySelector('.rc-detail-title'))).toBe('2027年3月回款明细');
+    expect(Array.from(detail.querySelectorAll('.rc-days li')).map((li) => squash(li))).toEqual([
+      '2027-03-02C本金2,000.00元预计收益41.92元',
+      '2027-03-20A本金10,000.00元预计收益209.59元',
+    ]);
+    // Two lists on the page, one heading id each.
+    const ids = Array.from(calendar(el).querySelectorAll('[id]')).map((n) => n.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    tap(picks()[1]);
+    expect(names(el)).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect(calendar(el).querySelector('.rc-row-detail')).toBeNull();
+  });
+
   it('with amounts hidden: no figure in the page, no bar length, and the figures read as hidden', () => {
     setAmountsHidden(true);
     const el = open(list);
@@ -117,9 +150,9 @@ describe('my investments with the calendar', () => {
     ]);
     expect(rows(el)[0]).toEqual(['2027年1月', '金额已隐藏', '金额已隐藏', '金额已隐藏']);
     const masks = Array.from(calendar(el).querySelectorAll('.rc-masked'));
-    // The two totals and the tapped month's two figures.
+    // The two totals and the tapped month's two figures, under the chart and under its row.
     expect(masks.map((m) => [m.textContent, m.getAttribute('aria-label')])).toEqual(
-      Array.from({ length: 4 }, () => ['****', '金额已隐藏']),
+      Array.from({ length: 6 }, () => ['****', '金额已隐藏']),
     );
     // The list's own figures are masked too, earnings included.
     expect(el.querySelectorAll('#tzList .tz-earnings [data-figure]')).toHaveLength(5);
