@@ -206,6 +206,35 @@ test('in the care mode at 320 px a month tapped in the calendar lists its repaym
   await expect(days).toHaveCount(0);
 });
 
+// A row not yet drawn holds a placeholder's height; a row drawn as it scrolls near must keep it,
+// or the list jumps under the member's finger.
+const ROW_CASES = [
+  { care: false, width: 320, height: 158 },
+  { care: false, width: 600, height: 158 },
+  { care: true, width: 320, height: 240 },
+  { care: true, width: 375, height: 240 },
+  { care: true, width: 600, height: 174 },
+];
+for (const { care, width, height } of ROW_CASES) {
+  test(`${care ? 'in the care mode' : 'plain'} at ${width} px a list row is as tall drawn as before`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 700 });
+    await startAtMain(page);
+    if (care) {
+      await switchCareModeOn(page);
+    }
+    await showByLink(page, 'list');
+    await page.waitForLoadState('networkidle');
+    const last = page.locator('#list .pl-row').last();
+    await expect(last.locator('[data-product-id]')).toBeAttached();
+    const undrawn = await last.evaluate((el) => el.getBoundingClientRect().height);
+    await last.scrollIntoViewIfNeeded();
+    const drawn = await last.evaluate((el) => el.getBoundingClientRect().height);
+    expect([undrawn, drawn]).toEqual([height, height]);
+  });
+}
+
 test('outside the care mode no text on these screens is under 12 px', async ({ page }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 320, height: 700 });
