@@ -9,8 +9,8 @@ import { serveBuilt, startLatencyProxy } from './support/latency-proxy';
 import { startSandbox } from './support/sandbox';
 
 // The client is built for PORT, where the proxy listens; the server sits behind it.
-const PORT = 19580;
-const SERVER_PORT = 19581;
+const PORT = Number(process.env.LAUNCH_PORT ?? 19580);
+const SERVER_PORT = PORT + 1;
 const RUNS = Number(process.env.LAUNCH_RUNS ?? 15);
 const THROTTLE = 4;
 const LATENCY_MS = 150;
