@@ -64,6 +64,10 @@ export default defineConfig(({ command, mode }): UserConfig => {
       modulePreload: { resolveDependencies: preload.resolveDependencies },
     },
     test: {
+      // Vitest's defaults, stated: each test file in a fresh worker with a fresh DOM, which is
+      // what the screen tests rely on (stated, they also stop Vitest's hints to share them).
+      pool: 'forks',
+      isolate: true,
       projects: [
         {
           extends: true,
