@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { ensureCjkFont } from '../e2e/support/cjk-font';
+import { ensureCjkFont } from '../e2e/support/cjk-font.ts';
 
 export interface Engines {
   webkit?: { driver: string; browser: string };

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { ensureCjkFont } from './cjk-font';
+import { ensureCjkFont } from './cjk-font.ts';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
