@@ -6,6 +6,8 @@ import { RoadError, SETTLED_AND_SHOWN, waitFor, type Driver } from './driver';
 
 export interface Road {
   name: string;
+  /** Engines this road is not driven on, each with the sentence the run prints instead. */
+  notOn?: Readonly<Record<string, string>>;
   drive(d: Driver, base: string): Promise<void>;
 }
 
@@ -64,6 +66,43 @@ const FIGURE = `const row = [...document.querySelectorAll('#ucenterContent .uc-r
      .find((r) => r.querySelector('.uc-label')?.textContent.trim() === arguments[0]);
    const v = row?.querySelector('.uc-value')?.textContent.trim() ?? '';
    return /\\d/.test(v) ? v : '';`;
+
+/** Fails the road when a driver command does not come back in time. */
+async function within(
+  d: Driver,
+  ms: number,
+  what: string,
+  step: () => Promise<void>,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RoadError(`${d.engine}: ${what} did not return in ${String(ms / 1000)} s`));
+    }, ms);
+  });
+  try {
+    await Promise.race([step(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The purchase's amount: no seeded investment has it. */
+const BOUGHT = 1700;
+
+// Investments listed in product arguments[0] of amount arguments[1] yuan.
+const BLOCKS_OF = `const blocks = [...document.querySelectorAll('#myTz .tz-block')]
+     .filter((b) => b.textContent.includes(arguments[0]) &&
+       Number(b.querySelector('.tz-amount')?.textContent.replace(/[^\\d.]/g, '')) === arguments[1])
+     .length;`;
+
+/** How many investments of that product and amount my investments lists, once drawn. */
+async function investmentsIn(d: Driver, product: string, yuan: number): Promise<number> {
+  await waitFor(d, 'my investments drawn', SETTLED_AND_SHOWN, [
+    '#myTz:not([aria-busy="true"]) .tz-block',
+  ]);
+  return d.run<number>(`${BLOCKS_OF} return blocks;`, product, yuan);
+}
 
 async function accountCentre(d: Driver): Promise<void> {
   await d.click('#tab3');
@@ -196,6 +235,12 @@ export const ROADS: readonly Road[] = [
     name: 'purchase through the hosted page: paid from the balance, listed in my investments',
     async drive(d) {
       await accountCentre(d);
+      // The seed already holds investments in this product: the new one is told by its amount,
+      // which none of them has.
+      await d.click('#gomyTz');
+      await atPanel(d, 'myTz');
+      const held = await investmentsIn(d, PRODUCT, BOUGHT);
+      await accountCentre(d);
       const before = await figure(d, '可用余额');
       await openRow(d, PRODUCT);
       await waitFor(
@@ -203,20 +248,21 @@ export const ROADS: readonly Road[] = [
         'the detail drawn',
         `return document.getElementById('qtje')?.value === '100';`,
       );
+      await d.type('#qtje', String(BOUGHT));
       await d.click('#tzBtn');
       await atPanel(d, 'detailpay');
-      await waitText(d, '#buymoney', '100');
+      await waitText(d, '#buymoney', String(BOUGHT));
       await d.click('#payBtn');
       await confirmHosted(d);
       await accountCentre(d);
-      await figureMoves(d, '可用余额', before, -10_000);
+      await figureMoves(d, '可用余额', before, -BOUGHT * 100);
       await d.click('#gomyTz');
       await atPanel(d, 'myTz');
       await waitFor(
         d,
-        'the investment listed',
-        `return [...document.querySelectorAll('#myTz .tz-block')].some((b) => b.textContent.includes(arguments[0]));`,
-        [PRODUCT],
+        `the new investment of ${String(BOUGHT)} in ${PRODUCT} listed (${String(held)} before)`,
+        `${BLOCKS_OF} return blocks === arguments[2];`,
+        [PRODUCT, BOUGHT, held + 1],
       );
       await fullWidth(d, 'myTz');
       await accountCentre(d);
@@ -228,6 +274,39 @@ export const ROADS: readonly Road[] = [
         `return [...document.querySelectorAll('#big-con .record')].some((r) => r.textContent.includes('购买'));`,
       );
       await fullWidth(d, 'account');
+    },
+  },
+  {
+    name: 'back out of a payment: one back from the confirmed hosted page, then one per panel',
+    notOn: {
+      Firefox:
+        "firefox-esr's back stays in the frame (its earlier page, the done notice, again): the frame's entry is not folded there yet",
+    },
+    async drive(d) {
+      await openRow(d, PRODUCT);
+      await waitFor(
+        d,
+        'the detail drawn',
+        `return document.getElementById('qtje')?.value === '100';`,
+      );
+      await d.click('#tzBtn');
+      await atPanel(d, 'detailpay');
+      await waitText(d, '#buymoney', '100');
+      await d.click('#payBtn');
+      await confirmHosted(d);
+      // As a member would: the answer page has finished loading before the back.
+      await d.inFrame('#payDialog iframe', async () => {
+        await waitFor(d, 'the answer page loaded', `return document.readyState === 'complete';`);
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      // The hosted page's own entries are folded into the panel's: without that, the page's
+      // back walks the frame's pages first (and WebKit's driver waits on it for good).
+      await within(d, 8_000, 'the browser back from the hosted page', () => d.back());
+      await waitText(d, '#pageTitle', '产品详情-支付');
+      await atPanel(d, 'detailpay');
+      await d.click('#backButton');
+      await waitText(d, '#pageTitle', '产品详情');
+      await atPanel(d, 'product_d');
     },
   },
   {

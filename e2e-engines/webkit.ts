@@ -110,7 +110,10 @@ export async function webkit(o: WebKitOptions): Promise<Driver> {
   }
 
   async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+    // A command the browser never answers (a back that waits on a frame) ends as an error,
+    // so the run and its clean-up go on.
     const r = await fetch(`${base}${path}`, {
+      signal: AbortSignal.timeout(30_000),
       method,
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
