@@ -22,8 +22,8 @@ describe('compareKeys', () => {
     { name: 'any ASCII', arb: ascii },
     { name: 'any text', arb: mixed },
     { name: 'ASCII against any text', arb: fc.oneof(alnum, ascii, mixed) },
-  ])('has the sign of Intl.Collator("en") for $name', ({ arb }) => {
-    fc.assert(
+  ])('has the sign of Intl.Collator("en") for $name', async ({ arb }) => {
+    await fc.assert(
       fc.property(arb, arb, (a, b) => {
         expect(sign(compareKeys(a, b))).toBe(sign(reference.compare(a, b)));
       }),

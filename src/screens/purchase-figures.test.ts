@@ -98,8 +98,8 @@ describe('applyPoints', () => {
     expect(applyPoints({ text, owned: 500, rate, amount: 100 })).toMatchObject({ cash, payable });
   });
 
-  it('shows for any amount, points and rate the payable an integer reckoning gives', () => {
-    fc.assert(
+  it('shows for any amount, points and rate the payable an integer reckoning gives', async () => {
+    await fc.assert(
       fc.property(
         fc.integer({ min: 1, max: 1000 }).map((h) => h * 100),
         fc.integer({ min: 1, max: 50_000 }),
