@@ -50,7 +50,8 @@ async function assess(page: Page): Promise<void> {
     await page.locator(`#pingguPage [data-question="${q}"] [data-df]`).last().click();
   }
   await page.locator('#pingguBtn').click();
-  await expect(page.locator('#MyProfile')).toBeVisible();
+  // Started from custody opening, it returns there.
+  await expect(page.locator('#registerEBao')).toBeVisible();
 }
 
 test('a new member assesses, opens the custody account, tops up, withdraws and sees the records', async ({

@@ -80,7 +80,7 @@ test('a top-up of 1,000 shown again: done in its own session, a new order with a
   const frame = hosted(second);
   await expect(frame.locator('h1')).toHaveText('确认充值');
   await expect(frame.locator('#repeatNotice')).toHaveText(
-    /^您已于 \d{1,2}月\d{1,2}日 \d{2}:\d{2} 完成一笔相同的充值（1,000\.00元），确认后将再次充值。$/,
+    /^您已于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 完成一笔相同的充值（1,000\.00元），确认后将再次充值。$/,
   );
   const notice = (await frame.locator('#repeatNotice').boundingBox())!;
   const button = (await frame.locator('#confirm').boundingBox())!;

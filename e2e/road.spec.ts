@@ -128,7 +128,10 @@ test('a new member joins: code, manager, questionnaire before custody, custody a
     await page.locator(`#pingguPage [data-question="${q}"] [data-df]`).last().click();
   }
   await page.locator('#pingguBtn').click();
-  await expect(page.locator('#MyProfile')).toBeVisible();
+  // Assessed, the member is back at custody opening; the profile shows the grade.
+  await expect(page.locator('#registerEBao')).toBeVisible();
+  await accountCentre(page);
+  await page.locator('.uc-settings').click();
   await expect(page.locator('#MyProfile')).toContainText('进取型');
   await page.locator('#MyProfile').getByRole('link', { name: '修改' }).click();
   await expect(page.locator('#changePSW')).toBeVisible();

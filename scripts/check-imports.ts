@@ -29,6 +29,7 @@ const SHARED_CORE = [
   'src/core/envelope.ts',
   'src/core/hosted-params.ts',
   'src/core/key-order.ts',
+  'src/core/new-members.ts',
   'src/core/rules.ts',
 ];
 const PLUGINS = 'server/plugins/';

@@ -3,7 +3,7 @@
 import { beforeEach, expect, it } from 'vitest';
 import type { HostedPageParams, HostedPagePath } from '../src/core/hosted-params';
 import { PENDING_MS } from './domain/hosted-flow';
-import { appPerTest, purchase, seal, tokenOf } from './test-support';
+import { appPerTest, firstInvestor, purchase, seal, tokenOf } from './test-support';
 
 const t = appPerTest();
 let sid: string;
@@ -58,10 +58,12 @@ it.each([
 });
 
 it('an investment earns one point per full hundred yuan', async () => {
-  const before = (await t.member(sid)).point as number;
+  // On the new-member product: a first investment.
+  firstInvestor(t.db);
+  const first = await t.signIn('nocustody');
+  const before = (await t.member(first)).point as number;
   const order = purchase({ productId: '5', tenderAmount: 250, iswithintergral: '0', integral: 0 });
-  expect(await t.postConfirm(tokenOf(await page('mobileYeepayInvest', order)), sid)).toContain(
-    'id="done"',
-  );
-  expect((await t.member(sid)).point).toBe(before + 2);
+  const confirm = await page('mobileYeepayInvest', order, first);
+  expect(await t.postConfirm(tokenOf(confirm), first)).toContain('id="done"');
+  expect((await t.member(first)).point).toBe(before + 2);
 });

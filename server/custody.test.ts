@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HostedPageParams } from '../src/core/hosted-params';
-import { appPerTest, purchase, seal, tokenOf, unseal } from './test-support';
+import { appPerTest, firstInvestor, purchase, seal, tokenOf, unseal } from './test-support';
 
 const t = appPerTest();
 
@@ -264,7 +264,9 @@ it.each([
   { name: 'without a rate', productId: '5' },
   { name: 'with a rate of 0', productId: '9' },
 ])('points on a product $name are neither spent nor deducted', async ({ productId }) => {
-  const sid = await t.signIn('demo2026');
+  // The product without a rate is the new-member one: a first investment.
+  firstInvestor(t.db);
+  const sid = await t.signIn('nocustody');
   const detail = (await t.call('getMpDetatil', { productId })).content[0];
   const before = await member(sid);
   const order = purchase({ productId, tenderAmount: detail.originmoney, integral: 100 });
@@ -272,4 +274,31 @@ it.each([
   const after = await member(sid);
   expect(after.avail).toBeCloseTo(before.avail - detail.originmoney, 2);
   expect(after.point).toBe(before.point + Math.floor(detail.originmoney / 100));
+});
+
+describe('the done page', () => {
+  const list = (html: string): string[] =>
+    [...html.matchAll(/<div><dt>(.*?)<\/dt><dd>(.*?)<\/dd><\/div>/g)].map((m) => `${m[1]} ${m[2]}`);
+
+  it('of a purchase sums up what was bought, when it repays and what it promises', async () => {
+    const sid = await t.signIn('demo2026');
+    const done = await t.confirm('mobileYeepayInvest', purchase(), sid);
+    expect(done).toContain('<h1>投资成功</h1>');
+    // Bought 2026-12-23 in Beijing: interest from the next day, 30 days, repaid on the 31st.
+    expect(list(done.slice(done.indexOf('id="done"')))).toEqual([
+      '投资产品 稳盈宝30天',
+      '投资金额 1,000.00元',
+      '积分抵现 3.00元',
+      '实付金额 997.00元',
+      '预计收益 6.58元',
+      '到期日 2027-01-23',
+    ]);
+  });
+
+  it('of a top-up has no empty list', async () => {
+    const sid = await t.signIn('demo2026');
+    const done = await t.confirm('risk/rechargeMobile', { investNumber: '100', type: 0 }, sid);
+    expect(done).toContain('id="done"');
+    expect(done).not.toContain('<dl');
+  });
 });

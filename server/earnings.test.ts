@@ -6,7 +6,7 @@ import { expectedEarningsCents } from '../src/core/cents';
 import { checkConsistency } from './domain/consistency';
 import { dateText } from './domain/ledger';
 import { interestCents } from './domain/money';
-import { purchase, testApp, unseal, type TestApp } from './test-support';
+import { firstInvestor, purchase, testApp, unseal, type TestApp } from './test-support';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -30,10 +30,21 @@ it.each([
   { name: '1,000 at 8 % for 30 days', productId: '1', amount: 1000, shown: 658, floored: 657 },
   { name: '100 at 8 % for 30 days', productId: '1', amount: 100, shown: 66, floored: 65 },
   { name: '1,500 at 6.5 % for 7 days', productId: '3', amount: 1500, shown: 187, floored: 186 },
-  { name: '150 at 12 % for 15 days', productId: '5', amount: 150, shown: 74, floored: 73 },
+  // The new-member product, bought as a first investment.
+  {
+    name: '150 at 12 % for 15 days',
+    productId: '5',
+    amount: 150,
+    shown: 74,
+    floored: 73,
+    first: true,
+  },
   { name: '10,000 at 11 % for 365 days', productId: '4', amount: 10000, shown: 110000 },
 ])('$name: home and my investments gain the fen the screens showed', async (c) => {
-  const sid = await t.signIn('demo2026');
+  if (c.first) {
+    firstInvestor(t.db);
+  }
+  const sid = await t.signIn(c.first ? 'nocustody' : 'demo2026');
   const before = await running(sid);
   const order = purchase({
     productId: c.productId,

@@ -46,7 +46,8 @@ it('an address confirmed long ago shows what was done and when, with no confirm 
   );
   const before = await avail(sid);
 
-  for (const later of [630_000, 20 * 86_400_000]) {
+  // Ten days on, within every seeded investment's term: no repayment moves the balance meanwhile.
+  for (const later of [630_000, 10 * 86_400_000]) {
     t.clock.now += later;
     const page = (await t.get(url)).body;
     expect(page).toMatch(/该笔操作已于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} 完成/);
@@ -150,7 +151,8 @@ describe('a repeat is a choice', () => {
 
   it('shown again in the confirming session it is done; in a new session it is a new order, confirmed once', async () => {
     const first = await t.signIn('demo2026');
-    t.clock.now = new Date(2026, 11, 1, 10, 2, 30).getTime();
+    // 10:02:30 on Beijing's clock, whatever zone the test machine keeps.
+    t.clock.now = Date.parse('2026-12-01T10:02:30+08:00');
     expect(await t.confirm('risk/rechargeMobile', topUp, first)).toContain('id="done"');
     t.clock.now += 30 * 86_400_000;
 
@@ -166,7 +168,7 @@ describe('a repeat is a choice', () => {
     const page = (await t.get(address(later))).body;
     expect(page).toContain('<h1>确认充值</h1>');
     expect(page).toContain(
-      '<p id="repeatNotice" class="repeat">您已于 12月1日 10:02 完成一笔相同的充值（1,000.00元），确认后将再次充值。</p>',
+      '<p id="repeatNotice" class="repeat">您已于 2026-12-01 10:02:30 完成一笔相同的充值（1,000.00元），确认后将再次充值。</p>',
     );
     expect(at(page, 'repeatNotice')).toBeLessThan(at(page, 'confirm'));
     expect(thousands()).toBe(1);

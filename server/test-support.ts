@@ -8,6 +8,7 @@ import { buildServer } from './app';
 import { checkConsistency } from './domain/consistency';
 import { migrate, openDb, type Db } from './infra/db';
 import { seed } from './domain/seed';
+import { openCustody, topUp } from './domain/ledger';
 import { readServerSettings, type ServerSettings } from './infra/settings';
 
 export const SECRETS = {
@@ -200,3 +201,17 @@ export const purchase = (
   type: '0',
   ...over,
 });
+
+/**
+ * Opens a custody account for a seeded member who has none and tops it up: a member about to
+ * make a first investment, which the new-member products are kept for.
+ */
+export function firstInvestor(db: Db, username = 'nocustody', cents = 1_000_000): void {
+  const { id } = db.prepare('SELECT id FROM members WHERE username = ?').get(username) as {
+    id: number;
+  };
+  db.transaction(() => {
+    openCustody(db, id, '李四', '110101199003071234');
+    topUp(db, id, cents, Date.UTC(2026, 11, 1));
+  });
+}

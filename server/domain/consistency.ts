@@ -6,7 +6,12 @@ import { pointsToCents } from './money';
  * balances, movements, investments and product progress add up.
  */
 export function checkConsistency(db: Db): string[] {
-  return [...memberProblems(db), ...investmentProblems(db), ...productProblems(db)];
+  return [
+    ...memberProblems(db),
+    ...investmentProblems(db),
+    ...productProblems(db),
+    ...repaymentProblems(db),
+  ];
 }
 
 function memberProblems(db: Db): string[] {
@@ -102,6 +107,29 @@ function productProblems(db: Db): string[] {
     if (p.sold_cents !== p.expected) {
       problems.push(
         `product ${p.id}: sold ${p.sold_cents} but investments add up to ${p.expected}`,
+      );
+    }
+  }
+  return problems;
+}
+
+/** A repaid investment has one 回款 of principal and earnings; one still running has none. */
+export function repaymentProblems(db: Db): string[] {
+  const rows = db
+    .prepare(
+      `SELECT i.id, i.matured, i.amount_cents + i.interest_cents AS owed,
+         (SELECT COUNT(*) FROM fund_flows f WHERE f.investment_id = i.id AND f.kind = '回款') AS n,
+         (SELECT COALESCE(SUM(income_cents), 0) FROM fund_flows f
+            WHERE f.investment_id = i.id AND f.kind = '回款') AS back
+       FROM investments i`,
+    )
+    .all() as { id: number; matured: number; owed: number; n: number; back: number }[];
+  const problems: string[] = [];
+  for (const i of rows) {
+    const expected = i.matured === 1 ? { n: 1, back: i.owed } : { n: 0, back: 0 };
+    if (i.n !== expected.n || i.back !== expected.back) {
+      problems.push(
+        `investment ${i.id}: ${i.matured === 1 ? 'repaid' : 'running'} but ${i.n} repayments of ${i.back}`,
       );
     }
   }

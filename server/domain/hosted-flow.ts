@@ -4,9 +4,10 @@
 // session it is a new order of the same thing: its own confirm page, which says so.
 import { createHash, randomBytes } from 'node:crypto';
 import { BadInput, type Services } from '../context';
-import { Refusal, shortTimeText, timeText } from './ledger';
+import { Refusal, timeText } from './ledger';
 import { HOSTED_KINDS, type HostedKind } from './hosted-kinds';
 import { yuanText } from './money';
+import { repayDue } from './repayment';
 import { confirmPage, doneBeforePage, donePage, type SummaryRow } from './hosted-pages';
 import type { Params } from '../infra/wire';
 import {
@@ -56,7 +57,7 @@ export function repeatNotice(kind: HostedKind, params: Params, done: Confirmatio
     // Parameters that no longer read leave the amount out; the check below refuses them.
   }
   const { noun } = kind;
-  return `您已于 ${shortTimeText(done.used_at!)} 完成一笔相同的${noun}${amount}，确认后将再次${noun}。`;
+  return `您已于 ${timeText(done.used_at!)} 完成一笔相同的${noun}${amount}，确认后将再次${noun}。`;
 }
 
 /** A confirm page for the request, on a pending token of that digest or a new one. */
@@ -104,6 +105,8 @@ function confirmStep(
  */
 export function openHosted(services: Services, request: Request): HostedOutcome {
   const { db } = services;
+  // The custody platform's pages show balances: what fell due is back in them first.
+  repayDue(db, request.memberId, services.now());
   const digest = requestDigest(db, request.kind.path, request.params);
   const mine = lastConfirmedBy(db, request.memberId, digest, sessionMark(request.sessionId));
   if (mine) {
@@ -140,6 +143,7 @@ export function repeatHosted(
   memberId: number,
   sessionId: string,
 ): HostedOutcome {
+  repayDue(services.db, memberId, services.now());
   const row = confirmationByToken(services.db, token);
   const kind = HOSTED_KINDS.find((k) => k.path === row?.kind);
   if (!row || row.member_id !== memberId || row.used_at === null || !kind?.repeatable) {
@@ -158,6 +162,7 @@ export function confirmHosted(
 ): HostedOutcome {
   const { db } = services;
   const { memberId } = session;
+  repayDue(db, memberId, services.now());
   const row = confirmationByToken(db, token);
   if (!row || row.member_id !== memberId) {
     return INVALID;
@@ -181,7 +186,7 @@ export function confirmHosted(
       }
       return kind.apply(services, memberId, params);
     });
-    return { page: 'done', html: donePage(result.title, result.message) };
+    return { page: 'done', html: donePage(result.title, result.message, result.summary) };
   } catch (e) {
     return refusal(e);
   }

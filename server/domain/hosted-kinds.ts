@@ -16,6 +16,8 @@ import {
   type InvestOrder,
 } from './ledger';
 import { amountTextToCents, yuanText } from './money';
+import { refuseNewMemberProduct } from './new-members';
+import { investmentById } from '../repo/investments';
 import type { SummaryRow } from './hosted-pages';
 
 /** The opened parameters of a hosted page's address. */
@@ -43,7 +45,7 @@ export interface HostedKind<P extends HostedPagePath = HostedPagePath> {
     services: Services,
     memberId: number,
     params: HostedRequest<P>,
-  ): { title: string; message: string };
+  ): { title: string; message: string; summary?: SummaryRow[] };
 }
 
 const ID_CARD =
@@ -96,6 +98,7 @@ const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
     },
     check(services, memberId, params) {
       const q = quoteInvest(services.db, memberId, investOrder(params), services.now());
+      refuseNewMemberProduct(services.db, memberId, q.product.id);
       return [
         { label: '投资产品', value: q.product.name },
         { label: '投资金额', value: `${yuanText(q.amountCents)}元` },
@@ -106,10 +109,21 @@ const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
       ];
     },
     apply(services, memberId, params) {
-      const { quote } = invest(services.db, memberId, investOrder(params), services.now());
+      refuseNewMemberProduct(services.db, memberId, investOrder(params).productId);
+      const { db } = services;
+      const { investmentId, quote } = invest(db, memberId, investOrder(params), services.now());
+      const bought = investmentById(db, investmentId)!;
       return {
         title: '投资成功',
         message: `投资成功！您已投资${quote.product.name} ${yuanText(quote.amountCents)}元，实付${yuanText(quote.payCents)}元。`,
+        summary: [
+          { label: '投资产品', value: quote.product.name },
+          { label: '投资金额', value: `${yuanText(quote.amountCents)}元` },
+          { label: '积分抵现', value: `${yuanText(quote.deductionCents)}元` },
+          { label: '实付金额', value: `${yuanText(quote.payCents)}元` },
+          { label: '预计收益', value: `${yuanText(bought.interest_cents)}元` },
+          { label: '到期日', value: bought.repayment_date },
+        ],
       };
     },
   },

@@ -27,7 +27,7 @@ button.second{margin-top:12px;background:#fff;color:#c01c28;border:1px solid #c0
 .repeat{margin:0 0 16px;padding:12px 16px;border-radius:8px;background:#fff4e0;color:#6b4200;font-size:15px;border-left:4px solid #e08a00}
 .done,.refused{background:#fff;border-radius:8px;padding:24px 16px;text-align:center;font-size:18px}
 .done{color:#1b7f3b}.refused{color:#c01c28}
-@media (prefers-color-scheme:dark){body{background:#111;color:#eee}dl,.done,.refused{background:#1e1e1e}dl div{border-color:#333}dt,.note{color:#aaa}.repeat{background:#3a2a0c;color:#ffd9a0}button.second{background:#1e1e1e;color:#ff8a8a;border-color:#ff8a8a}}
+@media (prefers-color-scheme:dark){body{background:#111;color:#eee}.done{color:#6fdc8c}dl,.done,.refused{background:#1e1e1e}dl div{border-color:#333}dt,.note{color:#aaa}.repeat{background:#3a2a0c;color:#ffd9a0}button.second{background:#1e1e1e;color:#ff8a8a;border-color:#ff8a8a}}
 `;
 
 function page(title: string, body: string): string {
@@ -43,8 +43,11 @@ export interface SummaryRow {
   value: string;
 }
 
+// No rows, no list: an empty one draws as a blank bar.
 const rows = (summary: SummaryRow[]): string =>
-  `<dl>${summary.map((r) => `<div><dt>${esc(r.label)}</dt><dd>${esc(r.value)}</dd></div>`).join('')}</dl>`;
+  summary.length === 0
+    ? ''
+    : `<dl>${summary.map((r) => `<div><dt>${esc(r.label)}</dt><dd>${esc(r.value)}</dd></div>`).join('')}</dl>`;
 
 /** The confirm page: a summary and one button that posts the one-time token. */
 export function confirmPage(options: {

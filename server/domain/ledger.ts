@@ -3,6 +3,7 @@
 import type { Db } from '../infra/db';
 import { pointsPay } from '../../src/core/cents';
 import { interestCents } from './money';
+import { serviceDateText, serviceTimeText } from './service-time';
 import { insertFundFlow, insertPointFlow } from '../repo/flows';
 import { insertInvestment, productById, sellProduct, type ProductRow } from '../repo/investments';
 import {
@@ -20,25 +21,11 @@ const DAY = 86_400_000;
 
 export class Refusal extends Error {}
 
-const two = (n: number): string => String(n).padStart(2, '0');
+/** Beijing calendar date "YYYY-MM-DD" of a moment. */
+export const dateText = serviceDateText;
 
-/** Local calendar date "YYYY-MM-DD" of a moment. */
-export function dateText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
-/** Local time "YYYY-MM-DD HH:mm:ss" of a moment. */
-export function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${dateText(ms)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
-/** "12月1日 10:02", local time. */
-export function shortTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
+/** Beijing time "YYYY-MM-DD HH:mm:ss" of a moment. */
+export const timeText = serviceTimeText;
 
 /** Money moves only through an opened custody account. */
 export function requireCustody(member: MemberRow): void {

@@ -1,6 +1,8 @@
 // The demo member's history: custody open, a manager, money, points and movements of each kind.
 import type { Db } from '../infra/db';
-import { dateText, invest, openCustody, pointsIn, topUp, withdraw } from './ledger';
+import { invest, openCustody, pointsIn, topUp, withdraw } from './ledger';
+import { repayDue } from './repayment';
+import { serviceMoment } from './service-time';
 
 const DAY = 86_400_000;
 
@@ -32,6 +34,9 @@ export function seedHistory(db: Db, demo: number, products: number[], now: numbe
   ).run(demo, failed.investmentId, past(1) + 3_600_000);
   db.prepare('UPDATE members SET avail_cents = avail_cents + 50000 WHERE id = ?').run(demo);
 
+  // What fell due before today has come back, as the running sandbox does it.
+  repayDue(db, demo, now);
+
   // A withdrawal under way holds part of the balance.
   db.prepare(
     'UPDATE members SET avail_cents = avail_cents - 50000, freeze_cents = freeze_cents + 50000 WHERE id = ?',
@@ -45,28 +50,9 @@ function seedRepaid(db: Db, demo: number, product: number, now: number): void {
   db.prepare(
     'UPDATE products SET sold_cents = sold_cents - 1000000, seed_sold_cents = seed_sold_cents - 1000000 WHERE id = ?',
   ).run(product);
-  const matured = invest(
-    db,
-    demo,
-    { productId: product, amountCents: 1_000_000, points: 0 },
-    past(90),
-  );
+  invest(db, demo, { productId: product, amountCents: 1_000_000, points: 0 }, past(90));
   db.prepare('UPDATE products SET shelftime = ? WHERE id = ?').run(
-    new Date(now - 20 * DAY).setHours(22, 0, 0, 0),
+    serviceMoment(now - 20 * DAY, 22),
     product,
-  );
-  const mat = db
-    .prepare('SELECT amount_cents, interest_cents FROM investments WHERE id = ?')
-    .get(matured.investmentId) as { amount_cents: number; interest_cents: number };
-  db.prepare('UPDATE investments SET matured = 1, repayment_date = ? WHERE id = ?').run(
-    dateText(past(29)),
-    matured.investmentId,
-  );
-  db.prepare(
-    "INSERT INTO fund_flows (member_id, kind, income_cents, investment_id, created_at) VALUES (?, '回款', ?, ?, ?)",
-  ).run(demo, mat.amount_cents + mat.interest_cents, matured.investmentId, past(29));
-  db.prepare('UPDATE members SET avail_cents = avail_cents + ? WHERE id = ?').run(
-    mat.amount_cents + mat.interest_cents,
-    demo,
   );
 }

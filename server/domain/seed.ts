@@ -4,6 +4,7 @@ import type { Db } from '../infra/db';
 import { pointsIn } from './ledger';
 import { hashPasswordSync } from '../infra/passwords';
 import { seedHistory } from './seed-history';
+import { serviceMoment } from './service-time';
 
 const DAY = 86_400_000;
 
@@ -202,8 +203,8 @@ function seedProducts(db: Db, now: number): number[] {
       sold,
       p.originYuan * 100,
       p.plusYuan * 100,
-      // Sales end at 22:00 local time on their day.
-      new Date(now + p.endDays * DAY).setHours(22, 0, 0, 0),
+      // Sales end at 22:00 Beijing time on their day.
+      serviceMoment(now + p.endDays * DAY, 22),
       p.rate === null ? null : Math.round(p.rate * 10000),
       introduce(p),
       HINT,

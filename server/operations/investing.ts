@@ -158,6 +158,7 @@ function myMobileInvest({
       amount: yuan(r.amount_cents),
       repaymentdate: r.repayment_date,
       state: r.state,
+      repaid: r.matured,
     })),
   };
 }

@@ -11,6 +11,7 @@ import {
   type Services,
 } from '../context';
 import { Refusal } from '../domain/ledger';
+import { repayDue } from '../domain/repayment';
 import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../infra/wire';
 import { GateFull } from '../infra/hash-gate';
 import { WriteCache } from '../infra/write-cache';
@@ -98,6 +99,9 @@ function operationHandler(services: Services, op: Operation, cache: WriteCache<B
     const memberId = session?.member_id ?? undefined;
     if (op.member && memberId === undefined) {
       return send(reply, callback, { value: { statusCode: 403, message: '请先登录' } });
+    }
+    if (memberId !== undefined) {
+      repayDue(services.db, memberId, services.now());
     }
     const ctx: OpContext = {
       services,

@@ -98,14 +98,58 @@ export interface InvestmentLine {
   amount_cents: number;
   repayment_date: string;
   state: number;
+  matured: number;
 }
 
 export function investmentLines(db: Db, memberId: number): InvestmentLine[] {
   return db
     .prepare(
-      `SELECT p.name, p.yield_bp, p.deadline, i.amount_cents, i.repayment_date, i.state
+      `SELECT p.name, p.yield_bp, p.deadline, i.amount_cents, i.repayment_date, i.state, i.matured
        FROM investments i JOIN products p ON p.id = i.product_id
        WHERE i.member_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT 200`,
     )
     .all(memberId) as InvestmentLine[];
+}
+
+export interface DueInvestment {
+  id: number;
+  amount_cents: number;
+  interest_cents: number;
+  repayment_date: string;
+}
+
+/** The member's bought investments not yet repaid whose repayment date is on or before `today`. */
+export function dueInvestments(db: Db, memberId: number, today: string): DueInvestment[] {
+  return db
+    .prepare(
+      `SELECT id, amount_cents, interest_cents, repayment_date FROM investments
+       WHERE member_id = ? AND state = 1 AND matured = 0 AND repayment_date <= ? ORDER BY id`,
+    )
+    .all(memberId, today) as DueInvestment[];
+}
+
+/** Marks an investment repaid; false when it already was. */
+export function markMatured(db: Db, id: number): boolean {
+  return (
+    db.prepare('UPDATE investments SET matured = 1 WHERE id = ? AND matured = 0').run(id)
+      .changes === 1
+  );
+}
+
+/** How many investments the member holds or is buying; failed purchases do not count. */
+export function investmentCount(db: Db, memberId: number): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM investments WHERE member_id = ? AND state IN (0, 1)')
+    .get(memberId) as { n: number };
+  return row.n;
+}
+
+/** An investment's promised earnings and repayment date. */
+export function investmentById(
+  db: Db,
+  id: number,
+): { interest_cents: number; repayment_date: string } | undefined {
+  return db
+    .prepare('SELECT interest_cents, repayment_date FROM investments WHERE id = ?')
+    .get(id) as { interest_cents: number; repayment_date: string } | undefined;
 }

@@ -129,6 +129,8 @@ export interface InvestmentRecord {
   amount?: Amount;
   repaymentdate?: string;
   state?: number | string;
+  /** 1 once the investment has been repaid (principal and earnings back in the balance). */
+  repaid?: number | string;
 }
 
 /** Update record: sealed content of `risk/myPhoneVersion`. */

@@ -42,6 +42,8 @@ export interface PanelData {
   productId?: string;
   buymoney?: string;
   url?: string;
+  /** The panel that sent the member to this one as a step first, to return to when done. */
+  from?: PanelId;
 }
 
 /** The two ends of one request of a panel's load, as the transport reports them. */

@@ -4,10 +4,13 @@ import { envelope } from '../core/client-envelope';
 import type { MemberRecord } from '../core/operations';
 import type { Screen } from '../core/panels';
 import { testNavigator } from '../test/fake-shell';
-import { mountPage, openBody, panel } from '../test/support';
+import { mountPage, openBody, panel, sealContent } from '../test/support';
+import { screenFixture } from '../test/screen-fixture';
 import { custodyAccountScreen } from './custody-account';
 
-const { currentPanel, panelData, registerScreens, showPanel } = testNavigator();
+const { currentPanel, goBack, panelData, registerScreens, showPanel } = testNavigator();
+// Showing the opening again after the platform's page asks for the record: never the network.
+const { net } = screenFixture({ page: false });
 let hostedShowings = 0;
 const hostedPage: Screen = { show: () => void hostedShowings++ };
 
@@ -196,5 +199,32 @@ describe('risk tolerance first', () => {
     App.userData = member;
     showPanel('registerEBao', true, 'slide');
     expect(currentPanel()).toBe(shown);
+  });
+
+  it('sends an unassessed member to the questionnaire marked to come back', () => {
+    App.userData = { riskGrade: -1 };
+    showPanel('registerEBao', true, 'slide');
+    expect(currentPanel()).toBe('pingguPage');
+    expect(panelData('pingguPage').from).toBe('registerEBao');
+  });
+});
+
+describe('back from the custody platform', () => {
+  it.each([
+    { name: 'once the account is open, passes over the opening', binding: 1, shown: 'main' },
+    { name: 'while it is not, stays at the empty opening form', binding: 0, shown: 'registerEBao' },
+  ])('$name', ({ binding, shown }) => {
+    const { sent } = net;
+    const f = submit('王小明', GOOD_ID);
+    expect(currentPanel()).toBe('payDialog');
+    goBack();
+    expect(currentPanel()).toBe('registerEBao');
+    expect(f.name.value).toBe('');
+    expect(sent.map((r) => r.path)).toEqual(['risk/myAccountData']);
+    sent[0]!.reply({ statusCode: 1, content: sealContent([{ riskGrade: 1, binding }]) });
+    expect(currentPanel()).toBe(shown);
+    // Shown again later from anywhere, the opening asks nothing.
+    showPanel('registerEBao', true, 'slide');
+    expect(sent).toHaveLength(1);
   });
 });

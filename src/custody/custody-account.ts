@@ -1,7 +1,7 @@
-import { openHostedPage } from '../core/operations';
 import { onSubmit } from '../forms/submit';
 import { bindForm, HINT_ERROR, hideHint, hintOf } from '../forms/validation';
-import type { Screen } from '../core/panels';
+import type { Screen, ScreenContext } from '../core/panels';
+import { call, openHostedPage } from '../core/operations';
 import './custody-account.css';
 import { shown } from '../core/values';
 
@@ -11,6 +11,27 @@ const FIELDS = ['name', 'idcard'] as const;
 const NOT_ASSESSED = '-1';
 
 const formOf = (panel: HTMLElement) => panel.querySelector<HTMLFormElement>('#regebForm');
+
+// Panels that sent the member to the custody platform's page since they were last shown.
+const sentToPlatform = new WeakSet<HTMLElement>();
+
+/**
+ * Back from the platform's page: once the record says the account is open, the opening is
+ * done with, and back goes on to where the member was before it, not to an opening form.
+ */
+function leaveWhenOpened(panel: HTMLElement, shell: ScreenContext): void {
+  call('risk/myAccountData', { timeStamp: Date.now() }, (outcome) => {
+    if (outcome.kind !== 'ok') {
+      return;
+    }
+    shell.member.replace(outcome.value);
+    const stillHere = !panel.hidden && !panel.classList.contains('tr-out');
+    if (stillHere && shown(outcome.value.binding).trim() === '1') {
+      shell.closeStep('registerEBao', 'payDialog');
+      shell.goBack();
+    }
+  });
+}
 
 export const custodyAccountScreen: Screen = {
   bind(panel, _data, shell) {
@@ -29,6 +50,7 @@ export const custodyAccountScreen: Screen = {
       if (!bound.testAll()) {
         return;
       }
+      sentToPlatform.add(panel);
       // Both values matched their patterns, so they go as typed.
       openHostedPage(shell, 'yeepaymoble/yeepaymobleRegister', {
         name: bound.value('name'),
@@ -41,8 +63,13 @@ export const custodyAccountScreen: Screen = {
     // The platform needs an assessed member; the questionnaire comes first.
     const member = shell.member.record();
     if (member && shown(member.riskGrade).trim() === NOT_ASSESSED) {
+      // Once assessed, the questionnaire brings the member back here.
+      shell.panelData('pingguPage').from = 'registerEBao';
       shell.showPanel('pingguPage', true, 'slide');
       return;
+    }
+    if (sentToPlatform.delete(panel)) {
+      leaveWhenOpened(panel, shell);
     }
     const form = formOf(panel);
     if (!form) {

@@ -70,6 +70,65 @@ describe('my investments', () => {
     expect(cells(el).at(-1)).toEqual(['状态', shown]);
   });
 
+  // Today is 2027-01-04 on the phone.
+  it.each([
+    {
+      name: 'a failed purchase promises nothing',
+      fields: { state: 2, repaymentdate: '2027-03-01' },
+      date: '--',
+      shown: '购买失败',
+      earnings: undefined,
+    },
+    {
+      name: 'a running one expects its earnings',
+      fields: { repaymentdate: '2027-03-01' },
+      date: '2027-03-01',
+      shown: '购买成功',
+      earnings: ['预计收益', '209.59元'],
+    },
+    {
+      name: 'one due today still runs',
+      fields: { repaymentdate: '2027-01-04' },
+      date: '2027-01-04',
+      shown: '购买成功',
+      earnings: ['预计收益', '209.59元'],
+    },
+    {
+      name: 'one past its date has matured',
+      fields: { repaymentdate: '2027-01-03' },
+      date: '2027-01-03',
+      shown: '已到期',
+      earnings: ['到期收益', '209.59元'],
+    },
+    {
+      name: 'one the record calls repaid',
+      fields: { repaymentdate: '2027-01-04', repaid: 1 },
+      date: '2027-01-04',
+      shown: '已回款',
+      earnings: ['已得收益', '209.59元'],
+    },
+    {
+      name: 'one still being bought past its date',
+      fields: { state: 0, repaymentdate: '2026-12-01' },
+      date: '2026-12-01',
+      shown: '购买中',
+      earnings: ['预计收益', '209.59元'],
+    },
+  ])('$name', ({ fields, date, shown, earnings }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 4, 9, 25));
+    const el = open();
+    net.last().reply(listReply([investment(fields)]));
+    expect(cells(el).slice(-2)).toEqual([
+      ['到期日', date],
+      ['状态', shown],
+    ]);
+    const line = el.querySelector('.tz-earn');
+    expect(
+      line && [squash(line.querySelector('.tz-label')), squash(line.querySelector('.tz-value'))],
+    ).toEqual(earnings ?? null);
+  });
+
   it('keeps the order received and shows nothing for an empty list', () => {
     const el = open();
     net

@@ -1,11 +1,11 @@
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { formatCurrency } from '../core/currency';
 import { figure } from '../core/hidden-amounts-view';
 import { do_alert } from '../core/device';
 import { call, type InvestmentRecord } from '../core/operations';
 import type { Screen } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
-import { investmentEarnings } from './repayment-calendar';
+import { investmentEarnings, investmentPhase, type InvestmentPhase } from './repayment-calendar';
 import { hideCalendar, showInvestments } from './repayment-calendar-view';
 import './investments.css';
 
@@ -15,20 +15,47 @@ export function stateText(state: InvestmentRecord['state']): string {
   return s === '0' ? '购买中' : s === '1' ? '购买成功' : '购买失败';
 }
 
+// A bought investment past its date reads as matured, or as repaid once the record says so.
+const PHASE_TEXT: Partial<Record<InvestmentPhase, string>> = {
+  matured: '已到期',
+  repaid: '已回款',
+};
+
+// What the earnings line calls its figure; a failed purchase has none.
+const EARNINGS_LABEL: Record<InvestmentPhase, string | undefined> = {
+  failed: undefined,
+  buying: '预计收益',
+  running: '预计收益',
+  matured: '到期收益',
+  repaid: '已得收益',
+};
+
 const cell = (label: string, value: TemplateResult | string) =>
   html`<td><span class="tz-label">${label}</span><span class="tz-value">${value}</span></td>`;
 
-/** Block of one investment record: its table, and its expected earnings under it. */
-export const zcList = (r: InvestmentRecord): TemplateResult =>
-  html`<div class="tz-item">
-    ${zcTable(r)}
-    <p class="tz-earn">
-      <span class="tz-label">预计收益</span
-      ><span class="tz-value"><em class="tz-earnings">${figure(investmentEarnings(r))}</em>元</span>
-    </p>
+/**
+ * Block of one investment record on the day of `now`: its table, and under it its earnings,
+ * expected, due or earned by where it stands; a failed purchase promises none.
+ */
+export const zcList = (r: InvestmentRecord, now: number): TemplateResult => {
+  const phase = investmentPhase(r, now);
+  const label = EARNINGS_LABEL[phase];
+  return html`<div class="tz-item" data-phase=${phase}>
+    ${zcTable(r, phase)}
+    ${
+      label === undefined
+        ? nothing
+        : html`<p class="tz-earn">
+            <span class="tz-label">${label}</span
+            ><span class="tz-value"
+              ><em class="tz-earnings">${figure(investmentEarnings(r))}</em>元</span
+            >
+          </p>`
+    }
   </div>`;
+};
 
-const zcTable = (r: InvestmentRecord): TemplateResult =>
+const zcTable = (r: InvestmentRecord, phase: InvestmentPhase): TemplateResult =>
   html`<table class="tz-block">
     <tbody>
       <tr>
@@ -39,7 +66,8 @@ const zcTable = (r: InvestmentRecord): TemplateResult =>
         ${cell('投资金额', html`<em class="tz-amount">${figure(formatCurrency(r.amount))}</em>元`)}
       </tr>
       <tr>
-        ${cell('到期日', text(r.repaymentdate))} ${cell('状态', stateText(r.state))}
+        ${cell('到期日', phase === 'failed' ? '--' : text(r.repaymentdate))}
+        ${cell('状态', PHASE_TEXT[phase] ?? stateText(r.state))}
       </tr>
     </tbody>
   </table>`;
@@ -72,8 +100,13 @@ export const investmentsScreen: Screen = {
           hideCalendar(calendar);
           render(noneLine, area);
         } else if (outcome.kind === 'ok') {
-          const target = { calendar, list: area, block: zcList };
-          showInvestments(target, recordsOf<InvestmentRecord>(outcome.value), Date.now());
+          const now = Date.now();
+          const block = (r: InvestmentRecord) => zcList(r, now);
+          showInvestments(
+            { calendar, list: area, block },
+            recordsOf<InvestmentRecord>(outcome.value),
+            now,
+          );
         }
       },
       shell.trackLoad('myTz'),

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { dueDay, investmentEarnings, repaymentCalendar, windowName } from './repayment-calendar';
+import {
+  dueDay,
+  investmentEarnings,
+  investmentPhase,
+  repaymentCalendar,
+  windowName,
+} from './repayment-calendar';
 import { investment } from '../test/investment-record';
 
 const NOW = new Date(2026, 11, 23, 10, 0).getTime();
@@ -128,5 +134,66 @@ describe('investmentEarnings', () => {
     { name: 'an unreadable yield', fields: { expectyield: '' }, shown: '--' },
   ])('$name', ({ fields, shown }) => {
     expect(investmentEarnings(investment(fields))).toBe(shown);
+  });
+});
+
+describe('where an investment stands', () => {
+  // Today is 2026-12-23.
+  it.each([
+    { name: 'a failed purchase', fields: { state: 2 }, phase: 'failed' },
+    {
+      name: 'a failed purchase the record calls repaid',
+      fields: { state: 2, repaid: 1 },
+      phase: 'failed',
+    },
+    {
+      name: 'one still being bought',
+      fields: { state: 0, repaymentdate: '2026-12-01' },
+      phase: 'buying',
+    },
+    {
+      name: 'one running to a later date',
+      fields: { repaymentdate: '2027-01-05' },
+      phase: 'running',
+    },
+    { name: 'one due today', fields: { repaymentdate: '2026-12-23' }, phase: 'running' },
+    { name: 'one due yesterday', fields: { repaymentdate: '2026-12-22' }, phase: 'matured' },
+    {
+      name: 'one repaid today',
+      fields: { repaymentdate: '2026-12-23', repaid: 1 },
+      phase: 'repaid',
+    },
+    {
+      name: 'one repaid, as text',
+      fields: { repaymentdate: '2026-11-02', repaid: '1' },
+      phase: 'repaid',
+    },
+    {
+      name: 'one not repaid',
+      fields: { repaymentdate: '2027-01-05', repaid: 0 },
+      phase: 'running',
+    },
+    { name: 'one with no readable date', fields: { repaymentdate: '待定' }, phase: 'running' },
+  ] as const)('$name: $phase', ({ fields, phase }) => {
+    expect(investmentPhase(investment(fields), NOW)).toBe(phase);
+  });
+
+  it('counts a repaid investment no longer, also on its own due day; one due today still', () => {
+    const cal = repaymentCalendar(
+      [
+        investment({ repaymentdate: '2026-12-23', repaid: 1, amount: 5000 }),
+        investment({ repaymentdate: '2026-12-23', amount: 1000, deadline: 365, expectyield: 10 }),
+      ],
+      NOW,
+    );
+    expect({
+      principal: cal.principalCents,
+      earnings: cal.earningsCents,
+      items: cal.months[0]!.items,
+    }).toEqual({
+      principal: 100_000,
+      earnings: 10_000,
+      items: [1],
+    });
   });
 });

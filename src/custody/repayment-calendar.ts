@@ -81,6 +81,31 @@ export function dueDay(value: unknown): Date | undefined {
 /** Every value but 0 and 1 is a failed purchase, as the list's state text says. */
 const failed = (r: InvestmentRecord): boolean => !['0', '1'].includes(shown(r.state).trim());
 
+/** The record says the investment was repaid: its money is back in the balance. */
+const repaid = (r: InvestmentRecord): boolean => shown(r.repaid).trim() === '1';
+
+/**
+ * Where an investment stands on a day: a failed purchase, one still being bought, one running
+ * to its date, one past its date, or one the record says was repaid.
+ */
+export type InvestmentPhase = 'failed' | 'buying' | 'running' | 'matured' | 'repaid';
+
+export function investmentPhase(r: InvestmentRecord, now: number): InvestmentPhase {
+  if (failed(r)) {
+    return 'failed';
+  }
+  if (shown(r.state).trim() === '0') {
+    return 'buying';
+  }
+  if (repaid(r)) {
+    return 'repaid';
+  }
+  const due = dueDay(r.repaymentdate);
+  const today = new Date(now);
+  today.setHours(0, 0, 0, 0);
+  return due && due < today ? 'matured' : 'running';
+}
+
 const two = (n: number): string => String(n).padStart(2, '0');
 const dayText = (d: Date): string =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
@@ -99,7 +124,7 @@ export const monthName = (year: number, month: number): string => `${year}年${m
 
 /**
  * What falls due from today on: by month for this month and the next eleven, the rest in
- * `later`. Failed purchases, investments due before today and records whose date, amount
+ * `later`. Failed purchases, repaid ones, investments due before today and records whose date, amount
  * or earnings cannot be read are left out; they stay in the list.
  */
 export function repaymentCalendar(records: readonly InvestmentRecord[], now: number): Calendar {
@@ -120,7 +145,9 @@ export function repaymentCalendar(records: readonly InvestmentRecord[], now: num
     const due = dueDay(r.repaymentdate);
     const principal = toCents(r.amount);
     const earnings = expectedEarningsCents(r.amount, r.expectyield, r.deadline);
-    if (failed(r) || !due || due < today || principal === undefined || earnings === undefined) {
+    // A repaid investment's earnings are earned, no longer expected, also on its own due day.
+    const settled = failed(r) || repaid(r);
+    if (settled || !due || due < today || principal === undefined || earnings === undefined) {
       return;
     }
     const offset =

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeShell } from '../test/fake-shell';
 import { screenFixture } from '../test/screen-fixture';
-import { panel } from '../test/support';
+import { panel, sealContent } from '../test/support';
+import type { PanelData } from '../core/panels';
 import { INCOMPLETE_MESSAGE, riskAssessmentScreen } from './risk-assessment';
 import { click } from './test-kit';
 
@@ -171,5 +172,53 @@ describe('submission', () => {
     expect(chosen()).toHaveLength(7);
     click(view, '#pingguBtn');
     expect(sentRisk()).toEqual(['0', '0']);
+  });
+});
+
+describe('started from custody opening', () => {
+  const fromCustody = () => {
+    const data: PanelData = { from: 'registerEBao' };
+    riskAssessmentScreen.show?.(view, data, shell);
+    return data;
+  };
+  const submit = () => {
+    answer([2, 2, 2, 2, 2, 2, 2]);
+    click(view, '#pingguBtn');
+    net.last().reply({ statusCode: 1 });
+  };
+
+  it('reads the member record again and returns there, the questionnaire passed over by back', () => {
+    const data = fromCustody();
+    expect(data.from).toBeUndefined();
+    submit();
+    expect(net.last().path).toBe('risk/myAccountData');
+    expect(showPanel).not.toHaveBeenCalled();
+    net
+      .last()
+      .reply({ statusCode: 1, content: sealContent([{ username: 'newbie01', riskGrade: 1 }]) });
+    expect(shell.member.record()).toMatchObject({ riskGrade: 1 });
+    expect(shell.closeStep).toHaveBeenCalledWith('pingguPage', 'registerEBao');
+    expect(vi.mocked(showPanel).mock.calls).toEqual([['registerEBao', true, 'slide']]);
+  });
+
+  it.each([
+    { name: 'the record cannot be read', end: () => net.last().fail() },
+    {
+      name: 'the record is refused',
+      end: () => net.last().reply({ statusCode: 0, message: '忙' }),
+    },
+  ])('goes to the profile when $name', ({ end }) => {
+    fromCustody();
+    submit();
+    end();
+    expect(vi.mocked(showPanel).mock.calls).toEqual([['MyProfile', true, 'slide']]);
+  });
+
+  it('a later showing from the profile goes back to the profile', () => {
+    fromCustody();
+    riskAssessmentScreen.show?.(view, {}, shell);
+    submit();
+    expect(vi.mocked(showPanel).mock.calls).toEqual([['MyProfile', true, 'slide']]);
+    expect(net.sent.map((r) => r.path)).toEqual(['risk/riskMobile']);
   });
 });

@@ -1,7 +1,7 @@
 import './risk-assessment.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
-import type { Screen, ScreenContext } from '../core/panels';
+import type { PanelData, PanelId, Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
 
 export const QUESTIONS = 7;
@@ -47,6 +47,44 @@ function choose(option: HTMLElement): void {
   }
 }
 
+// Where this showing of the questionnaire goes once the grade is stored.
+const returns = new WeakMap<HTMLElement, PanelId>();
+
+/**
+ * Started from custody opening, the member goes back there, with the member record read
+ * again so that the opening sees the grade; from anywhere else, to the profile.
+ */
+function afterGrade(panel: HTMLElement, shell: ScreenContext): void {
+  if (returns.get(panel) !== 'registerEBao') {
+    shell.showPanel('MyProfile', true, 'slide');
+    return;
+  }
+  let moved = false;
+  const move = (to: PanelId) => {
+    if (!moved) {
+      moved = true;
+      // The questionnaire and the opening that sent the member to it are done with.
+      shell.closeStep('pingguPage', 'registerEBao');
+      shell.showPanel(to, true, 'slide');
+    }
+  };
+  call(
+    'risk/myAccountData',
+    { timeStamp: Date.now() },
+    (outcome) => {
+      if (outcome.kind === 'ok') {
+        shell.member.replace(outcome.value);
+        move('registerEBao');
+      } else if (outcome.kind !== 'forbidden') {
+        // A 403 has already sent the member to sign in.
+        move('MyProfile');
+      }
+    },
+    // Without a fresh record the opening would ask again: the profile shows the grade stored.
+    { fail: () => move('MyProfile') },
+  );
+}
+
 function bindQuestionnaire(panel: HTMLElement, shell: ScreenContext): void {
   for (const option of optionsOf(panel)) {
     option.addEventListener('click', () => choose(option));
@@ -71,7 +109,7 @@ function bindQuestionnaire(panel: HTMLElement, shell: ScreenContext): void {
         if (outcome.kind === 'refused') {
           do_alert('获取数据失败:' + outcome.message);
         } else if (outcome.kind === 'ok') {
-          shell.showPanel('MyProfile', true, 'slide');
+          afterGrade(panel, shell);
         }
       },
       { done: () => control.end(), fail: () => control.end() },
@@ -79,7 +117,14 @@ function bindQuestionnaire(panel: HTMLElement, shell: ScreenContext): void {
   });
 }
 
-function resetQuestionnaire(panel: HTMLElement): void {
+function resetQuestionnaire(panel: HTMLElement, data: PanelData): void {
+  // The mark is for the showing it came with; a later one from the profile goes to the profile.
+  if (data.from) {
+    returns.set(panel, data.from);
+  } else {
+    returns.delete(panel);
+  }
+  delete data.from;
   for (const option of optionsOf(panel)) {
     option.classList.remove(CHOSEN);
     option.setAttribute('aria-pressed', 'false');

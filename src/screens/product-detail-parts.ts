@@ -1,5 +1,6 @@
 // Template pieces that the detail and the purchase confirmation both draw.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { forNewMembers, NEW_MEMBERS_LINE } from '../core/new-members';
 import { shown } from '../core/values';
 import { endLine, numberOf } from './product-detail-rules';
 
@@ -22,3 +23,7 @@ export const progressRow = (percent: number | string | undefined): TemplateResul
     <span class="pd-progress-text">项目进度:${shown(percent)}%</span>
   </div>`;
 };
+
+/** "仅限首次投资的新会员购买" under the name of a new-member product; nothing under others. */
+export const newMembersLine = (productname: unknown): TemplateResult | typeof nothing =>
+  forNewMembers(productname) ? html`<p class="new-members">${NEW_MEMBERS_LINE}</p>` : nothing;

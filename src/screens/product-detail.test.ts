@@ -218,6 +218,14 @@ describe('product detail: reply and screen', () => {
     expect($('#tzBtn').textContent).toBe('立即购买');
   });
 
+  it.each([
+    { productname: '新手专享15天', line: '仅限首次投资的新会员购买' },
+    { productname: '稳盈30天', line: null },
+  ])('$productname says who it is for: $line', ({ productname, line }) => {
+    open('p1', detail({ productname }));
+    expect(document.querySelector('#pdHead .new-members')?.textContent ?? null).toBe(line);
+  });
+
   it('status 0 says so and keeps what the screen showed', () => {
     open('p1');
     field().value = '250';

@@ -5,7 +5,7 @@ import { do_alert } from '../core/device';
 import { call, type ProductDetail } from '../core/operations';
 import { shown } from '../core/values';
 import { showDetailEarnings } from './expected-earnings';
-import { column, endLineRow, progressRow } from './product-detail-parts';
+import { column, endLineRow, newMembersLine, progressRow } from './product-detail-parts';
 import {
   amountRule,
   isClosed,
@@ -22,6 +22,7 @@ const SECTIONS = ['introduce', 'hint', 'risktip'] as const;
 /** Name, the three figures, the sale end and the progress. Every value is text. */
 export const detailHead = (p: ProductDetail): TemplateResult =>
   html`<h2 class="pd-name">${shown(p.productname)}</h2>
+    ${newMembersLine(p.productname)}
     <div class="pd-cols">
       ${column(p.expectyield, '%', '预计年化利润')} ${column(p.deadline, '天', '购买时限')}
       ${column(p.originmoney, '元', '起投金额')}

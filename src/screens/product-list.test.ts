@@ -182,6 +182,19 @@ describe('product list', () => {
     expect(tab('起投金额').classList.contains('active')).toBe(true);
   });
 
+  it('says under a new-member product, and only there, who it is for', () => {
+    show();
+    net
+      .last()
+      .reply(
+        listReply([product({ productname: '新手专享15天' }), product({ productname: '稳盈30天' })]),
+      );
+    expect(rows().map((r) => r.querySelector('.new-members')?.textContent ?? null)).toEqual([
+      '仅限首次投资的新会员购买',
+      null,
+    ]);
+  });
+
   it('a product name holding markup shows literally', () => {
     show();
     net

@@ -2,6 +2,7 @@ import './product-list.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { call, type ProductSummary } from '../core/operations';
 import { shown } from '../core/values';
+import { newMembersLine } from './product-detail-parts';
 import { isClosed, isSoldOut } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
 
@@ -23,6 +24,7 @@ export const productRow = (p: ProductSummary, now: number): TemplateResult => {
   const button = rowButton(p, now);
   return html`<li class="pl-row">
     <h2 class="pl-name">${shown(p.productname)}</h2>
+    ${newMembersLine(p.productname)}
     <div class="pl-cols">
       <p>
         <b>${shown(p.expectyield)}<small>%</small></b
