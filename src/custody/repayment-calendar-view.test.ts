@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HIDDEN_CLASS, HIDE_KEY, setAmountsHidden } from '../core/hidden-amounts';
 import type { InvestmentRecord } from '../core/operations';
 import { ls } from '../core/store';
@@ -93,6 +93,8 @@ describe('my investments with the calendar', () => {
       squash(li),
     );
     expect(squash(el.querySelector('.rc-detail-title'))).toBe('2027年3月回款明细');
+    // Outside the care mode the table draws no list of its own: one list of the month.
+    expect(calendar(el).querySelectorAll('.rc-days')).toHaveLength(1);
     expect(days).toEqual([
       '2027-03-02C本金2,000.00元预计收益41.92元',
       '2027-03-20A本金10,000.00元预计收益209.59元',
@@ -108,10 +110,12 @@ describe('my investments with the calendar', () => {
     expect(el.querySelector('.rc-picked, .rc-detail')).toBeNull();
   });
 
-  it("the table's months pick as the bars do, and the picked month's repayments follow its row", () => {
+  it("the table's months pick as the bars do; in the care mode the month's repayments follow its row", () => {
+    document.documentElement.classList.add('care-mode');
+    onTestFinished(() => document.documentElement.classList.remove('care-mode'));
     const el = open(list);
     const picks = () => Array.from(calendar(el).querySelectorAll<HTMLElement>('.rc-month-pick'));
-    expect(picks().map((b) => [b.dataset.month, squash(b)])).toEqual([
+    expect(picks().map((b) => [b.dataset.pick, squash(b)])).toEqual([
       ['2027-01', '2027年1月'],
       ['2027-03', '2027年3月'],
       ['later', '12个月后'],
@@ -150,9 +154,9 @@ describe('my investments with the calendar', () => {
     ]);
     expect(rows(el)[0]).toEqual(['2027年1月', '金额已隐藏', '金额已隐藏', '金额已隐藏']);
     const masks = Array.from(calendar(el).querySelectorAll('.rc-masked'));
-    // The two totals and the tapped month's two figures, under the chart and under its row.
+    // The two totals and the tapped month's two figures.
     expect(masks.map((m) => [m.textContent, m.getAttribute('aria-label')])).toEqual(
-      Array.from({ length: 6 }, () => ['****', '金额已隐藏']),
+      Array.from({ length: 4 }, () => ['****', '金额已隐藏']),
     );
     // The list's own figures are masked too, earnings included.
     expect(el.querySelectorAll('#tzList .tz-earnings [data-figure]')).toHaveLength(5);

@@ -4,6 +4,7 @@
 // without them: no figure in the page, no bar length, "金额已隐藏" where a figure stood.
 import './repayment-calendar.css';
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
+import { CARE_CLASS } from '../core/care-keys';
 import { HIDDEN_CLASS, MASK, MASKED_NAME as HIDDEN_NAME } from '../core/hidden-amounts';
 import type { InvestmentRecord } from '../core/operations';
 import {
@@ -104,7 +105,7 @@ function monthCell(s: CalendarSlot, view: CalendarViewState): TemplateResult {
     ><button
       type="button"
       class="rc-month-pick"
-      data-month=${s.key}
+      data-pick=${s.key}
       aria-pressed=${view.picked === s.key ? 'true' : 'false'}
       @click=${() => view.pick(s.key)}
     >
@@ -112,6 +113,11 @@ function monthCell(s: CalendarSlot, view: CalendarViewState): TemplateResult {
     </button>
   </th>`;
 }
+
+// Only the care mode shows the table's own list (on a phone); elsewhere it is not drawn at
+// all, so the page holds one list of the month. The mode is switched on another panel, and the
+// calendar is drawn again when it next shows.
+const careModeOn = (): boolean => document.documentElement.classList.contains(CARE_CLASS);
 
 function table(slots: CalendarSlot[], view: CalendarViewState): TemplateResult {
   const { hidden } = view;
@@ -138,7 +144,7 @@ function table(slots: CalendarSlot[], view: CalendarViewState): TemplateResult {
                 <td>${spoken(total(s), hidden)}</td>
               </tr>
               ${
-                view.picked === s.key
+                view.picked === s.key && careModeOn()
                   ? html`<tr class="rc-row-detail">
                       <td colspan="4">${detail(s, hidden, 'rcRowDetailTitle')}</td>
                     </tr>`
