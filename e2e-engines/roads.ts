@@ -6,8 +6,6 @@ import { RoadError, SETTLED_AND_SHOWN, waitFor, type Driver } from './driver';
 
 export interface Road {
   name: string;
-  /** Engines this road is not driven on, each with the sentence the run prints instead. */
-  notOn?: Readonly<Record<string, string>>;
   drive(d: Driver, base: string): Promise<void>;
 }
 
@@ -292,10 +290,6 @@ export const ROADS: readonly Road[] = [
   },
   {
     name: 'back out of a payment: one back from the confirmed hosted page, then one per panel',
-    notOn: {
-      Firefox:
-        "firefox-esr's back stays in the frame (its earlier page, the done notice, again): the frame's entry is not folded there yet",
-    },
     async drive(d) {
       await openRow(d, PRODUCT);
       await waitFor(

@@ -42,11 +42,6 @@ async function drive(engine: string, port: number, open: () => Promise<Driver>):
         lines.push(`  - ${road.name} (not run)`);
         continue;
       }
-      const notHere = road.notOn?.[engine.split(' ')[0]!];
-      if (notHere) {
-        lines.push(`  - ${road.name} (not on ${engine}: ${notHere})`);
-        continue;
-      }
       try {
         await road.drive(d, sandbox.url);
         const errors = await pageErrors(d);
