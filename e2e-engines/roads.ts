@@ -244,6 +244,31 @@ export const ROADS: readonly Road[] = [
     },
   },
   {
+    name: 'a repeat order: the same top-up again says when it was done; 再次下单 moves it once more',
+    async drive(d) {
+      await accountCentre(d);
+      const before = await figure(d, '可用余额');
+      await d.click('#goCZhi');
+      await atPanel(d, 'czEBao');
+      await d.type('#investNumber', '1000');
+      await d.click('#czebBtn');
+      await atPanel(d, 'payDialog');
+      await d.inFrame('#payDialog iframe', async () => {
+        await waitFor(
+          d,
+          'the notice that it was done',
+          `return /^该笔操作已于 .+ 完成，请勿重复提交。$/.test(document.getElementById('refused')?.textContent.trim() ?? '');`,
+        );
+        await d.click('#repeat');
+        await d.click('#confirm');
+        await waitFor(d, 'the repeat confirmed', `return !!document.getElementById('done');`);
+      });
+      await accountCentre(d);
+      // Once: the notice itself moved nothing.
+      await figureMoves(d, '可用余额', before, 100_000);
+    },
+  },
+  {
     name: 'purchase through the hosted page: paid from the balance, listed in my investments',
     async drive(d) {
       await accountCentre(d);
