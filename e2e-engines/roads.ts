@@ -269,6 +269,32 @@ export const ROADS: readonly Road[] = [
     },
   },
   {
+    name: "a custody page that is not the platform's: told in the app's words, 重新加载 brings it",
+    async drive(d, base) {
+      await accountCentre(d);
+      await d.click('#goCZhi');
+      await atPanel(d, 'czEBao');
+      // Another amount than the top-up before: a repeat of it gets the sandbox's repeat page.
+      await d.type('#investNumber', '300');
+      await d.click('#czebBtn');
+      await atPanel(d, 'payDialog');
+      await d.inFrame('#payDialog iframe', async () => {
+        await waitFor(d, 'the confirm page', `return !!document.getElementById('confirm');`);
+      });
+      // The frame goes on to a reply of the server that is no custody page (a plain text).
+      await d.run(
+        `document.querySelector('#payDialog iframe').src = arguments[0];`,
+        `${base}risk/myAccountData?callback=1`,
+      );
+      await waitFor(d, 'the failure told', SETTLED_AND_SHOWN, ['#hostedFailed'], 15_000);
+      await waitText(d, '#hostedFailed .hf-funds strong', '资金未变动');
+      await d.click('#hostedFailed .hf-reload');
+      await d.inFrame('#payDialog iframe', async () => {
+        await waitFor(d, 'the confirm page again', `return !!document.getElementById('confirm');`);
+      });
+    },
+  },
+  {
     name: 'purchase through the hosted page: paid from the balance, listed in my investments',
     async drive(d) {
       await accountCentre(d);

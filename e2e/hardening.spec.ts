@@ -103,5 +103,5 @@ test('a confirmed top-up shown again says when it was done; the same top-up agai
   await page.locator('#account [data-flow-type="1"]').click();
   await expect(page.locator('#big-con')).toContainText('充值');
   // Other journeys may use the demo member at the same time: count this amount only.
-  await expect(page.locator('#big-con > *', { hasText: '43.21' })).toHaveCount(2);
+  await expect(page.locator('#big-con .record', { hasText: '43.21' })).toHaveCount(2);
 });

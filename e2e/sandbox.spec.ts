@@ -21,7 +21,7 @@ async function incomeRecordsOf(page: Page, amount: string): Promise<number> {
   await expect(page.locator('#account')).toBeVisible();
   await page.locator('#account [data-flow-type="1"]').click();
   await expect(page.locator('#big-con')).toContainText('充值');
-  return page.locator('#big-con > *', { hasText: amount }).count();
+  return page.locator('#big-con .record', { hasText: amount }).count();
 }
 
 async function snap(page: Page, name: string): Promise<void> {

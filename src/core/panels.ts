@@ -23,6 +23,8 @@ export const PANELS = [
   ['detailpay', '产品详情-支付'],
   ['xieyi', 'Dunmar个人服务协议'],
   ['payDialog', 'Tavelo'],
+  ['statement', '月度账单'],
+  ['receipt', '投资凭证'],
 ] as const;
 
 export type PanelId = (typeof PANELS)[number][0];

@@ -12,8 +12,12 @@ export interface ShellPort {
   applySignedInLook(): void;
   /** The server says nobody is signed in: the shell's rule moves the member on, or not. */
   notSignedIn(): void;
-  /** The launch's probe found a member: the shell's rule refreshes or moves, by the current panel. */
-  memberFound(): void;
+  /**
+   * The launch's probe found a member: the shell's rule refreshes or moves, by the current
+   * panel. `resumed` when the probe went again after the start met no server: the member
+   * has been using the app meanwhile, and what they were doing is kept.
+   */
+  memberFound(when?: 'launch' | 'resumed'): void;
   /** Runs the launch step once: theme, probe, home set-up, handlers, main shown. */
   launch(): void;
   /** Loading-screen retry control for a failed first session request. */

@@ -249,6 +249,21 @@ describe('resuming the start', () => {
     expect(count('risk/myAccountData')).toBe(2);
   });
 
+  it.each([
+    { current: 'product_d', then: [] },
+    { current: 'loginView', then: ['showPanel ucenter true'] },
+  ] as { current: PanelId; then: string[] }[])(
+    'the resumed probe finds the member on $current: what they were doing is kept',
+    async ({ current, then }) => {
+      const network = await probeMissed(false);
+      network.set(true);
+      panel = current;
+      const before = events.length;
+      reply(sent.at(-1)!, { statusCode: 1, content: sealed([member]) });
+      expect(events.slice(before)).toEqual(['hideMask', 'signedInLook', ...then]);
+    },
+  );
+
   it('another "online" with no loss between is no return', async () => {
     const network = await probeMissed(true);
     network.set(true);
@@ -286,6 +301,33 @@ describe('resuming the start', () => {
     reply(sent.at(-1)!, { statusCode: 1, content: sealed([member]) });
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(network.looks).toHaveLength(2);
+    expect(count('risk/myAccountData')).toBe(2);
+  });
+
+  it('with the server gone, looks come 8 s after the miss, every 15 s for two minutes, then every 30 s', async () => {
+    vi.useFakeTimers();
+    const network = await probeMissed(true);
+    network.serverUp = false;
+    const at: number[] = [];
+    for (let second = 1; second <= 200; second++) {
+      const before = network.looks.length;
+      await vi.advanceTimersByTimeAsync(1000);
+      if (network.looks.length > before) {
+        at.push(second);
+      }
+    }
+    expect(at).toEqual([8, 23, 38, 53, 68, 83, 98, 113, 128, 158, 188]);
+  });
+
+  it('a server back at 24 s is found at the next look, 38 s, not at 53 s', async () => {
+    vi.useFakeTimers();
+    const network = await probeMissed(true);
+    network.serverUp = false;
+    await vi.advanceTimersByTimeAsync(24_000);
+    network.serverUp = true;
+    await vi.advanceTimersByTimeAsync(13_999);
+    expect(count('risk/myAccountData')).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(count('risk/myAccountData')).toBe(2);
   });
 

@@ -66,7 +66,7 @@ export function startUp(): void {
  * member store for a member found (the app lock) hears of it before anything
  * shows their data.
  */
-export function sendProbe(): void {
+export function sendProbe(when: 'launch' | 'resumed' = 'launch'): void {
   probeMissed = false;
   call(
     'risk/myAccountData',
@@ -82,7 +82,7 @@ export function sendProbe(): void {
       member.replace(outcome.value);
       shell().applySignedInLook();
       // The panel current now, not when the probe left: the member may have moved on.
-      shell().memberFound();
+      shell().memberFound(when);
     },
     {
       fail: () => {
@@ -109,7 +109,7 @@ export function resumeStart(): void {
     }
   } else if (launched && probeMissed && !member.signedIn()) {
     // A member already found needs no probe.
-    sendProbe();
+    sendProbe('resumed');
   }
 }
 
@@ -118,11 +118,18 @@ const startUnfinished = (): boolean =>
   (!sessionStored() && !askingSession()) || (probeMissed && !member.signedIn());
 
 /**
- * Waits between quiet looks at the server while the network is up but the
- * server is not answering. The first outlasts the failure's toast, so a look
- * that resumes into another failure never stacks a second one on it.
+ * The wait before the next quiet look at the server while the network is up but the
+ * server is not answering, given how long ago the first wait began (undefined for the
+ * first). The first outlasts the failure's toast, so a look that resumes into another
+ * failure never stacks a second one on it; a server back soon is found soon, and one
+ * gone for long is not asked twice a minute for ever.
  */
-export const RETRY_DELAYS_MS: readonly number[] = [8_000, 15_000, 30_000];
+export function lookDelay(sinceFirstMs: number | undefined): number {
+  if (sinceFirstMs === undefined) {
+    return 8_000;
+  }
+  return sinceFirstMs < 120_000 ? 15_000 : 30_000;
+}
 
 /**
  * Resumes the start when the network comes back, at once and once per return.
@@ -134,7 +141,8 @@ export const RETRY_DELAYS_MS: readonly number[] = [8_000, 15_000, 30_000];
  */
 export function resumeWhenBack(network: NetworkStatus | undefined): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let tries = 0;
+  /** When the first wait of this run of looks began. */
+  let firstAt: number | undefined;
   let stopped = false;
   let resumedByLook = false;
   const watch = network ? watchReturns(network, () => resume()) : undefined;
@@ -148,9 +156,9 @@ export function resumeWhenBack(network: NetworkStatus | undefined): () => void {
     if (!reaches || timer !== undefined || !startUnfinished() || watch?.online() === false) {
       return;
     }
-    const delay = RETRY_DELAYS_MS[Math.min(tries, RETRY_DELAYS_MS.length - 1)]!;
+    const delay = lookDelay(firstAt === undefined ? undefined : Date.now() - firstAt);
+    firstAt ??= Date.now();
     timer = setTimeout(() => {
-      tries++;
       void reaches(config.requestUrl).then((answered) => {
         timer = undefined;
         // Gone offline meanwhile, or resumed by a return: nothing to do here.
@@ -158,6 +166,7 @@ export function resumeWhenBack(network: NetworkStatus | undefined): () => void {
           return;
         }
         if (answered) {
+          firstAt = undefined;
           resumedByLook = true;
           resumeStart();
         } else {
@@ -168,7 +177,7 @@ export function resumeWhenBack(network: NetworkStatus | undefined): () => void {
   };
   function resume(): void {
     cancel();
-    tries = 0;
+    firstAt = undefined;
     resumedByLook = false;
     resumeStart();
   }

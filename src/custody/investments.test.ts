@@ -32,6 +32,13 @@ const cells = (el: HTMLElement) =>
     squash(td.querySelector('.tz-value')),
   ]);
 
+/** The panel as the member sees it: its hidden parts (the tools with no list to work on) left out. */
+const shownPart = (el: HTMLElement): HTMLElement => {
+  const copy = el.cloneNode(true) as HTMLElement;
+  copy.querySelectorAll('[hidden]').forEach((h) => h.remove());
+  return copy;
+};
+
 describe('my investments', () => {
   it('asks risk/myMobileInvest with the time of the request on every showing', () => {
     vi.useFakeTimers();
@@ -140,7 +147,7 @@ describe('my investments', () => {
     ]);
     investmentsScreen.show?.(el, {}, shell);
     net.last().reply(listReply([]));
-    expect(squash(el)).toBe('');
+    expect(squash(shownPart(el))).toBe('');
   });
 
   it('passes over list elements that are not records', () => {
@@ -157,7 +164,7 @@ describe('my investments', () => {
     expect(el.querySelectorAll('.tz-block')).toHaveLength(0);
     const line = el.querySelector('.tz-none');
     expect(line?.textContent).toBe('抱歉,未查到任何投资信息..');
-    expect(squash(el)).toBe('抱歉,未查到任何投资信息..');
+    expect(squash(shownPart(el))).toBe('抱歉,未查到任何投资信息..');
   });
 
   it('says "处理失败:" with the message on status 0 and keeps the blocks', async () => {

@@ -5,6 +5,12 @@ import { do_alert } from '../core/device';
 import { call, type InvestmentRecord } from '../core/operations';
 import type { Screen } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
+import {
+  bindInvestmentTools,
+  investmentsGone,
+  investmentsLoaded,
+  receiptButton,
+} from './investment-tools';
 import { investmentEarnings, investmentPhase, type InvestmentPhase } from './repayment-calendar';
 import { hideCalendar, showInvestments } from './repayment-calendar-view';
 import './investments.css';
@@ -30,6 +36,14 @@ const EARNINGS_LABEL: Record<InvestmentPhase, string | undefined> = {
   repaid: '已得收益',
 };
 
+/** The state as the list writes it on the day of `now`. */
+export const shownState = (r: InvestmentRecord, now: number): string =>
+  PHASE_TEXT[investmentPhase(r, now)] ?? stateText(r.state);
+
+/** What the earnings line calls its figure on that day; undefined for a failed purchase. */
+export const earningsLabel = (r: InvestmentRecord, now: number): string | undefined =>
+  EARNINGS_LABEL[investmentPhase(r, now)];
+
 const cell = (label: string, value: TemplateResult | string) =>
   html`<td><span class="tz-label">${label}</span><span class="tz-value">${value}</span></td>`;
 
@@ -52,6 +66,7 @@ export const zcList = (r: InvestmentRecord, now: number): TemplateResult => {
             >
           </p>`
     }
+    ${receiptButton(r)}
   </div>`;
 };
 
@@ -75,7 +90,8 @@ const zcTable = (r: InvestmentRecord, phase: InvestmentPhase): TemplateResult =>
 const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</h3>`;
 
 export const investmentsScreen: Screen = {
-  bind(panel) {
+  bind(panel, _data, shell) {
+    bindInvestmentTools(panel, shell);
     // A list with no controls must still be reachable by keyboard to scroll it.
     if (!panel.hasAttribute('tabindex')) {
       panel.tabIndex = 0;
@@ -98,15 +114,14 @@ export const investmentsScreen: Screen = {
         }
         if (outcome.kind === 'empty') {
           hideCalendar(calendar);
+          investmentsGone(panel);
           render(noneLine, area);
         } else if (outcome.kind === 'ok') {
           const now = Date.now();
           const block = (r: InvestmentRecord) => zcList(r, now);
-          showInvestments(
-            { calendar, list: area, block },
-            recordsOf<InvestmentRecord>(outcome.value),
-            now,
-          );
+          const records = recordsOf<InvestmentRecord>(outcome.value);
+          showInvestments({ calendar, list: area, block }, records, now);
+          investmentsLoaded(panel, records);
         }
       },
       shell.trackLoad('myTz'),

@@ -314,3 +314,104 @@ describe.each([
     expect(net.sent.length - before).toBe(1);
   });
 });
+
+describe('fund records by kind and month', () => {
+  const kind = (el: HTMLElement, value: string) => {
+    const radio = el.querySelector<HTMLInputElement>(`input[name="recordKind"][value="${value}"]`)!;
+    radio.checked = true;
+    radio.dispatchEvent(new Event('change'));
+  };
+  const badges = (el: HTMLElement) =>
+    blocks(el).map((b) => squash(b.querySelector('.record-badge')));
+  const outgoings = [
+    fund({ flow_type: '提现', flow_cash_outcome: 500, createtime: '2027-01-03 10:00:00' }),
+    fund({ flow_type: '购买', flow_cash_outcome: 3000, createtime: '2027-01-02 10:00:00' }),
+    fund({ flow_type: '提现', flow_cash_outcome: 0.1, createtime: '2026-12-31 23:59:59' }),
+    fund({ flow_type: '提现', flow_cash_outcome: 0.2, createtime: '2026-12-30 08:00:00' }),
+  ];
+
+  it('filters the outgoings to 提现 without asking again, under month headings with their sums', () => {
+    const el = open(fundRecordsScreen, 'account');
+    net.last().reply(fundReply(outgoings));
+    const sent = net.sent.length;
+    kind(el, '提现');
+    expect(net.sent.length).toBe(sent);
+    expect(badges(el)).toEqual(['提现', '提现', '提现']);
+    expect(
+      Array.from(el.querySelectorAll('[data-month]')).map((h) => [
+        h.getAttribute('data-month'),
+        squash(h),
+      ]),
+    ).toEqual([
+      ['2027-01', '2027年1月收入0.00元支出500.00元'],
+      ['2026-12', '2026年12月收入0.00元支出0.30元'],
+    ]);
+    kind(el, '全部');
+    expect(badges(el)).toEqual(['提现', '购买', '提现', '提现']);
+  });
+
+  it('an income kind selects 收入 and asks for it; a tap back on 支出 lets every kind show', () => {
+    const el = open(fundRecordsScreen, 'account');
+    net.last().reply(fundReply(outgoings));
+    kind(el, '充值');
+    expect(selectedTab(el)).toBe('收入');
+    expect(blocks(el)).toHaveLength(0);
+    expect(net.last().params).toEqual({ flowType: '1' });
+    net
+      .last()
+      .reply(
+        fundReply([
+          fund({ flow_type: '充值', flow_cash_income: 1000 }),
+          fund({ flow_type: '回款', flow_cash_income: 10065.75 }),
+        ]),
+      );
+    expect(badges(el)).toEqual(['充值']);
+    // 回款 is offered once the records hold one.
+    const repay = el.querySelector<HTMLElement>('[data-kind-when-present="回款"]')!;
+    expect(repay.hidden).toBe(false);
+    tab(el, '支出').click();
+    expect(el.querySelector<HTMLInputElement>('input[name="recordKind"]:checked')!.value).toBe(
+      '全部',
+    );
+    net.last().reply(fundReply(outgoings));
+    expect(blocks(el)).toHaveLength(4);
+  });
+
+  it('puts records whose time cannot be read under their own heading, in the order received', () => {
+    const el = open(fundRecordsScreen, 'account');
+    net.last().reply(fundReply([fund({ createtime: '昨天' }), fund({}), fund({ createtime: '' })]));
+    expect(Array.from(el.querySelectorAll('.record-month')).map(squash)).toEqual([
+      '时间无法识别',
+      '2026年12月收入0.00元支出0.00元',
+    ]);
+    expect(blocks(el)).toHaveLength(3);
+  });
+
+  it('every showing starts again from 全部', () => {
+    const el = open(fundRecordsScreen, 'account');
+    net.last().reply(fundReply(outgoings));
+    kind(el, '购买');
+    fundRecordsScreen.show?.(el, {}, shell);
+    net.last().reply(fundReply(outgoings));
+    expect(blocks(el)).toHaveLength(4);
+  });
+});
+
+describe('points records by month', () => {
+  it('heads each month with its points in and out', () => {
+    const el = open(pointRecordsScreen, 'pointRecord');
+    net
+      .last()
+      .reply(
+        pointsReply([
+          points({ flowType: 1, flowOutcome: 35, createtime: '2027-01-02 09:00:00' }),
+          points({ flowType: 1, flowOutcome: '5', createtime: '2027-01-01 09:00:00' }),
+          points({ flowType: 1, flowOutcome: 100 }),
+        ]),
+      );
+    expect(Array.from(el.querySelectorAll('[data-month]')).map(squash)).toEqual([
+      '2027年1月收入0分支出40分',
+      '2026年12月收入0分支出100分',
+    ]);
+  });
+});

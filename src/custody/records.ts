@@ -12,6 +12,17 @@ import {
 } from '../core/operations';
 import type { PanelId, Screen, ScreenContext } from '../core/panels';
 import { recordsOf, shown as text } from '../core/values';
+import { yuanText } from './amounts';
+import {
+  ALL_KINDS,
+  checkKind,
+  kindFlowType,
+  ofKind,
+  onKindPicked,
+  revealPresentKinds,
+} from './record-kinds';
+import { monthList, sumFigure, type MonthListKind } from './record-list-view';
+import { movementOf, readCreatetime } from './record-months';
 import './records.css';
 
 type FlowType = 0 | 1;
@@ -85,7 +96,16 @@ interface RecordsKind<R extends object> {
     onOutcome: (outcome: Outcome<R[]>) => void,
     options: CallOptions,
   ): void;
-  block(record: R): TemplateResult;
+  /** The list under its month headings. */
+  months: MonthListKind<R>;
+  /** The kind filter, where the panel has one. */
+  kinds?: {
+    matches(record: R, kind: string): boolean;
+    /** The tab that lists a kind; undefined for one that every tab may hold. */
+    flowType(kind: string): FlowType | undefined;
+    /** Called with each list placed, for choices that wait for their kind. */
+    seen?(panel: HTMLElement, records: readonly R[]): void;
+  };
   /** Header figure set on every showing. */
   onShow?(panel: HTMLElement, member: MemberStore): void;
   /** Header figure set after each list is placed. */
@@ -93,8 +113,31 @@ interface RecordsKind<R extends object> {
 }
 
 function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
-  // View state: reset to the left tab on every showing.
+  // View state: reset to the left tab and every kind on every showing.
   let selected: FlowType = kind.outgoings;
+  let chosenKind = ALL_KINDS;
+  let placed: R[] = [];
+
+  const draw = (panel: HTMLElement): void => {
+    const area = panel.querySelector<HTMLElement>(`#${kind.listId}`);
+    if (area) {
+      const list = kind.kinds ? placed.filter((r) => kind.kinds!.matches(r, chosenKind)) : placed;
+      render(monthList(list, kind.months), area);
+    }
+  };
+
+  const empty = (panel: HTMLElement): void => {
+    placed = [];
+    const area = panel.querySelector<HTMLElement>(`#${kind.listId}`);
+    if (area) {
+      render(nothing, area);
+    }
+  };
+
+  const pickKind = (panel: HTMLElement, picked: string): void => {
+    chosenKind = picked;
+    checkKind(panel, picked);
+  };
 
   const tabs = (panel: HTMLElement) =>
     Array.from(panel.querySelectorAll<HTMLElement>('[data-flow-type]'));
@@ -116,11 +159,9 @@ function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
         if (flowType !== selected || outcome.kind !== 'ok') {
           return;
         }
-        const area = panel.querySelector<HTMLElement>(`#${kind.listId}`);
-        if (!area) {
-          return;
-        }
-        render(html`${recordsOf<R>(outcome.value).map((r) => kind.block(r))}`, area);
+        placed = recordsOf<R>(outcome.value);
+        kind.kinds?.seen?.(panel, placed);
+        draw(panel);
         kind.onList?.(panel, shell.member);
       },
       shell.trackLoad(kind.id),
@@ -136,17 +177,31 @@ function recordsScreen<R extends object>(kind: RecordsKind<R>): Screen {
             return;
           }
           select(panel, flowType);
-          const area = panel.querySelector<HTMLElement>(`#${kind.listId}`);
-          if (area) {
-            render(nothing, area);
+          // A kind the other tab never lists gives way to every kind.
+          const side = kind.kinds?.flowType(chosenKind);
+          if (side !== undefined && side !== flowType) {
+            pickKind(panel, ALL_KINDS);
           }
+          empty(panel);
           load(panel, flowType, shell);
         });
       }
+      onKindPicked(panel, (picked) => {
+        pickKind(panel, picked);
+        const side = kind.kinds?.flowType(picked);
+        if (side !== undefined && side !== selected) {
+          select(panel, side);
+          empty(panel);
+          load(panel, side, shell);
+        } else {
+          draw(panel);
+        }
+      });
     },
     show(panel, _data, shell) {
       kind.onShow?.(panel, shell.member);
       select(panel, kind.outgoings);
+      pickKind(panel, ALL_KINDS);
       // The rows of the last visit stay until this showing's reply replaces them.
       load(panel, kind.outgoings, shell);
     },
@@ -166,19 +221,48 @@ export const fundRecordsScreen: Screen = recordsScreen<FundRecord>({
   outgoings: 0,
   request: (flowType, onOutcome, options) =>
     call('moneyRecordMobile', { flowType }, onOutcome, options),
-  block: zjList,
+  months: {
+    timeOf: (r) => readCreatetime(r.createtime),
+    amounts: movementOf,
+    sum: (cents) => sumFigure(yuanText(cents), '元'),
+    block: zjList,
+  },
+  kinds: {
+    matches: ofKind,
+    flowType: kindFlowType,
+    seen: revealPresentKinds,
+  },
   onShow: (panel, member) => {
     const amount = text(member.record()?.amount);
     setFigure(panel, 'account_price', formatCurrency(amount === '' ? 0 : amount));
   },
 });
 
+const wholePoints = (value: unknown): number => {
+  const n = Number(text(value));
+  return Number.isSafeInteger(n) ? n : 0;
+};
+
+/** Points in and out of one record, as its block shows them. */
+const pointAmounts = (r: PointsRecord): { inCents: number; outCents: number } => {
+  const kind = text(r.flowType);
+  return {
+    inCents: kind === '0' ? wholePoints(r.flowIncome) : 0,
+    outCents: kind === '1' ? wholePoints(r.flowOutcome) : 0,
+  };
+};
+
 export const pointRecordsScreen: Screen = recordsScreen<PointsRecord>({
   id: 'pointRecord',
   listId: 'big-con-jf',
   outgoings: 1,
   request: (flowType, onOutcome, options) => call('findpoint', { flowType }, onOutcome, options),
-  block: jfList,
+  months: {
+    timeOf: (r) => readCreatetime(r.createtime),
+    amounts: pointAmounts,
+    sum: (points) => sumFigure(String(points), '分'),
+    block: jfList,
+  },
   onList: (panel, member) => {
     const point = member.record()?.point;
     setFigure(panel, 'account_point', text(point) === '' ? '0' : text(point));

@@ -136,9 +136,22 @@ describe('the signed-out view', () => {
   });
 
   it('empties every member panel, and each can be filled again by its template', () => {
-    const filled = ['ucenterContent', 'rzListContent', 'big-con', 'big-con-jf', 'tzList'];
+    const filled = [
+      'ucenterContent',
+      'rzListContent',
+      'big-con',
+      'big-con-jf',
+      'tzList',
+      'statementBody',
+      'receiptCard',
+      'dueSoon',
+      'repaymentCalendar',
+    ];
     for (const id of filled) {
       render(html`<p>member data</p>`, document.getElementById(id)!);
+    }
+    for (const id of ['dueSoon', 'holdings', 'tzTools', 'repaymentCalendar']) {
+      document.getElementById(id)!.hidden = false;
     }
     document.getElementById('account_price')!.textContent = '1,200.00';
     document.getElementById('account_point')!.textContent = '300';
@@ -151,6 +164,9 @@ describe('the signed-out view', () => {
     expect(document.getElementById('account_price')!.textContent).toBe('0.00');
     expect(document.getElementById('account_point')!.textContent).toBe('0');
     expect(document.querySelector('#payDialog .old-page')).toBeNull();
+    for (const id of ['dueSoon', 'holdings', 'tzTools', 'repaymentCalendar']) {
+      expect(document.getElementById(id)!.hidden).toBe(true);
+    }
     // A later member's reply must show: lit's place in each container survives.
     for (const id of filled) {
       render(html`<p>next member</p>`, document.getElementById(id)!);

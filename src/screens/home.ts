@@ -4,9 +4,11 @@ import { loadOnce } from '../core/load-once';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { reportError } from '../core/report';
+import { shown } from '../core/values';
 
 // Replies are drawn in the order they came: every one waits on the same load.
 const summaryView = loadOnce(() => import('./home-summary'));
+const dueSoon = loadOnce(() => import('../custody/due-soon'));
 
 /** The home screen of one run: its carousel, and the summary in place of the first form. */
 export function createHome(): {
@@ -51,15 +53,39 @@ export function createHome(): {
             first.remove();
           }
           view.renderSummary(block, summary, toList);
+          showDueSoon(seen);
         },
         (error: unknown) => reportError('drawing the invested summary', error),
       );
     });
   }
 
+  /** The member's repayments within the reminder lead, under the summary. */
+  function showDueSoon(seen: number): void {
+    const current = (): boolean => seen === resets && signedIn();
+    dueSoon().then(
+      (m) => {
+        const el = document.getElementById('dueSoon');
+        if (el && current()) {
+          m.refreshDueSoon(
+            el,
+            () => shell?.showPanel('myTz', false, 'slide'),
+            current,
+            shown(shell?.member.record()?.username).trim(),
+          );
+        }
+      },
+      (error: unknown) => reportError('drawing the near repayments', error),
+    );
+  }
+
   /** The visitor's first form back in place of the member's summary. */
   function resetMain(): void {
     resets++;
+    const due = document.getElementById('dueSoon');
+    if (due) {
+      dueSoon.loaded()?.clearDueSoon(due);
+    }
     const block = document.getElementById('homeContent');
     if (!block) {
       return;

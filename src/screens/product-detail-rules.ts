@@ -115,6 +115,12 @@ export function plusAmount(text: string, terms: AmountTerms): string {
   return next > 0 ? String(next) : text;
 }
 
+/** Whether the amount meets the product's minimum, step and open amount (checks 3 and 4 of a buy). */
+export function fitsAmount(text: string, terms: AmountTerms): boolean {
+  const a = readAmount(text);
+  return !offStep(a, terms) && a <= numberOf(terms.plus);
+}
+
 export interface SaleTerms extends AmountTerms {
   percent?: number | string;
   shelftime?: number | string;

@@ -280,6 +280,47 @@ describe('product detail: reply and screen', () => {
 describe('product detail: a second product', () => {
   const waiting = (): (string | null)[] =>
     ['#minusBtn', '#plusBtn', '#tzBtn'].map((s) => $(s).getAttribute('aria-disabled'));
+  const type = (text: string): void => {
+    field().value = text;
+    field().dispatchEvent(new Event('input'));
+  };
+
+  it('the field is locked with the buttons until the reply, and free with them after', () => {
+    open('p1', null);
+    expect([field().readOnly, field().getAttribute('aria-disabled')]).toEqual([true, 'true']);
+    net.last().reply({ statusCode: 1, content: [detail()] });
+    expect([field().readOnly, field().getAttribute('aria-disabled')]).toEqual([false, 'false']);
+    open('p2', null);
+    expect([field().readOnly, field().getAttribute('aria-disabled')]).toEqual([true, 'true']);
+  });
+
+  it.each([
+    { name: 'nothing typed: the minimum', typed: null, shown: '100', invalid: 'false' },
+    { name: 'an amount within the rule is kept', typed: '250', shown: '250', invalid: 'false' },
+    {
+      name: 'an amount past the open 320 is kept, and marked',
+      typed: '2500',
+      shown: '2500',
+      invalid: 'true',
+    },
+    { name: 'an emptied field gets the minimum', typed: '', shown: '100', invalid: 'false' },
+  ])('typed while the same product refreshes: $name', ({ typed, shown, invalid }) => {
+    open('p1');
+    open('p1', null);
+    if (typed !== null) {
+      type(typed);
+    }
+    net.last().reply({ statusCode: 1, content: [detail()] });
+    expect(field().value).toBe(shown);
+    expect(field().getAttribute('aria-invalid')).toBe(invalid);
+  });
+
+  it('an amount typed before the refresh went out is not kept: the reply draws the minimum', () => {
+    open('p1');
+    type('250');
+    open('p1');
+    expect(field().value).toBe('100');
+  });
 
   it("takes every figure of the first off at once, and nothing acts until the second's reply", () => {
     open('p1', detail({ productname: '第一', percent: 100, risktip: '第一的风险' }));

@@ -8,6 +8,7 @@ import { showDetailEarnings } from './expected-earnings';
 import { column, endLineRow, newMembersLine, progressRow } from './product-detail-parts';
 import {
   amountRule,
+  fitsAmount,
   isClosed,
   isSoldOut,
   minusAmount,
@@ -61,6 +62,9 @@ interface View {
   record?: ProductDetail;
   /** The product whose figures are on the screen, drawn or on their way. */
   shownId?: string;
+  /** The member typed an amount while the latest reply was out: it is kept when the reply draws. */
+  typedWhileLoading?: boolean;
+  loading?: boolean;
   showing: Showings;
 }
 
@@ -113,7 +117,12 @@ const headOf = (v: View): HTMLElement => v.panel.querySelector<HTMLElement>('#pd
 function fill(v: View, p: ProductDetail): void {
   v.record = p;
   render(detailHead(p), headOf(v));
-  v.field.value = String(p.originmoney ?? '');
+  // What the member typed meanwhile stays, held to this reply's rule; else the minimum.
+  const kept = v.typedWhileLoading && v.field.value.trim() !== '';
+  if (!kept) {
+    v.field.value = String(p.originmoney ?? '');
+  }
+  markFit(v);
   if (v.rule) {
     v.rule.textContent = amountRule(p);
   }
@@ -127,6 +136,12 @@ function fill(v: View, p: ProductDetail): void {
       body.innerHTML = cleanMarkup(p[key]);
     }
   }
+}
+
+/** The field says when its amount breaks the product's rule, which the line below it states. */
+function markFit(v: View): void {
+  const off = v.record !== undefined && !fitsAmount(v.field.value, v.record);
+  v.field.setAttribute('aria-invalid', String(off));
 }
 
 function onBuy(v: View): void {
@@ -175,10 +190,17 @@ function clearProduct(v: View): void {
   waitForRecord(v.panel, true);
 }
 
-/** Minus, plus and buy do nothing without a record; they look it. */
+/**
+ * Minus, plus and buy do nothing without a record; they look it. The amount field beside
+ * them is as locked: an amount typed for no product's rule would be bought under the next.
+ */
 function waitForRecord(panel: HTMLElement, waiting: boolean): void {
-  for (const button of panel.querySelectorAll('#minusBtn, #plusBtn, #tzBtn')) {
-    button.setAttribute('aria-disabled', String(waiting));
+  for (const control of panel.querySelectorAll('#minusBtn, #plusBtn, #tzBtn, #qtje')) {
+    control.setAttribute('aria-disabled', String(waiting));
+  }
+  const field = panel.querySelector<HTMLInputElement>('#qtje');
+  if (field) {
+    field.readOnly = waiting;
   }
 }
 
@@ -204,7 +226,14 @@ function bind(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
       earnings(v);
     }
   });
-  field.addEventListener('input', () => earnings(v));
+  field.addEventListener('input', () => {
+    if (v.loading) {
+      v.typedWhileLoading = true;
+    }
+    // Marked only when a reply kept it; what the member types now is theirs to finish.
+    field.setAttribute('aria-invalid', 'false');
+    earnings(v);
+  });
   buy.addEventListener('click', () => onBuy(v));
   for (const section of panel.querySelectorAll('[data-section]')) {
     section
@@ -224,6 +253,8 @@ function show(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
   const productId = data.productId ?? '';
   if (v) {
     v.data = data;
+    v.loading = true;
+    v.typedWhileLoading = false;
     if (v.shownId !== productId) {
       clearProduct(v);
       v.shownId = productId;
@@ -239,6 +270,10 @@ function show(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
       } else if (outcome.kind === 'ok' && v) {
         fill(v, outcome.value);
         waitForRecord(v.panel, false);
+      }
+      if (v) {
+        v.loading = false;
+        v.typedWhileLoading = false;
       }
     }),
     // After the figures went, so the placeholders stand in for them.

@@ -26,5 +26,7 @@ export const SCREENS: Partial<Record<PanelId, Loader>> = {
   account: () => import('../custody/records').then((m) => m.fundRecordsScreen),
   pointRecord: () => import('../custody/records').then((m) => m.pointRecordsScreen),
   myTz: () => import('../custody/investments').then((m) => m.investmentsScreen),
+  statement: () => import('../custody/statement').then((m) => m.statementScreen),
+  receipt: () => import('../custody/receipt').then((m) => m.receiptScreen),
   xieyi: () => import('./agreement').then((m) => m.agreementScreen),
 };

@@ -70,6 +70,25 @@ function warmScreens(nav: Navigator): void {
   idle(next);
 }
 
+/**
+ * The transport's failure toast, unless the device has no network once the app is up: the
+ * offline banner already says why, and the panel's strip keeps its 重新加载. On the loading
+ * screen, which has no banner, the toast is the only word.
+ */
+function failureToast(toast: (text: string) => void): (text: string) => void {
+  return (text) => {
+    const network = currentPlatform()?.network;
+    if (!network || document.getElementById('splashscreen')) {
+      toast(text);
+      return;
+    }
+    network.online().then(
+      (online) => online && toast(text),
+      () => toast(text),
+    );
+  };
+}
+
 /** Builds the shell and starts following links; the launch step runs when the core asks. */
 export function createShell(options: ShellOptions): Shell {
   const chrome = createChrome();
@@ -170,10 +189,11 @@ export function createShell(options: ShellOptions): Shell {
     ...memberMoves({
       currentPanel: navigator.currentPanel,
       showPanel: navigator.showPanel,
+      closeStep: navigator.closeStep,
       refreshMain: () => home?.refreshMain(),
     }),
     hideMask: chrome.hideMask,
-    toast: chrome.toast,
+    toast: failureToast(chrome.toast),
     applySignedInLook: chrome.applySignedInLook,
     launch() {
       if (!launched) {

@@ -593,3 +593,31 @@ describe('transitions', () => {
     expect(el('about').classList.contains('tr-slide')).toBe(true);
   });
 });
+
+describe("the transport's failure toast", () => {
+  const toasts = () => el('toasts').querySelectorAll('[role="alert"]').length;
+
+  it.each([
+    { name: 'online, once the app is up: told', online: true, up: true, shown: 1 },
+    { name: 'offline, once the app is up: the banner says it', online: false, up: true, shown: 0 },
+    {
+      name: 'offline on the loading screen, which has no banner: told',
+      online: false,
+      up: false,
+      shown: 1,
+    },
+  ])('$name', async ({ online, up, shown }) => {
+    const network = {
+      online: () => Promise.resolve(online),
+      onChange: () => () => undefined,
+    };
+    fakeDevice({ network });
+    if (up) {
+      el('splashscreen').remove();
+    }
+    built.port.toast('请求超时！');
+    // The network's reading is asked first.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toasts()).toBe(shown);
+  });
+});

@@ -4,7 +4,15 @@ import { resolve } from 'node:path';
 import { envelope } from '../core/client-envelope';
 import { config } from '../core/config';
 import { usePlatform } from '../core/device';
-import type { NetworkStatus, Platform, SecureScreen } from '../core/platform/types';
+import type {
+  LocalReminder,
+  NetworkStatus,
+  NotificationPermission,
+  Notifications,
+  OutFile,
+  Platform,
+  SecureScreen,
+} from '../core/platform/types';
 import { expandIcons } from '../icons/markup';
 import { useTransport } from '../core/transport';
 import type { PanelId } from '../core/panels';
@@ -236,4 +244,49 @@ export function fakeNetwork(online = true): NetworkStatus & {
     },
   };
   return network;
+}
+
+/**
+ * Recording notifications: the permission starts as `start` and a request turns it into
+ * `answer`; every schedule replacement is kept.
+ */
+export function fakeNotifications(
+  start: NotificationPermission = 'prompt',
+  answer: NotificationPermission = 'granted',
+): { notifications: Notifications; asked: () => number; replaced: LocalReminder[][] } {
+  let state = start;
+  let asked = 0;
+  const replaced: LocalReminder[][] = [];
+  return {
+    notifications: {
+      permission: () => Promise.resolve(state),
+      requestPermission: () => {
+        asked++;
+        state = answer;
+        return Promise.resolve(state);
+      },
+      scheduler: {
+        replace: (reminders) => {
+          replaced.push([...reminders]);
+          return Promise.resolve();
+        },
+      },
+    },
+    asked: () => asked,
+    replaced,
+  };
+}
+
+/** Recording file output: every file handed over, its text read back. */
+export function fakeFiles(): { files: Platform['files'] & object; saved: OutFile[] } {
+  const saved: OutFile[] = [];
+  return {
+    files: {
+      save: (file) => {
+        saved.push(file);
+        return Promise.resolve();
+      },
+    },
+    saved,
+  };
 }

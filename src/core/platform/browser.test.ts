@@ -19,3 +19,33 @@ describe('browser network status', () => {
     expect(handler.mock.calls).toEqual([[false], [true]]);
   });
 });
+
+describe('browser notifications', () => {
+  it.each([
+    { page: 'granted', read: 'granted' },
+    { page: 'denied', read: 'denied' },
+    { page: 'default', read: 'prompt' },
+  ])('the page’s $page reads as $read; a browser keeps no reminders', async ({ page, read }) => {
+    vi.stubGlobal('Notification', {
+      permission: page,
+      requestPermission: () => Promise.resolve(page),
+    });
+    try {
+      expect(await browserPlatform.notifications.permission()).toBe(read);
+      expect(await browserPlatform.notifications.requestPermission()).toBe(read);
+      expect(browserPlatform.notifications.scheduler).toBeUndefined();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('a page with no notifications at all reads as refused', async () => {
+    vi.stubGlobal('Notification', undefined);
+    try {
+      expect(await browserPlatform.notifications.permission()).toBe('denied');
+      expect(await browserPlatform.notifications.requestPermission()).toBe('denied');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

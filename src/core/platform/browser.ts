@@ -1,6 +1,8 @@
 // The client in a plain browser: the window's own modal dialogs, no back
 // button, no splash picture, no package opener, no biometrics, no guard of
 // screen captures; the network as the page sees it.
+import { browserFiles } from './files';
+import { browserNotifications } from './notifications';
 import { reaches } from './reach';
 import type { Platform } from './types';
 
@@ -42,4 +44,6 @@ export const browserPlatform = {
     },
     reaches,
   },
+  notifications: browserNotifications,
+  files: browserFiles,
 } satisfies Platform;

@@ -7,6 +7,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { biometrics, clearCookies, onAppState } from './native-security';
 import { secureScreen } from './native-secure-screen';
 import { textZoom } from './native-text-zoom';
+import { nativeFiles, nativeNotifications } from './native-reminders';
 import { reaches } from './reach';
 import type { Platform } from './types';
 
@@ -55,6 +56,8 @@ export const nativePlatform = {
   biometrics,
   secureScreen,
   textZoom,
+  notifications: nativeNotifications,
+  files: nativeFiles,
   network: {
     online: async () => (await Network.getStatus()).connected,
     onChange: (handler: (online: boolean) => void) => {

@@ -40,6 +40,52 @@ export interface Platform {
   secureScreen?: SecureScreen;
   /** The web view's text size; absent in a browser, whose own text size and pinch zoom serve. */
   textZoom?: TextZoom;
+  /** The device's notifications: whether they may show, and local ones at set times. */
+  notifications?: Notifications;
+  /** Hands a file the member asked for to the device: a download, or the share sheet. */
+  files?: FileOut;
+}
+
+/** Whether the app may show notifications: as the device answers, or not asked yet. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** One local notification at a set moment. */
+export interface LocalReminder {
+  /** Positive 32-bit number, the same for the same reminder in every run. */
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+}
+
+/** The device's notifications. */
+export interface Notifications {
+  /** The member's answer so far; never asks. */
+  permission(): Promise<NotificationPermission>;
+  /** Asks the member when not asked yet; resolves with the answer. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Local notifications at set times; absent where the device cannot keep them (a browser). */
+  scheduler?: {
+    /** Puts these in place of every reminder the app scheduled before. */
+    replace(reminders: readonly LocalReminder[]): Promise<void>;
+  };
+}
+
+/** A file made for the member. */
+export interface OutFile {
+  /** File name with its extension: "tavelo-repayments.ics". */
+  name: string;
+  /** Media type: "text/calendar", "image/png". */
+  type: string;
+  data: Blob;
+  /** Title of the share sheet where there is one. */
+  title: string;
+}
+
+/** Where a made file goes. */
+export interface FileOut {
+  /** A browser downloads it; the native shells write it and open the share sheet. */
+  save(file: OutFile): Promise<void>;
 }
 
 /** The shell's guard of what the screen shows outside the app. */
