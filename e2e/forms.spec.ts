@@ -20,6 +20,8 @@ test('Enter in the password field signs in; an empty form stops at the checks', 
   await startAtMain(page);
   await page.locator('#tab3').click();
   const form = page.locator('#loginForm');
+  // A key pressed before the login module has bound its form is not seen by it.
+  await expect(form.locator('[name="account"]')).toHaveAttribute('aria-describedby', /./);
   await form.locator('[name="account"]').press('Enter');
   await expect(form.locator('[data-hint-for="account"]')).toHaveText('不能为空');
   await expect(page.locator('#pageTitle')).toHaveText('快速登录');

@@ -25,12 +25,17 @@ const REGISTRY_USERS = ['src/main.ts'];
 const SHARED_CORE = [
   'src/core/catalogue.ts',
   'src/core/cents.ts',
+  'src/core/date-text.ts',
   'src/core/deploy-settings.ts',
   'src/core/envelope.ts',
   'src/core/hosted-params.ts',
+  'src/core/identity-rules.ts',
   'src/core/key-order.ts',
+  'src/core/messages.ts',
+  'src/core/money-text.ts',
   'src/core/new-members.ts',
   'src/core/rules.ts',
+  'src/core/sale-rules.ts',
 ];
 const PLUGINS = 'server/plugins/';
 /** What the build tooling may take from the server. */

@@ -13,6 +13,7 @@ import {
   type Services,
 } from './context';
 import { openDb, migrate, type Db } from './infra/db';
+import { clockedRateStore } from './infra/rate-store';
 import { PENDING_MS } from './domain/hosted-flow';
 import { RefusalLog } from './infra/log';
 import { startUpOperations } from './operations/start-up';
@@ -116,6 +117,7 @@ export async function buildServer(
     global: false,
     errorResponseBuilder: () => new Limited(),
     addHeadersOnExceeding: {},
+    store: clockedRateStore(services.now),
   });
 
   const handlers: Handlers = {

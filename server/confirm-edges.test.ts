@@ -49,7 +49,7 @@ it.each<{ name: string; path: HostedPagePath; params: Hosted }>([
 
 it.each([
   { name: 'ends exactly now: still open', end: 0, shown: 'id="done"' },
-  { name: 'ended a moment ago: closed', end: -1, shown: '该产品已经截止，无法继续认购。' },
+  { name: 'ended a moment ago: closed', end: -1, shown: '该产品已经截止，无法继续认购' },
 ])('a sale that $name', async ({ end, shown }) => {
   t.db.prepare('UPDATE products SET shelftime = ? WHERE id = 1').run(t.clock.now + end);
   const html = await page('mobileYeepayInvest', purchase());

@@ -9,6 +9,32 @@ const member = (sid: string): Promise<any> => t.member(sid);
 const postConfirm = (token: string, sid: string, cookie?: string): Promise<string> =>
   t.postConfirm(token, sid, cookie);
 
+// The custody page takes the names and numbers the app's custody form lets through.
+describe('custody opening checks who the member is as the form does', () => {
+  it.each([
+    { name: 'a one-character name', real: '李', idcard: '110101199003071234', opens: true },
+    {
+      name: 'a ten-character name',
+      real: '欧阳一二三四五六七八',
+      idcard: '110101199003071234',
+      opens: true,
+    },
+    { name: 'a final x', real: '李四', idcard: '11010119900307123x', opens: true },
+    { name: 'a name with a blank', real: '李 四', idcard: '110101199003071234', opens: false },
+    { name: 'a birth year of 2020', real: '李四', idcard: '110101202001011234', opens: false },
+  ])('$name: opens $opens', async ({ real, idcard, opens }) => {
+    const sid = await t.signIn('nocustody');
+    const page = await t.get(
+      `/yeepaymoble/yeepaymobleRegister?jsessionid=${sid}&${seal({ name: real, idcard, type: '0' })}`,
+    );
+    expect(page.body.includes('id="confirm"')).toBe(opens);
+    if (opens) {
+      expect(await postConfirm(tokenOf(page.body), sid)).toContain('id="done"');
+    }
+    expect((await member(sid)).binding).toBe(opens ? 1 : 0);
+  });
+});
+
 describe('hosted pages apply their movement', () => {
   it('a purchase with points: balance, points, investment, movements and progress', async () => {
     const sid = await t.signIn('demo2026');
@@ -82,7 +108,7 @@ describe('hosted pages apply their movement', () => {
     const page = await t.get(
       `/yeepaymoble/yeepaymobleRegister?jsessionid=${sid}&${seal({ name: '李四', idcard: '110101200001011234', type: '0' })}`,
     );
-    expect(page.body).toContain('110101********1234');
+    expect(page.body).toContain('1101****1234');
     expect(await postConfirm(tokenOf(page.body), sid)).toContain('id="done"');
     expect((await member(sid)).binding).toBe(1);
     expect(
@@ -121,21 +147,21 @@ describe('hosted pages refuse', () => {
       account: 'demo2026',
       path: 'mobileYeepayInvest',
       params: purchase({ productId: '2', integral: 0 }),
-      says: '已售完',
+      says: '已经被全部认购',
     },
     {
       name: 'a purchase off the step',
       account: 'demo2026',
       path: 'mobileYeepayInvest',
       params: purchase({ tenderAmount: 150 }),
-      says: '整数倍',
+      says: '起始投资金额100元，每次最少增加100元',
     },
     {
       name: 'a purchase beyond what is left',
       account: 'demo2026',
       path: 'mobileYeepayInvest',
       params: purchase({ productId: '3', tenderAmount: 7000, integral: 0 }),
-      says: '剩余',
+      says: '剩余投资金额6000元，最高投资上限6000元',
     },
     {
       name: 'more points than held',

@@ -17,7 +17,9 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const cents = (yuan: number): number => Math.round(yuan * 100);
+// Amounts come as numbers, or as texts with thousands commas.
+const cents = (yuan: number | string): number =>
+  Math.round(Number(String(yuan).replace(/,/g, '')) * 100);
 const running = async (sid: string): Promise<number> =>
   cents((await t.call('searchGold', undefined, sid)).content[0].interest);
 const records = async (sid: string): Promise<any[]> =>
@@ -61,6 +63,26 @@ it.each([
   if (c.floored !== undefined) {
     expect(c.floored).not.toBe(c.shown);
   }
+});
+
+// Bought on 23 December 2026 at noon in Beijing: interest runs from the next day (T+1),
+// so the money comes back the day after the term's last day.
+it.each([
+  { name: '7 days', productId: '3', amount: 1500, due: '2026-12-31' },
+  { name: '30 days', productId: '1', amount: 1000, due: '2027-01-23' },
+  { name: '365 days', productId: '4', amount: 10000, due: '2027-12-24' },
+])('a purchase of $name is repaid on $due', async ({ productId, amount, due }) => {
+  const sid = await t.signIn('demo2026');
+  const order = purchase({
+    productId,
+    tenderAmount: amount,
+    iswithintergral: '0',
+    integral: 0,
+    withinIntegralMoney: String(amount),
+  });
+  expect(await t.confirm('mobileYeepayInvest', order, sid)).toContain('id="done"');
+  const [bought] = await records(sid);
+  expect(bought).toMatchObject({ amount, repaymentdate: due });
 });
 
 it('home counts, to the fen, the earnings my investments shows for every running seeded investment', async () => {

@@ -107,7 +107,7 @@ it('opening a custody account offers no second one from its done page', async ()
   const page = (await t.get(`/yeepaymoble/yeepaymobleRegister?jsessionid=${sid}&${seal(params)}`))
     .body;
   expect(page).toContain('该笔操作已于');
-  expect(page).toContain('110101********1234');
+  expect(page).toContain('1101****1234');
   expect(page).not.toContain('id="repeat"');
 });
 

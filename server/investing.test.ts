@@ -146,14 +146,14 @@ describe('member figures', () => {
     const sid = await t.signIn('demo2026');
     const r = await t.call('searchGold', undefined, sid);
     const [gold] = r.content;
-    expect(gold.amount).toBe(33000);
-    expect(gold.interest).toBeGreaterThan(0);
+    expect(gold.amount).toBe('33,000.00');
+    expect(gold.interest).toMatch(/^[1-9][\d,]*\.\d\d$/);
     // 10,000 at 8.8 % for 60 days: 144.657…, credited as the screens round it.
-    expect(gold.gold).toBeCloseTo(144.66, 2);
+    expect(gold.gold).toBe('144.66');
     const [me] = unseal(
       (await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).content,
     ) as any[];
-    expect(me.invest).toBe('33000.00');
+    expect(me.invest).toBe('33,000.00');
   });
 
   it('investments list every state; a member without any gets status 3', async () => {

@@ -89,6 +89,23 @@ describe('per client', () => {
     },
   );
 
+  it.each([
+    { name: 'a moment before the minute is out', after: 59_999, refused: true },
+    { name: 'once the minute is out', after: 60_000, refused: false },
+  ])(
+    'a client refused stays refused for a minute on the server clock: $name',
+    async ({ after, refused }) => {
+      t = await testApp({ TAVELO_LIMIT_NUMBER_CHECK: '2' });
+      const check = () => from('192.0.2.1', 'telphoneVerify', { telphone: '13912345678' });
+      await check();
+      t.clock.now += 30_000;
+      await check();
+      expect(await check()).toMatchObject({ message: TOO_OFTEN });
+      t.clock.now += after - 30_000;
+      expect((await check()).message === TOO_OFTEN).toBe(refused);
+    },
+  );
+
   it('the password change counts per client', async () => {
     t = await testApp({ TAVELO_LIMIT_PASSWORD: '2' });
     const sid = await t.signIn('demo2026');
@@ -115,7 +132,9 @@ describe('per client', () => {
     }
     expect(t.logs.length).toBeLessThanOrEqual(20);
     expect(t.logs.join('\n')).not.toMatch(/\n\s+at /);
+    // A minute on, the client's window opens again: one request goes, the next is refused.
     t.clock.now += 60_000;
+    await from('192.0.2.1', 'sessionIdSend');
     await from('192.0.2.1', 'sessionIdSend');
     expect(t.logs.at(-1)).toMatch(/left out/);
   });

@@ -2,8 +2,11 @@
 // Password checks arriving at once: each is counted before its hash is computed, so a
 // burst cannot check more passwords than the lock allows.
 import { beforeEach, expect, it, vi } from 'vitest';
-import { LOCK_MS, LOGIN_FAILURES } from './operations/membership';
 import { appPerTest, testSettings } from './test-support';
+
+// Five wrong passwords in a row lock the account for five minutes.
+const FAILURES = 5;
+const LOCKED_MS = 300_000;
 
 const checks = vi.hoisted(() => ({
   hashes: [] as string[],
@@ -42,19 +45,17 @@ it('400 wrong guesses at once check five passwords; the right one after them wai
   const replies = await Promise.all(
     Array.from({ length: 400 }, (_, i) => login(`Wrong${String(i).padStart(3, '0')}`)),
   );
-  expect(checks.hashes.filter((h) => h === hash)).toHaveLength(LOGIN_FAILURES);
+  expect(checks.hashes.filter((h) => h === hash)).toHaveLength(FAILURES);
   expect(replies.every((r) => r.statusCode === 0)).toBe(true);
-  expect(replies.filter((r) => r.message === '用户名或密码错误。')).toHaveLength(
-    LOGIN_FAILURES - 1,
-  );
+  expect(replies.filter((r) => r.message === '用户名或密码错误。')).toHaveLength(FAILURES - 1);
 
   const right = await login('Demo2026');
   expect(right).toEqual({
     statusCode: 0,
     message: '密码错误次数过多，账户已锁定，请5分钟后再试。',
   });
-  expect(checks.hashes.filter((h) => h === hash)).toHaveLength(LOGIN_FAILURES);
-  t.clock.now += LOCK_MS - 1;
+  expect(checks.hashes.filter((h) => h === hash)).toHaveLength(FAILURES);
+  t.clock.now += LOCKED_MS - 1;
   expect((await login('Demo2026')).statusCode).toBe(0);
   t.clock.now += 1;
   expect((await login('Demo2026')).statusCode).toBe(1);
@@ -64,13 +65,13 @@ it('60 guesses at once with the right one last: no sign-in, and the lock holds',
   const guesses = [...Array.from({ length: 59 }, (_, i) => `Wrong${i}x`), 'Demo2026'];
   const replies = await Promise.all(guesses.map((p) => login(p)));
   expect(replies.filter((r) => r.statusCode === 1)).toHaveLength(0);
-  expect(checks.hashes).toHaveLength(LOGIN_FAILURES);
+  expect(checks.hashes).toHaveLength(FAILURES);
 });
 
 it('a right password among the first five signs in and clears the count', async () => {
   await Promise.all([login('Wrong1'), login('Wrong2')]);
   expect((await login('Demo2026')).statusCode).toBe(1);
-  for (let i = 0; i < LOGIN_FAILURES - 1; i++) {
+  for (let i = 0; i < FAILURES - 1; i++) {
     expect((await login('Wrong3')).message).toBe('用户名或密码错误。');
   }
   expect((await login('Demo2026')).statusCode).toBe(1);
@@ -84,8 +85,8 @@ it('30 wrong present passwords at once on the password change check five, then l
       t.call('updateLoginPasswordMobile', { oldpwd: `Wrong${i}x`, newpwd: 'Next2026' }, sid),
     ),
   );
-  expect(checks.hashes).toHaveLength(LOGIN_FAILURES);
-  expect(replies.filter((r) => r.message === '原密码不正确。')).toHaveLength(LOGIN_FAILURES - 1);
+  expect(checks.hashes).toHaveLength(FAILURES);
+  expect(replies.filter((r) => r.message === '原密码不正确。')).toHaveLength(FAILURES - 1);
   const right = await t.call(
     'updateLoginPasswordMobile',
     { oldpwd: 'Demo2026', newpwd: 'Next2026' },
@@ -117,7 +118,7 @@ it('unknown accounts arriving at once take only the free hash slots and answer a
 });
 
 it('a locked account is answered at once, without queueing for a hash while every slot is busy', async () => {
-  for (let i = 0; i < LOGIN_FAILURES; i++) {
+  for (let i = 0; i < FAILURES; i++) {
     await login('Wrong123');
   }
   let release!: () => void;
@@ -126,7 +127,7 @@ it('a locked account is answered at once, without queueing for a hash while ever
   const slow = ['nocustody', 'newbie01'].map((account) =>
     t.call('mobleUserLogin', { account, password: 'Demo2026' }),
   );
-  await expect.poll(() => checks.hashes.length).toBe(LOGIN_FAILURES + 2);
+  await expect.poll(() => checks.hashes.length).toBe(FAILURES + 2);
   const locked = await Promise.all(Array.from({ length: 30 }, () => login('Demo2026')));
   expect(new Set(locked.map((r) => r.message))).toEqual(
     new Set(['密码错误次数过多，账户已锁定，请5分钟后再试。']),

@@ -1,6 +1,5 @@
 /* eslint-disable @typescript-eslint/no-unsafe-return -- replies are read loosely, as the client reads them */
 import { describe, expect, it } from 'vitest';
-import { CODE_INTERVAL_MS, CODE_LIFETIME_MS, LOCK_MS } from './operations/membership';
 import { appPerTest, unseal } from './test-support';
 
 const t = appPerTest();
@@ -66,7 +65,7 @@ describe('login', () => {
       sid,
     );
     expect(right.statusCode).toBe(0);
-    t.clock.now += LOCK_MS;
+    t.clock.now += 300_000;
     expect(
       (await t.call('mobleUserLogin', { account: 'demo2026', password: 'Demo2026' }, sid))
         .statusCode,
@@ -145,7 +144,7 @@ describe('registration', () => {
 
   it('sends at most one code a minute per number', async () => {
     await t.call('sendSMS', { time: 1, telphone: NEW });
-    t.clock.now += CODE_INTERVAL_MS - 1;
+    t.clock.now += 59_999;
     expect((await t.call('sendSMS', { time: 2, telphone: NEW })).statuscode).toBe(0);
     t.clock.now += 1;
     expect((await t.call('sendSMS', { time: 3, telphone: NEW })).statuscode).toBe(1);
@@ -154,7 +153,7 @@ describe('registration', () => {
   it('a code expires after five minutes', async () => {
     await t.call('sendSMS', { time: 1, telphone: NEW });
     const code = await lastCode(NEW);
-    t.clock.now += CODE_LIFETIME_MS + 1;
+    t.clock.now += 300_001;
     const r = await t.call('mobleUserReg', { code, telphone: NEW, password: 'abc123' });
     expect(r).toMatchObject({ statusCode: 0, message: '动态码已失效，请重新获取。' });
   });

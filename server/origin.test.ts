@@ -1,6 +1,5 @@
 // Member replies go only to the client's own requests, and idle unsigned sessions go.
 import { describe, expect, it } from 'vitest';
-import { ANON_IDLE_MS } from './context';
 import { sweepSessions } from './repo/sessions';
 import { appPerTest, seal } from './test-support';
 
@@ -49,18 +48,28 @@ describe('a member operation loaded as a script', () => {
 });
 
 describe('sessions nobody signed in on', () => {
-  it('end after an hour idle; a signed-in one stays', async () => {
-    const idle = await t.session();
+  const known = (id: string): boolean =>
+    t.db.prepare('SELECT id FROM sessions WHERE id = ?').get(id) !== undefined;
+
+  // Once idle too long the id is refused: its session is gone.
+  it.each([
+    { name: 'idle exactly an hour: kept', idle: 3_600_000, kept: true },
+    { name: 'idle a moment longer: ended', idle: 3_600_001, kept: false },
+  ])('$name', async ({ idle, kept }) => {
+    const anon = await t.session();
+    t.clock.now += idle;
+    // Any request that names the session looks it up.
+    await t.call('risk/myAccountData', { timeStamp: 1 }, anon);
+    expect(known(anon)).toBe(kept);
+  });
+
+  it.each([
+    { name: 'idle 30 days: still signed in', idle: 30 * 86_400_000, status: 1 },
+    { name: 'idle a moment longer: signed out', idle: 30 * 86_400_000 + 1, status: 403 },
+  ])('a signed-in one, $name', async ({ idle, status }) => {
     const member = await t.signIn('demo2026');
-    t.clock.now += ANON_IDLE_MS + 1;
-    const login = await t.call(
-      'mobleUserLogin',
-      { account: 'demo2026', password: 'Demo2026' },
-      idle,
-    );
-    // The idle id is unknown now: the sign-in hands over a new session.
-    expect(login.JSESSIONID).toMatch(/^[0-9a-f]{32}$/);
-    expect((await t.call('risk/myAccountData', { timeStamp: 1 }, member)).statusCode).toBe(1);
+    t.clock.now += idle;
+    expect((await t.call('risk/myAccountData', { timeStamp: 1 }, member)).statusCode).toBe(status);
   });
 
   it('are swept, signed-in ones only after their own idle time', async () => {
@@ -69,8 +78,8 @@ describe('sessions nobody signed in on', () => {
     const count = (): number =>
       (t.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
     expect(count()).toBe(2);
-    const limits = { memberIdleMs: 30 * 86_400_000, anonIdleMs: ANON_IDLE_MS };
-    expect(sweepSessions(t.db, t.clock.now + ANON_IDLE_MS + 1, limits)).toBe(1);
+    const limits = { memberIdleMs: 30 * 86_400_000, anonIdleMs: 3_600_000 };
+    expect(sweepSessions(t.db, t.clock.now + 3_600_001, limits)).toBe(1);
     expect(count()).toBe(1);
   });
 });

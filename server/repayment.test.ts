@@ -10,7 +10,9 @@ import { appPerTest, seal, T0, unseal } from './test-support';
 
 const t = appPerTest();
 
-const cents = (yuan: number): number => Math.round(yuan * 100);
+// Amounts come as numbers, or as texts with thousands commas (the invested summary).
+const cents = (yuan: number | string): number =>
+  Math.round(Number(String(yuan).replace(/,/g, '')) * 100);
 const me = async (sid: string): Promise<any> =>
   (unseal((await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).content) as any[])[0];
 const records = async (sid: string): Promise<any[]> =>

@@ -62,7 +62,7 @@ it('a new member goes the whole road through the API and the hosted pages', asyn
     type: '0',
   };
   expect(await t.confirm('mobileYeepayInvest', invest, sid)).toContain('id="done"');
-  expect(await me()).toMatchObject({ avail: 4005, point: 510, invest: '1000.00' });
+  expect(await me()).toMatchObject({ avail: 4005, point: 510, invest: '1,000.00' });
 
   // Records.
   const invests = unseal(
@@ -76,8 +76,8 @@ it('a new member goes the whole road through the API and the hosted pages', asyn
   const points = await t.call('findpoint', { flowType: 0 }, sid);
   expect(points.content.map((p: any) => p.flowIncome).sort()).toEqual([10, 1000]);
   expect((await t.call('searchGold', undefined, sid)).content[0]).toMatchObject({
-    amount: 1000,
-    gold: 0,
+    amount: '1,000.00',
+    gold: '0.00',
   });
 
   // Withdraw everything that is left, and not a cent more.

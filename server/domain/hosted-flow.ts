@@ -6,7 +6,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { BadInput, type Services } from '../context';
 import { Refusal, timeText } from './ledger';
 import { HOSTED_KINDS, type HostedKind } from './hosted-kinds';
-import { yuanText } from './money';
+import { yuanText } from '../../src/core/money-text';
 import { repayDue } from './repayment';
 import { confirmPage, doneBeforePage, donePage, type SummaryRow } from './hosted-pages';
 import type { Params } from '../infra/wire';

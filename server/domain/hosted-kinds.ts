@@ -15,7 +15,9 @@ import {
   withdraw,
   type InvestOrder,
 } from './ledger';
-import { amountTextToCents, yuanText } from './money';
+import { ID_CARD_RULE, maskIdNumber, REAL_NAME_RULE } from '../../src/core/identity-rules';
+import { yuanText } from '../../src/core/money-text';
+import { amountTextToCents } from './money';
 import { refuseNewMemberProduct } from './new-members';
 import { investmentById } from '../repo/investments';
 import type { SummaryRow } from './hosted-pages';
@@ -48,10 +50,6 @@ export interface HostedKind<P extends HostedPagePath = HostedPagePath> {
   ): { title: string; message: string; summary?: SummaryRow[] };
 }
 
-const ID_CARD =
-  /^[0-9]{6}(19[0-9]{2}|20[01]{1}[0-9]{1})(((0[469]{1}|(11))([0]{1}[1-9]{1}|[12]{1}[0-9]{1}|(30))|02(([0]{1}[1-9]{1}|[1]{1}[0-9])|[2]{1}[0-8]{1})|(0[13578]{1}|(10)|(12))([0]{1}[1-9]{1}|[12]{1}[0-9]{1}|(30)|(31))))[0-9]{3}[0-9xX]{1}$/;
-const REAL_NAME = /^[\u4e00-\u9fa5]{1,10}$/;
-
 function amountParam<P>(params: RequestOf<P>, key: KeysOf<P>): number {
   const cents = amountTextToCents(text(params, key, 16));
   if (cents === undefined) {
@@ -78,7 +76,8 @@ function investOrder(params: HostedRequest<'mobileYeepayInvest'>): InvestOrder {
   };
 }
 
-const maskId = (id: string): string => `${id.slice(0, 6)}********${id.slice(-4)}`;
+// What the page shows back of a number, as the app's own screens mask one.
+const maskId = (id: string): string => maskIdNumber(id) ?? '****';
 
 const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
   mobileYeepayInvest: {
@@ -194,7 +193,7 @@ const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
     check(services, memberId, params) {
       const name = text(params, 'name', 10);
       const idcard = text(params, 'idcard', 18);
-      if (!REAL_NAME.test(name) || !ID_CARD.test(idcard)) {
+      if (!REAL_NAME_RULE.test(name) || !ID_CARD_RULE.test(idcard)) {
         throw new BadInput('姓名或身份证号格式不正确。');
       }
       if (memberById(services.db, memberId)!.binding === 1) {
@@ -208,7 +207,7 @@ const KINDS: { [P in HostedPagePath]: HostedKind<P> } = {
     apply(services, memberId, params) {
       const name = text(params, 'name', 10);
       const idcard = text(params, 'idcard', 18);
-      if (!REAL_NAME.test(name) || !ID_CARD.test(idcard)) {
+      if (!REAL_NAME_RULE.test(name) || !ID_CARD_RULE.test(idcard)) {
         throw new BadInput('姓名或身份证号格式不正确。');
       }
       openCustody(services.db, memberId, name, idcard.toUpperCase());

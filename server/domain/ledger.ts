@@ -1,7 +1,9 @@
 // Every movement of money or points goes through these functions, so that
 // balances, movements, investments and product progress always agree.
 import type { Db } from '../infra/db';
-import { pointsPay } from '../../src/core/cents';
+import { centsFigure, pointsPay } from '../../src/core/cents';
+import { aboveOpenRefusal, offStepRefusal, SALE_CLOSED, SOLD_OUT } from '../../src/core/messages';
+import { isSoldOut, onStep, saleClosed, soldPercent } from '../../src/core/sale-rules';
 import { interestCents } from './money';
 import { serviceDateText, serviceTimeText } from './service-time';
 import { insertFundFlow, insertPointFlow } from '../repo/flows';
@@ -85,12 +87,6 @@ export interface InvestQuote {
   payCents: number;
 }
 
-/**
- * A sale is closed once its end lies before the moment: at the end itself it is still open,
- * as the client shows it.
- */
-export const saleClosed = (shelftime: number, at: number): boolean => shelftime < at;
-
 /** Checks an order against the product, the member's points and balance; throws a Refusal. */
 export function quoteInvest(db: Db, memberId: number, order: InvestOrder, at: number): InvestQuote {
   const member = memberById(db, memberId);
@@ -102,24 +98,24 @@ export function quoteInvest(db: Db, memberId: number, order: InvestOrder, at: nu
     throw new Refusal('该产品不存在。');
   }
   if (saleClosed(product.shelftime, at)) {
-    throw new Refusal('该产品已经截止，无法继续认购。');
+    throw new Refusal(SALE_CLOSED);
+  }
+  if (isSoldOut(soldPercent(product.sold_cents, product.issue_cents))) {
+    throw new Refusal(SOLD_OUT);
   }
   const open = product.issue_cents - product.sold_cents;
-  if (open <= 0) {
-    throw new Refusal('该产品已售完。');
-  }
   const { amountCents } = order;
   const rate = product.integral_rate_e4 ?? 0;
   // Points are worth nothing on a product without a rate: none are spent, none are lost.
   const points = rate > 0 ? order.points : 0;
-  if (
-    amountCents < product.origin_cents ||
-    (amountCents - product.origin_cents) % product.plus_cents !== 0
-  ) {
-    throw new Refusal('投资金额须为起投金额加递增金额的整数倍。');
+  if (!onStep(amountCents, product.origin_cents, product.plus_cents)) {
+    // In the figures the detail screen was sent (100, 0.5), so both sides say the same.
+    throw new Refusal(
+      offStepRefusal(centsFigure(product.origin_cents), centsFigure(product.plus_cents)),
+    );
   }
   if (amountCents > open) {
-    throw new Refusal('投资金额超过产品剩余可投金额。');
+    throw new Refusal(aboveOpenRefusal(centsFigure(open)));
   }
   let payCents = amountCents;
   if (points > 0) {

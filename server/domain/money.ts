@@ -22,16 +22,6 @@ export function wholeYuanToCents(text: string): number | undefined {
 /** Yuan as a JSON number: 12345 cents → 123.45. */
 export const yuan = (cents: number): number => cents / 100;
 
-/** Yuan with two decimals and thousands commas, for the hosted pages. */
-export function yuanText(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  const whole = Math.floor(abs / 100)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`;
-}
-
 /** Cents points take off a purchase at a rate held in ten-thousandths of a yuan per point. */
 export const pointsToCents = (points: number, rateE4: number): number =>
   pointsCoverCents(points, rateE4 / 10000) ?? 0;

@@ -1,5 +1,6 @@
 // The service keeps its books in Beijing time: every date and time the sandbox writes reads
 // as a member in China reads a clock, whatever zone the machine running it is set to.
+import { dayText, timeText, type DayFields } from '../../src/core/date-text';
 
 /** The service's own time zone. */
 export const SERVICE_ZONE = 'Asia/Shanghai';
@@ -40,19 +41,17 @@ export function wallClock(ms: number): WallClock {
   };
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
+/** The Beijing wall clock as the fields the shared date texts are written from. */
+const fields = (ms: number): DayFields => {
+  const c = wallClock(ms);
+  return { ...c, hours: c.hour, minutes: c.minute, seconds: c.second };
+};
 
 /** Beijing calendar date "YYYY-MM-DD" of a moment. */
-export function serviceDateText(ms: number): string {
-  const c = wallClock(ms);
-  return `${c.year}-${two(c.month)}-${two(c.day)}`;
-}
+export const serviceDateText = (ms: number): string => dayText(fields(ms));
 
 /** Beijing time "YYYY-MM-DD HH:mm:ss" of a moment: the one form every written moment takes. */
-export function serviceTimeText(ms: number): string {
-  const c = wallClock(ms);
-  return `${serviceDateText(ms)} ${two(c.hour)}:${two(c.minute)}:${two(c.second)}`;
-}
+export const serviceTimeText = (ms: number): string => timeText(fields(ms));
 
 /**
  * The moment Beijing's clock reads `hour`:00 on the Beijing day of `ms`. Beijing has kept

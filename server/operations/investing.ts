@@ -15,7 +15,9 @@ import {
   type Sent,
 } from '../context';
 import type { Db } from '../infra/db';
-import { memberById, productById, saleClosed } from '../domain/ledger';
+import { memberById, productById } from '../domain/ledger';
+import { closesAt, isSoldOut, saleClosed, soldPercent } from '../../src/core/sale-rules';
+import { yuanText } from '../../src/core/money-text';
 import {
   allProducts,
   earnedInterest,
@@ -25,8 +27,7 @@ import {
 } from '../repo/investments';
 import { yuan } from '../domain/money';
 
-const percentOf = (p: ProductRow): number =>
-  Math.floor((p.sold_cents * 10000) / p.issue_cents) / 100;
+const percentOf = (p: ProductRow): number => soldPercent(p.sold_cents, p.issue_cents);
 
 function summary(p: ProductRow): Sent<ProductSummary> {
   return {
@@ -44,7 +45,7 @@ type ListType = 1 | 2 | 3;
 
 function ordered(products: ProductRow[], type: ListType, now: number): ProductRow[] {
   const saleRank = (p: ProductRow): number =>
-    p.sold_cents >= p.issue_cents ? 1 : saleClosed(p.shelftime, now) ? 2 : 0;
+    isSoldOut(percentOf(p)) ? 1 : saleClosed(p.shelftime, now) ? 2 : 0;
   const byRank = (a: ProductRow, b: ProductRow): number => a.rank - b.rank;
   const list = [...products];
   if (type === 1) {
@@ -64,7 +65,7 @@ export function memberRecord(db: Db, memberId: number): Sent<MemberRecord> {
   const running = runningInvestments(db, memberId);
   return {
     username: m.username,
-    invest: (running.amount / 100).toFixed(2),
+    invest: yuanText(running.amount),
     amount: yuan(m.avail_cents + m.freeze_cents),
     avail: yuan(m.avail_cents),
     freeze: yuan(m.freeze_cents),
@@ -85,7 +86,7 @@ function getMproductList({
   const products = allProducts(services.db);
   // The first moment at which a sale still open now counts as closed.
   const nextEnd = Math.min(
-    ...products.map((p) => p.shelftime + 1).filter((t) => t > now),
+    ...products.map((p) => closesAt(p.shelftime)).filter((t) => t > now),
     Number.MAX_SAFE_INTEGER,
   );
   return {
@@ -129,10 +130,11 @@ function searchGold({ services, memberId }: MemberContext<'searchGold'>): Answer
   return {
     status: 1,
     message: '查询成功',
+    // Home shows these as they come, so they come as every other amount of ours reads.
     value: {
-      amount: yuan(running.amount),
-      interest: yuan(running.interest),
-      gold: yuan(earnedInterest(services.db, memberId)),
+      amount: yuanText(running.amount),
+      interest: yuanText(running.interest),
+      gold: yuanText(earnedInterest(services.db, memberId)),
     },
   };
 }

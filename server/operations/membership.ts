@@ -12,6 +12,7 @@ import {
   type Run,
   type Services,
 } from '../context';
+import { NUMBER_TAKEN } from '../../src/core/messages';
 import { pointsIn, timeText } from '../domain/ledger';
 import { hashPassword, verifyPassword } from '../infra/passwords';
 import {
@@ -51,7 +52,7 @@ function numberRefusal(services: Services, telphone: string): Refused | undefine
   // Counted once the number is well-formed, so that made-up texts fill no table.
   countFor(services, `number:${telphone}`, services.settings.limits.numberPerMinute, 'number');
   if (isRegistered(services.db, telphone)) {
-    return { status: 0, message: '该手机号已经被注册。' };
+    return { status: 0, message: NUMBER_TAKEN };
   }
   return undefined;
 }
@@ -118,7 +119,7 @@ async function mobleUserReg(ctx: OpContext<'mobleUserReg'>): Promise<Answer<'mob
     return { status: 0, message: '密码须为6~16位字符，以字母开头。' };
   }
   if (isRegistered(db, telphone)) {
-    return { status: 0, message: '该手机号已经被注册。' };
+    return { status: 0, message: NUMBER_TAKEN };
   }
   const codeId = codeRefusal(services, telphone, code);
   if (typeof codeId !== 'number') {

@@ -2,6 +2,7 @@
 // is its mask, so neither the page's text nor what a screen reader is told holds
 // the figure. The real value is kept beside the element, and later replies keep
 // writing it there, so releasing the button shows the current figures at once.
+import { maskIdNumber } from './identity-rules';
 import { ls } from './store';
 
 /** Store key of the member's choice; "1" while amounts are hidden. */
@@ -16,8 +17,6 @@ export const HIDE_LABEL = '隐藏金额';
 export const SHOW_LABEL = '显示金额';
 
 const MOBILE = /^1\d{10}$/;
-// ID and bank card numbers, also as the server may send them already masked.
-const NUMBER_ID = /^\d[\d*]{6,}[\dXx]$/;
 
 /** Whether a text is a mainland mobile number (11 digits from 1). */
 export const isMobile = (text: string): boolean => MOBILE.test(text.trim());
@@ -51,13 +50,7 @@ export function maskIdentity(text: string): string {
   if (isMobile(t)) {
     return maskMobile(t);
   }
-  const compact = t.replace(/[\s-]/g, '');
-  if (NUMBER_ID.test(compact)) {
-    const head = (/^\d*/.exec(compact)?.[0] ?? '').slice(0, 4);
-    const tail = (/[\dXx]*$/.exec(compact)?.[0] ?? '').slice(-4);
-    return head + MASK + tail;
-  }
-  return maskName(t);
+  return maskIdNumber(t) ?? maskName(t);
 }
 
 /** How a marked element is written while hidden. */

@@ -2,7 +2,6 @@ import { pbkdf2Sync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import {
   LOCK_KEY,
-  MAX_FAILURES,
   MIN_ITERATIONS,
   deriveInScript,
   deriveNative,
@@ -128,7 +127,7 @@ describe('tryCode', () => {
   it('says how many tries are left and reports the fifth wrong code in a row as exhausted', async () => {
     const store = await locked('482916');
     const seen = [];
-    for (let i = 0; i < MAX_FAILURES; i++) {
+    for (let i = 0; i < 5; i++) {
       seen.push(await tryCode(store, '000000'));
     }
     expect(seen).toEqual([
@@ -144,7 +143,7 @@ describe('tryCode', () => {
 
   it('starts the count again after a right code', async () => {
     const store = await locked('482916');
-    for (let i = 0; i < MAX_FAILURES - 1; i++) {
+    for (let i = 0; i < 4; i++) {
       await tryCode(store, '111111');
     }
     expect(await tryCode(store, '482916')).toEqual({ result: 'right' });

@@ -9,3 +9,6 @@ export const MOBILE_RULE = /^1[35869][0-9]{9}$/;
 
 /** A new password: a letter, then 5 to 15 letters, digits, "-" or "_". */
 export const PASSWORD_RULE = /^[a-zA-Z][a-zA-Z0-9-_]{5,15}$/;
+
+/** A sign-in name or password as the login form takes it: 6 to 16 letters, digits, "-" or "_". */
+export const LOGIN_RULE = /^[a-zA-Z0-9-_][a-zA-Z0-9-_]{5,15}$/;

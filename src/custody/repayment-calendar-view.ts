@@ -6,12 +6,12 @@ import './repayment-calendar.css';
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { CARE_CLASS } from '../core/care-keys';
 import { HIDDEN_CLASS, MASK, MASKED_NAME as HIDDEN_NAME } from '../core/hidden-amounts';
+import { yuanText } from '../core/money-text';
 import type { InvestmentRecord } from '../core/operations';
 import {
   repaymentCalendar,
   shownSlots,
   windowName,
-  yuanText,
   type Calendar,
   type CalendarSlot,
 } from './repayment-calendar';

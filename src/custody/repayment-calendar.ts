@@ -1,8 +1,9 @@
 // The repayment calendar's figures: what comes back, principal plus expected earnings,
 // in each of this month and the next eleven, and everything due later in one sum. The
 // totals count every investment still to be repaid, whichever of them the months hold.
-import { centsYuan, expectedEarningsCents, toCents } from '../core/cents';
-import { formatCurrency } from '../core/currency';
+import { expectedEarningsCents, toCents } from '../core/cents';
+import { dayText, localFields, monthName } from '../core/date-text';
+import { yuanText } from '../core/money-text';
 import type { InvestmentRecord } from '../core/operations';
 import { shown } from '../core/values';
 
@@ -46,8 +47,6 @@ export interface Calendar {
 
 export const LATER_KEY = 'later';
 export const LATER_NAME = '12个月后';
-
-export const yuanText = (cents: number): string => formatCurrency(centsYuan(cents));
 
 /** Expected earnings of one investment as shown ("69.86"), or "--" when they cannot be worked out. */
 export function investmentEarnings(r: InvestmentRecord): string {
@@ -107,8 +106,6 @@ export function investmentPhase(r: InvestmentRecord, now: number): InvestmentPha
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');
-const dayText = (d: Date): string =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 const slot = (key: string, name: string): CalendarSlot => ({
   key,
@@ -118,9 +115,6 @@ const slot = (key: string, name: string): CalendarSlot => ({
   items: [],
   repayments: [],
 });
-
-/** "2027年1月" */
-export const monthName = (year: number, month: number): string => `${year}年${month}月`;
 
 /**
  * What falls due from today on: by month for this month and the next eleven, the rest in
@@ -158,7 +152,7 @@ export function repaymentCalendar(records: readonly InvestmentRecord[], now: num
     s.items.push(index);
     s.repayments.push({
       index,
-      date: dayText(due),
+      date: dayText(localFields(due)),
       product: shown(r.productname),
       principalCents: principal,
       earningsCents: earnings,

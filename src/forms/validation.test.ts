@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { numberCheck, TAKEN_MESSAGE } from '../membership/number-check';
+import { numberCheck } from '../membership/number-check';
 import { fakeTransport } from '../test/support';
 import {
   bindForm,
@@ -253,7 +253,7 @@ describe('telphone number check', () => {
     {
       name: 'taken number',
       reply: { statusCode: 0, message: 'x' },
-      shown: { error: TAKEN_MESSAGE },
+      shown: { error: '该手机号已经被注册。' },
       grey: true,
     },
     {
@@ -296,7 +296,7 @@ describe('telphone number check', () => {
     net.sent[3]!.reply({ statusCode: 1, message: 'ok' });
     net.sent[2]!.reply({ statusCode: 0 });
     expect(gain.classList.contains(GREY)).toBe(true);
-    expect(seen('telphone')).toEqual({ error: TAKEN_MESSAGE });
+    expect(seen('telphone')).toEqual({ error: '该手机号已经被注册。' });
   });
 
   it('a failed check leaves the hint hidden and the button as it was', () => {

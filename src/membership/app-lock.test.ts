@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOCK_KEY, MAX_FAILURES, readRecord, writeRecord } from '../core/lock-code';
+import { LOCK_KEY, readRecord, writeRecord } from '../core/lock-code';
 import type { Biometrics, Platform } from '../core/platform/types';
 import { ls } from '../core/store';
 import { fakeDevice } from '../test/support';
 import { closeLockScreen, lockScreenOpen } from './app-lock-screen';
-import {
-  CODES_DIFFER,
-  SIGNED_OUT_NOTICE,
-  forgetLock,
-  lockNow,
-  lockOn,
-  turnLockOff,
-  turnLockOn,
-  useLockHost,
-} from './app-lock';
-import { BACKGROUND_LIMIT_MS, lockIfOn, watchBackground } from './lock-triggers';
+import { forgetLock, lockNow, lockOn, turnLockOff, turnLockOn, useLockHost } from './app-lock';
+import { lockIfOn, watchBackground } from './lock-triggers';
 import { LOCKING_CLASS } from './member-hooks';
+
+const SIGNED_OUT = '已退出登录，请重新登录';
 
 const CODE = '482916';
 let signedOut: string[];
@@ -57,7 +50,7 @@ describe('turning the lock on and off', () => {
     expect(await turnLockOn(CODE, '482917')).toEqual({
       ok: false,
       field: 'pin2',
-      message: CODES_DIFFER,
+      message: '两次输入的密码不一致',
     });
     expect(lockOn()).toBe(false);
   });
@@ -158,38 +151,44 @@ describe('the lock screen', () => {
     expect(pinField().value).toBe('');
   });
 
-  it('five wrong codes in a row sign the member out with the notice', async () => {
+  it.each([
+    { wrong: 4, out: false, left: '密码错误，还可输入1次' },
+    { wrong: 5, out: true, left: undefined },
+  ])('$wrong wrong codes in a row: signed out $out', async ({ wrong, out, left }) => {
     await lockNow();
-    for (let i = 0; i < MAX_FAILURES; i++) {
+    for (let i = 0; i < wrong; i++) {
       await typeCode('000000');
     }
-    expect(lockScreen()).toBeNull();
-    expect(signedOut).toEqual([SIGNED_OUT_NOTICE]);
+    expect(lockScreen() === null).toBe(out);
+    expect(signedOut).toEqual(out ? [SIGNED_OUT] : []);
+    if (left !== undefined) {
+      expect(lockScreen()!.querySelector('[role="alert"]')!.textContent).toBe(left);
+    }
   });
 
   it('the count survives a relaunch: four wrong, relaunch, one wrong signs out', async () => {
     await lockNow();
-    for (let i = 0; i < MAX_FAILURES - 1; i++) {
+    for (let i = 0; i < 4; i++) {
       await typeCode('000000');
     }
     closeLockScreen();
     await lockNow();
     await typeCode('000000');
-    expect(signedOut).toEqual([SIGNED_OUT_NOTICE]);
+    expect(signedOut).toEqual([SIGNED_OUT]);
   });
 
   it('a record used up before the app closed signs out at once', async () => {
-    writeRecord(ls, { ...readRecord(ls)!, failures: MAX_FAILURES });
+    writeRecord(ls, { ...readRecord(ls)!, failures: 5 });
     await lockNow();
     expect(lockScreen()).toBeNull();
-    expect(signedOut).toEqual([SIGNED_OUT_NOTICE]);
+    expect(signedOut).toEqual([SIGNED_OUT]);
   });
 
   it('"忘记密码" signs out', async () => {
     await lockNow();
     lockScreen()!.querySelector<HTMLElement>('#forgotCode')!.click();
     expect(lockScreen()).toBeNull();
-    expect(signedOut).toEqual([SIGNED_OUT_NOTICE]);
+    expect(signedOut).toEqual([SIGNED_OUT]);
   });
 
   it('shows nothing to a visitor, or with the lock off', async () => {
@@ -230,8 +229,10 @@ describe('coming back from the background', () => {
   }
 
   it.each([
-    { name: 'five minutes away: still open', away: BACKGROUND_LIMIT_MS, locked: false },
-    { name: 'a moment more: locked', away: BACKGROUND_LIMIT_MS + 1000, locked: true },
+    { name: 'a minute away: still open', away: 60_000, locked: false },
+    { name: 'five minutes away: still open', away: 300_000, locked: false },
+    { name: 'a moment more: locked', away: 301_000, locked: true },
+    { name: 'an hour away: locked', away: 3_600_000, locked: true },
   ])('$name', async ({ away, locked }) => {
     await turnLockOn(CODE, CODE);
     let now = 1_000_000;

@@ -1,9 +1,7 @@
 // Registration's check of a mobile number as the member leaves its field.
 import { call } from '../core/operations';
+import { NUMBER_TAKEN } from '../core/messages';
 import { GREY, showHint } from '../forms/validation';
-
-/** The registration form's message for a number the server already knows. */
-export const TAKEN_MESSAGE = '该手机号已经被注册。';
 
 /**
  * Asks `telphoneVerify` and applies each reply as it arrives, so the last reply
@@ -16,7 +14,7 @@ export function numberCheck(
   return (value, hint) => {
     call('telphoneVerify', { telphone: value }, (outcome) => {
       if (outcome.kind === 'refused') {
-        showHint(hint, TAKEN_MESSAGE, true);
+        showHint(hint, NUMBER_TAKEN, true);
         gainBtn.classList.add(GREY);
       } else if (outcome.kind === 'ok') {
         gainBtn.classList.remove(GREY);

@@ -5,7 +5,6 @@ import { panel, type SentRequest } from '../test/support';
 import { AGREE_MESSAGE, registrationScreen } from './registration';
 import { click, fieldIn, seenUnder, typeInto } from './test-kit';
 import { GREY } from '../forms/validation';
-import { TAKEN_MESSAGE } from './number-check';
 
 const shell = fakeShell();
 const { applySignedInLook, showPanel } = shell;
@@ -208,7 +207,7 @@ describe('code button', () => {
   it('after "该手机号已经被注册。" it ignores taps until a number the server accepts', () => {
     type('telphone', '13800000001');
     net.last().reply({ statusCode: 0, message: '' });
-    expect(seenUnder(form, 'telphone')).toEqual({ error: TAKEN_MESSAGE });
+    expect(seenUnder(form, 'telphone')).toEqual({ error: '该手机号已经被注册。' });
     expect(gain.classList).toContain(GREY);
     net.sent.length = 0;
     click(view, '#gainBtn');

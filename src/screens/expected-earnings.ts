@@ -1,8 +1,8 @@
 // The expected earnings line of the product detail and the purchase confirmation.
 import './expected-earnings.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { centsYuan, expectedEarningsCents } from '../core/cents';
-import { formatCurrency } from '../core/currency';
+import { expectedEarningsCents } from '../core/cents';
+import { yuanText } from '../core/money-text';
 import type { Amount } from '../core/operations';
 import { refusal, type AmountTerms } from './product-detail-rules';
 
@@ -18,7 +18,7 @@ export interface EarningsTerms {
 /** Expected earnings of `amount` as shown ("69.86"); undefined when they cannot be worked out. */
 export function earningsText(amount: unknown, terms: EarningsTerms): string | undefined {
   const cents = expectedEarningsCents(amount, terms.expectyield, terms.deadline);
-  return cents === undefined ? undefined : formatCurrency(centsYuan(cents));
+  return cents === undefined ? undefined : yuanText(cents);
 }
 
 /** The figure's row and the note under it; nothing without a figure. */

@@ -1,8 +1,7 @@
 // What payDialog shows in place of a custody page that did not load.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { centsYuan } from '../core/cents';
-import { formatCurrency } from '../core/currency';
 import { figure } from '../core/hidden-amounts-view';
+import { yuanText } from '../core/money-text';
 import type { FundsChange, FundsSeen } from './hosted-funds';
 import type { HostedFailure } from './hosted-watch';
 
@@ -20,7 +19,7 @@ const WHY: Record<HostedFailure, string> = {
 };
 
 const yuan = (cents: number): TemplateResult =>
-  html`<span class="hf-amount">${figure(formatCurrency(centsYuan(cents)))}元</span>`;
+  html`<span class="hf-amount">${figure(yuanText(cents))}元</span>`;
 
 const changeLine = (c: FundsChange): TemplateResult =>
   c.label === '投资笔数'

@@ -1,5 +1,8 @@
 // Amount and sale rules of a product, shared by the list, the detail and the purchase.
 import type { Amount } from '../core/catalogue';
+import { chineseDayText, localFields } from '../core/date-text';
+import { aboveOpenRefusal, offStepRefusal, SALE_CLOSED, SOLD_OUT } from '../core/messages';
+import { isSoldOut as soldOutAt, onStep, saleClosed } from '../core/sale-rules';
 import { shown } from '../core/values';
 
 /**
@@ -30,22 +33,6 @@ export function numberOf(value: unknown): number {
   return typeof value === 'string' ? readAmount(value) : NaN;
 }
 
-/**
- * Whether `diff` is a whole multiple of `step`. Decimal steps (0.1, 0.5) do not
- * divide exactly in binary, so the quotient only has to be within rounding of
- * a whole number; a step of 0 allows nothing but the minimum itself.
- */
-export function isWholeMultiple(diff: number, step: number): boolean {
-  if (!Number.isFinite(diff) || !Number.isFinite(step)) {
-    return false;
-  }
-  if (step === 0) {
-    return diff === 0;
-  }
-  const q = diff / step;
-  return Math.abs(q - Math.round(q)) < 1e-9 * Math.max(1, Math.abs(q));
-}
-
 /** Moment (ms) of a sale end given as epoch milliseconds or a date text; NaN when unreadable. */
 export function saleEnd(shelftime: number | string | undefined): number {
   if (typeof shelftime === 'number') {
@@ -64,19 +51,17 @@ export function saleEnd(shelftime: number | string | undefined): number {
 
 /** True when the sale end lies before `now`; an unreadable end never counts as passed. */
 export function isClosed(shelftime: number | string | undefined, now = Date.now()): boolean {
-  return saleEnd(shelftime) < now;
+  return saleClosed(saleEnd(shelftime), now);
 }
 
 export function isSoldOut(percent: unknown): boolean {
-  return numberOf(percent) >= 100;
+  return soldOutAt(numberOf(percent));
 }
 
 /** "购买结束时间: 2026年1月5日  T+1计息" in local time, no leading zeros. */
 export function endLine(shelftime: number | string | undefined): string {
   const end = new Date(saleEnd(shelftime));
-  const date = Number.isNaN(end.getTime())
-    ? ''
-    : `${end.getFullYear()}年${end.getMonth() + 1}月${end.getDate()}日`;
+  const date = Number.isNaN(end.getTime()) ? '' : chineseDayText(localFields(end));
   return `购买结束时间: ${date}\u00a0\u00a0T+1计息`;
 }
 
@@ -87,19 +72,17 @@ export interface AmountTerms {
   plus?: Amount;
 }
 
-function offStep(a: number, terms: AmountTerms): boolean {
-  const origin = numberOf(terms.originmoney);
-  if (Number.isNaN(a)) {
-    return true;
-  }
-  return a < origin || !isWholeMultiple(a - origin, numberOf(terms.plusmoney));
+/** The field's text off the minimum-and-step rule; an empty field reads as 0. */
+function offStep(text: string, terms: AmountTerms): boolean {
+  const t = text.trim();
+  return !onStep(t === '' ? 0 : t, terms.originmoney, terms.plusmoney);
 }
 
 const startValue = (terms: AmountTerms): string => String(terms.originmoney ?? '');
 
 /** The field's next text after the minus button. */
 export function minusAmount(text: string, terms: AmountTerms): string {
-  if (offStep(readAmount(text), terms)) {
+  if (offStep(text, terms)) {
     return startValue(terms);
   }
   const next = wholePart(text) - wholePart(terms.plusmoney);
@@ -117,8 +100,7 @@ export function plusAmount(text: string, terms: AmountTerms): string {
 
 /** Whether the amount meets the product's minimum, step and open amount (checks 3 and 4 of a buy). */
 export function fitsAmount(text: string, terms: AmountTerms): boolean {
-  const a = readAmount(text);
-  return !offStep(a, terms) && a <= numberOf(terms.plus);
+  return !offStep(text, terms) && readAmount(text) <= numberOf(terms.plus);
 }
 
 export interface SaleTerms extends AmountTerms {
@@ -131,24 +113,24 @@ export type Refusal = { message: string; title?: string; reset: boolean } | unde
 
 export function refusal(text: string, terms: SaleTerms, now = Date.now()): Refusal {
   if (isClosed(terms.shelftime, now)) {
-    return { message: '该产品已经截止，无法继续认购', reset: false };
+    return { message: SALE_CLOSED, reset: false };
   }
   if (isSoldOut(terms.percent)) {
-    return { message: '该产品已经被全部认购，无法继续认购', reset: false };
+    return { message: SOLD_OUT, reset: false };
   }
   const a = readAmount(text);
   const origin = String(terms.originmoney ?? '');
   const plus = String(terms.plus ?? '');
-  if (offStep(a, terms)) {
+  if (offStep(text, terms)) {
     return {
-      message: `起始投资金额${origin}元，每次最少增加${String(terms.plusmoney ?? '')}元`,
+      message: offStepRefusal(origin, String(terms.plusmoney ?? '')),
       title: 'Tavelo提示',
       reset: true,
     };
   }
   if (a > numberOf(terms.plus)) {
     return {
-      message: `剩余投资金额${plus}元，最高投资上限${plus}元`,
+      message: aboveOpenRefusal(plus),
       title: 'Tavelo提示',
       reset: true,
     };

@@ -16,6 +16,17 @@ describe('figureText', () => {
   ])('$name', ({ value, shown }) => {
     expect(figureText(value)).toBe(shown);
   });
+
+  it('is the shortest text of the number, cut after two places, for any amount', () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (n) => {
+        const text = String(n);
+        fc.pre(!/e/.test(text));
+        const dot = text.indexOf('.');
+        expect(figureText(n)).toBe(dot < 0 ? text : text.slice(0, dot + 3));
+      }),
+    );
+  });
 });
 
 describe('applyPoints', () => {

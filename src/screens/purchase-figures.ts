@@ -3,32 +3,21 @@ import { mostPoints, pointsPay, readDecimal } from '../core/cents';
 import type { Amount } from '../core/catalogue';
 import { readAmount, wholePart } from './product-detail-rules';
 
-/** Positional digits of a finite number, never exponent notation. */
-function positional(n: number): string {
-  const text = String(n);
-  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!m) {
-    return text;
-  }
-  const [, sign = '', lead = '', rest = '', exp = '0'] = m;
-  const digits = lead + rest;
-  const point = 1 + Number(exp);
-  if (point <= 0) {
-    return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  }
-  return point >= digits.length
-    ? sign + digits + '0'.repeat(point - digits.length)
-    : `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
 /**
  * Shortest round-trip decimal, cut (not rounded, not padded) after two places:
- * 0.015 → "0.01", 62.5 → "62.5", 3 → "3", 0.1 × 3 → "0.30".
+ * 0.015 → "0.01", 62.5 → "62.5", 3 → "3", 0.1 × 3 → "0.30". Read through the
+ * shared decimal reader, so an exponent form (1e21, 1.1e-16) comes out positional.
  */
 export function figureText(n: number): string {
-  const text = positional(n);
-  const dot = text.indexOf('.');
-  return dot < 0 ? text : text.slice(0, dot + 3);
+  const d = readDecimal(n);
+  if (!d) {
+    return String(n);
+  }
+  const sign = d.units < 0n ? '-' : '';
+  const digits = (d.units < 0n ? -d.units : d.units).toString().padStart(d.scale + 1, '0');
+  const whole = digits.slice(0, digits.length - d.scale);
+  const fraction = digits.slice(digits.length - d.scale).slice(0, 2);
+  return fraction === '' ? `${sign}${whole}` : `${sign}${whole}.${fraction}`;
 }
 
 /** What the points rule puts on screen. */

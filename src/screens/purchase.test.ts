@@ -103,6 +103,11 @@ describe('purchase: requests and replies', () => {
     expect(net.sent[0]!.body).toBe(net.sent[1]!.body);
   });
 
+  it('reads "￥0元" as the cash value before any reply, never "￥元"', () => {
+    open({ product: null, member: null });
+    expect($('.dp-cash').textContent).toBe('￥0元');
+  });
+
   it('draws the product and the figures, in either order of replies', () => {
     const data = panelData('detailpay');
     Object.assign(data, { productId: 'p1', buymoney: '250' });
@@ -298,7 +303,8 @@ describe('purchase: what a showing may draw', () => {
     show('p2', '500');
     expect($('#dpHead').children).toHaveLength(0);
     expect(el.textContent).not.toContain('第一');
-    expect(figures()).toEqual({ field: '0', cash: '', payable: '' });
+    expect(figures()).toEqual({ field: '0', cash: '0', payable: '' });
+    expect($('.dp-cash').textContent).toBe('￥0元');
     expect(text('buymoney')).toBe('');
     expect($('#payBtn').getAttribute('aria-disabled')).toBe('true');
     // The member is the same one: the points owned stay while they refresh.

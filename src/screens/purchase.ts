@@ -164,7 +164,8 @@ function clearShown(v: View, data: PanelData): void {
     v.buymoney.textContent = '';
     v.total.textContent = '';
     v.points.value = '0';
-    v.cash.textContent = '';
+    // No points in the field are worth nothing: "￥0元", never "￥元".
+    v.cash.textContent = '0';
   }
   if (v.shownMember !== username) {
     v.shownMember = username;
