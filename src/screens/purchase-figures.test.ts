@@ -17,8 +17,8 @@ describe('figureText', () => {
     expect(figureText(value)).toBe(shown);
   });
 
-  it('is the shortest text of the number, cut after two places, for any amount', () => {
-    fc.assert(
+  it('is the shortest text of the number, cut after two places, for any amount', async () => {
+    await fc.assert(
       fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (n) => {
         const text = String(n);
         fc.pre(!/e/.test(text));
