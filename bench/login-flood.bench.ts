@@ -1,7 +1,10 @@
-// A member's sign-in and index.html while 200 connections flood the sign-in with unknown
-// accounts from 4,000 loopback addresses (127.1.0.2, 127.1.0.3, …), so that no per-address
-// limit stops it. The flood runs in a process of its own, so it never
-// shares an event loop with the timed requests; every sample comes from a fresh address too.
+// A member's sign-in and index.html while 200 connections flood the server from 62,500 loopback
+// addresses (127.1.0.2, 127.1.0.3, …), so that no per-address limit stops it: sign-ins with
+// unknown accounts, then password changes for one account (on a session of its own, with its
+// right password and the same one again as the new: a change that never fails, so never
+// locks). The flood runs in a process of its own, so it never shares an event loop with the
+// timed requests; every sample comes from a fresh address too. The member signs in with the
+// device cookie of an earlier sign-in, and without.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -20,13 +23,14 @@ const SAMPLES = 40;
 const PAUSE_MS = 250;
 
 // Each flood connection sends one request after another, each from the next address of a
-// pool of 4,000 (127.1.0.2 …), so no address comes near its per-address limit; stdin closing
+// pool of 62,500 (127.1.0.2 …), so no address comes near its per-address limit while the bench
+// runs; stdin closing
 // stops it, and it prints what the server answered.
 const FLOOD = `
 const http = require('node:http');
 const urls = JSON.parse(require('node:fs').readFileSync(process.env.URLS, 'utf8'));
 const pool = [];
-for (let x = 0; x < 16; x++) for (let y = 2; y < 252; y++) pool.push('127.1.' + x + '.' + y);
+for (let x = 0; x < 250; x++) for (let y = 2; y < 252; y++) pool.push('127.1.' + x + '.' + y);
 const counts = { signedIn: 0, wrong: 0, busy: 0, tooOften: 0, other: 0, errors: 0 };
 let running = true, next = 0, open = 0;
 function loop() {
@@ -41,7 +45,7 @@ function loop() {
         if (body.includes('"statusCode":1')) counts.signedIn++;
         else if (body.includes('服务器繁忙')) counts.busy++;
         else if (body.includes('操作过于频繁')) counts.tooOften++;
-        else if (body.includes('用户名或密码错误')) counts.wrong++;
+        else if (body.includes('用户名或密码错误') || body.includes('新密码不能与原密码相同')) counts.wrong++;
         else counts.other++;
         once();
       });
@@ -79,12 +83,27 @@ function sealed(params: Record<string, string>): string {
   return makeEnvelope(readDeploySettings(loadEnv())).createReqData(map);
 }
 
-function startFlood(base: string): Promise<{ stop: () => Promise<FloodCounts> }> {
-  const urls = Array.from(
+/** Sign-ins with names nobody has. */
+const unknownNames = (base: string): string[] =>
+  Array.from(
     { length: FLOOD_ACCOUNTS },
     (_, i) =>
       `${base}mobleUserLogin?callback=cb&${sealed({ account: `nobody${i}`, password: 'Wrong123' })}`,
   );
+
+/** Password changes of one account on its own session, each checked and none failing. */
+async function passwordChanges(base: string): Promise<string[]> {
+  const login = `${base}mobleUserLogin?callback=cb&${sealed({ account: 'nocustody', password: 'Demo2026' })}`;
+  const { body } = await timedGet(login, '127.0.9.1');
+  const sid = /"JSESSIONID":"([0-9a-f]{32})"/.exec(body)?.[1];
+  if (!sid) {
+    throw new Error(`the flood's account did not sign in: ${body}`);
+  }
+  const change = sealed({ oldpwd: 'Demo2026', newpwd: 'Demo2026' });
+  return [`${base}updateLoginPasswordMobile?callback=cb&${change}&jsessionid=${sid}`];
+}
+
+function startFlood(urls: string[]): Promise<{ stop: () => Promise<FloodCounts> }> {
   // Too long for the environment: the addresses go in a file.
   const dir = mkdtempSync(join(tmpdir(), 'login-flood-'));
   const file = join(dir, 'urls.json');
@@ -121,15 +140,26 @@ function startFlood(base: string): Promise<{ stop: () => Promise<FloodCounts> }>
   });
 }
 
-/** Milliseconds for one GET from the given local address, and the reply text. */
-function timedGet(url: string, localAddress: string): Promise<{ ms: number; body: string }> {
+interface Got {
+  ms: number;
+  body: string;
+  cookies: string[];
+}
+
+/** Milliseconds for one GET from the given local address, the reply text and its cookies. */
+function timedGet(url: string, localAddress: string, cookie?: string): Promise<Got> {
   const start = performance.now();
+  const headers = cookie === undefined ? {} : { cookie };
   return new Promise((done, fail) => {
-    request(url, { localAddress, agent: false }, (res) => {
+    request(url, { localAddress, agent: false, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
-        done({ ms: performance.now() - start, body: Buffer.concat(chunks).toString() }),
+        done({
+          ms: performance.now() - start,
+          body: Buffer.concat(chunks).toString(),
+          cookies: res.headers['set-cookie'] ?? [],
+        }),
       );
     })
       .on('error', fail)
@@ -150,64 +180,119 @@ interface Sample {
   refused: number;
 }
 
-/** Sign-ins of the member and index.html, each request from an address no other one uses. */
-async function sample(base: string, subnet: number): Promise<Sample> {
+/**
+ * Sign-ins of the member and index.html, each request from an address no other one uses;
+ * one sample of each kind in turn, so that every kind meets the same moments of a flood.
+ */
+async function sample(
+  base: string,
+  subnet: number,
+  devices: (string | undefined)[],
+): Promise<Sample[]> {
   const login = `${base}mobleUserLogin?callback=cb&${sealed({ account: 'demo2026', password: 'Demo2026' })}`;
-  const out: Sample = { signIns: [], pages: [], refused: 0 };
+  const out: Sample[] = devices.map(() => ({ signIns: [], pages: [], refused: 0 }));
   for (let i = 0; i < SAMPLES; i++) {
-    const s = await timedGet(login, `127.0.${subnet}.${i + 1}`);
-    out.signIns.push(s.ms);
-    if (!s.body.includes('"statusCode":1')) {
-      out.refused++;
+    for (const [k, device] of devices.entries()) {
+      const s = await timedGet(login, `127.0.${subnet + k}.${i + 1}`, device);
+      out[k]!.signIns.push(s.ms);
+      if (!s.body.includes('"statusCode":1')) {
+        out[k]!.refused++;
+      }
+      out[k]!.pages.push(
+        (await timedGet(`${base}index.html`, `127.0.${subnet + k}.${i + 101}`)).ms,
+      );
+      await pause(PAUSE_MS / devices.length);
     }
-    out.pages.push((await timedGet(`${base}index.html`, `127.0.${subnet}.${i + 101}`)).ms);
-    await pause(PAUSE_MS);
   }
   return out;
 }
 
 const ms = (n: number): string => `${n.toFixed(0).padStart(5)} ms`;
 
+/** The member's device cookie, as an earlier sign-in on this browser left it ("" where none). */
+async function deviceCookie(base: string): Promise<string> {
+  const login = `${base}mobleUserLogin?callback=cb&${sealed({ account: 'demo2026', password: 'Demo2026' })}`;
+  const { cookies } = await timedGet(login, '127.0.9.2');
+  const set = cookies.find((c) => c.startsWith('TAVELO_DEVICE='));
+  return set ? set.split(';')[0]! : '';
+}
+
+interface Scenario {
+  name: string;
+  urls: (base: string) => string[] | Promise<string[]>;
+}
+
+const SCENARIOS: Scenario[] = [
+  { name: `sign-ins with ${FLOOD_ACCOUNTS} unknown accounts`, urls: unknownNames },
+  { name: 'password changes for one account', urls: passwordChanges },
+];
+
+async function scenario(base: string, s: Scenario, n: number, device: string): Promise<void> {
+  console.log(`\n  ${FLOOD_CONNECTIONS} connections send ${s.name}:`);
+  const kinds = [
+    { name: 'with its device cookie', cookie: device || undefined },
+    { name: 'without one', cookie: undefined },
+  ];
+  const cookies = kinds.map((k) => k.cookie);
+  const quiet = await sample(base, 10 + n * 40, cookies);
+  const flood = await startFlood(await s.urls(base));
+  let loaded: Sample[];
+  let counts: FloodCounts;
+  try {
+    await pause(1500);
+    loaded = await sample(base, 20 + n * 40, cookies);
+  } finally {
+    counts = await flood.stop();
+  }
+  const total = counts.signedIn + counts.wrong + counts.busy + counts.tooOften + counts.other;
+  const perSecond = (x: number): string => String(Math.round(x / counts.seconds));
+  console.log(
+    `    flood: ${perSecond(total)} replies/s — ${perSecond(counts.wrong)}/s checked, ` +
+      `${perSecond(counts.busy)}/s refused as busy, ${perSecond(counts.tooOften)}/s refused as too often` +
+      `${counts.other + counts.errors ? `, ${counts.other} other, ${counts.errors} errors` : ''}`,
+  );
+  const refused = (x: Sample): string =>
+    x.refused ? `   (${x.refused} of ${SAMPLES} refused)` : '';
+  for (const [k, kind] of kinds.entries()) {
+    const q = quiet[k]!;
+    const l = loaded[k]!;
+    console.log(`    member sign-in ${kind.name}:`);
+    console.log(
+      `      quiet: median ${ms(median(q.signIns))}  p95 ${ms(p95(q.signIns))}${refused(q)}`,
+    );
+    console.log(
+      `      flood: median ${ms(median(l.signIns))}  p95 ${ms(p95(l.signIns))}${refused(l)}`,
+    );
+  }
+  const pages = (xs: Sample[]) => median(xs.flatMap((x) => x.pages));
+  console.log(
+    `    index.html quiet: median ${ms(pages(quiet))}   flood: median ${ms(pages(loaded))}`,
+  );
+}
+
 export default async function run(): Promise<void> {
   console.log(
-    `\n${FLOOD_CONNECTIONS} connections from 4,000 loopback addresses sign in with ${FLOOD_ACCOUNTS} unknown accounts; ` +
-      `per-address limits on; ${SAMPLES} samples of a member's sign-in, each from an address of its own:`,
+    `\nFloods from 62,500 loopback addresses, per-address limits on; ${SAMPLES} samples of a ` +
+      "member's sign-in each, each from an address of its own:",
   );
   // The member signs in far more often than any member would; their account's own limit is
-  // raised so that the samples measure waiting, not that limit.
+  // raised so that the samples measure waiting, not that limit. It is every account's, the
+  // flood's too: LOGIN_FLOOD_ACCOUNT_LIMIT=1000000 takes it out of the flood's way, leaving
+  // the hash queue's own bounds alone against it.
+  const perAccount = process.env.LOGIN_FLOOD_ACCOUNT_LIMIT ?? String(SAMPLES * 10);
+  console.log(`  (sign-ins and password changes per account and minute: ${perAccount})`);
   const sandbox = await startSandbox(PORT, {
     TAVELO_LIMITS: '1',
-    TAVELO_LIMIT_LOGIN_ACCOUNT: String(SAMPLES * 4),
+    TAVELO_LIMIT_LOGIN_ACCOUNT: perAccount,
   });
   try {
-    const quiet = await sample(sandbox.url, 10);
-    const flood = await startFlood(sandbox.url);
-    let loaded: Sample;
-    let counts: FloodCounts;
-    try {
-      await pause(1500);
-      loaded = await sample(sandbox.url, 20);
-    } finally {
-      counts = await flood.stop();
+    const device = await deviceCookie(sandbox.url);
+    if (!device) {
+      console.log('  (this server sets no device cookie: both kinds sign in alike)');
     }
-    const total = counts.signedIn + counts.wrong + counts.busy + counts.tooOften + counts.other;
-    const perSecond = (n: number): string => String(Math.round(n / counts.seconds));
-    console.log(
-      `  flood: ${perSecond(total)} replies/s — ${perSecond(counts.wrong)}/s checked and wrong, ` +
-        `${perSecond(counts.busy)}/s refused as busy, ${perSecond(counts.tooOften)}/s refused as too often` +
-        `${counts.other + counts.errors ? `, ${counts.other} other, ${counts.errors} errors` : ''}`,
-    );
-    const refused = (s: Sample): string =>
-      s.refused ? `   (${s.refused} of ${SAMPLES} refused)` : '';
-    console.log(
-      `  member sign-in   quiet: median ${ms(median(quiet.signIns))}  p95 ${ms(p95(quiet.signIns))}${refused(quiet)}`,
-    );
-    console.log(
-      `                   flood: median ${ms(median(loaded.signIns))}  p95 ${ms(p95(loaded.signIns))}${refused(loaded)}`,
-    );
-    console.log(
-      `  index.html       quiet: median ${ms(median(quiet.pages))}   flood: median ${ms(median(loaded.pages))}`,
-    );
+    for (const [n, s] of SCENARIOS.entries()) {
+      await scenario(sandbox.url, s, n, device);
+    }
   } finally {
     await sandbox.stop();
   }

@@ -54,7 +54,7 @@ test('first run: loading screen, update check first, session stored, probe carri
   await expect(page.locator('#goLogin')).toBeVisible();
 });
 
-test('later run: the stored id is reused, no request carries it, a member is signed in', async ({
+test('later run: the stored id is reused and goes with every request, a member is signed in', async ({
   page,
 }) => {
   await page.addInitScript(() => localStorage.setItem('JSESSIONID', 'SID-KEPT'));
@@ -68,7 +68,9 @@ test('later run: the stored id is reused, no request carries it, a member is sig
   await expect(page.locator('#goLogin')).toBeHidden();
   await expect(page.locator('#tab3')).toHaveAttribute('href', '#ucenter');
   expect(requests.map((r) => r.path)).not.toContain('sessionIdSend');
-  expect(requests.filter((r) => r.url.searchParams.has('jsessionid'))).toEqual([]);
+  // The cookie alone answers as nobody: the id goes from the first request on.
+  expect(requests.length).toBeGreaterThan(0);
+  expect(requests.filter((r) => r.url.searchParams.get('jsessionid') !== 'SID-KEPT')).toEqual([]);
   expect(await page.evaluate(() => localStorage.getItem('JSESSIONID'))).toBe('SID-KEPT');
 });
 

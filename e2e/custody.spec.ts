@@ -167,7 +167,7 @@ for (const offer of [
       force: String(offer.force),
       description,
     });
-    await page.request.get(`dev/latest-version?${latest.toString()}`);
+    await page.request.post(`dev/latest-version?${latest.toString()}`);
     const dialogs: { type: string; message: string }[] = [];
     page.on('dialog', (d) => {
       dialogs.push({ type: d.type(), message: d.message() });

@@ -52,7 +52,7 @@ test('first start: loading screen, the update question with both answers, the tu
   for (const answer of ['accept', 'dismiss'] as const) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     const p = await context.newPage();
-    await p.request.get('dev/latest-version?code=107&name=1.0.7&force=0');
+    await p.request.post('dev/latest-version?code=107&name=1.0.7&force=0');
     const asked: { type: string; message: string }[] = [];
     p.on('dialog', (d) => {
       asked.push({ type: d.type(), message: d.message() });
@@ -71,7 +71,7 @@ test('first start: loading screen, the update question with both answers, the tu
     // Either answer leaves the client working; in a browser there is no package opener.
     await p.locator('#tab2').click();
     await expect(p.locator('#list')).toBeVisible();
-    await p.request.get('dev/latest-version?clear=1');
+    await p.request.post('dev/latest-version?clear=1');
     await context.close();
   }
 
@@ -98,7 +98,7 @@ test('a new member joins: code, manager, questionnaire before custody, custody a
   let code = '';
   await expect
     .poll(async () => {
-      const sms = (await (await page.request.get('dev/sms')).json()) as {
+      const sms = (await (await page.request.post('dev/sms')).json()) as {
         telphone: string;
         code: string;
       }[];

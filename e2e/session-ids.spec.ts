@@ -5,8 +5,8 @@ import { openProfile, turnLockOn, typeLockCode } from './support/member-controls
 import { ParamMap } from '../src/core/envelope';
 
 // The session ids the app holds against the sandbox: a new one at every sign-in, the old one
-// dead after it and after a sign-out; in both modes of the transport (a first run sends the id
-// as jsessionid, a later run by its cookie alone) and with the requests sent as the native
+// dead after it and after a sign-out; in a first run and a later one (both send the stored id
+// as jsessionid: the cookie alone answers as nobody) and with the requests sent as the native
 // HTTP layer sends them (no fetch metadata, no Origin, no Referer).
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('JSESSIONID'));
@@ -64,8 +64,10 @@ for (const mode of ['browser', 'native HTTP layer'] as const) {
     expect(await statusFor(page, first!)).toBe(403);
     expect(await statusFor(page, member!)).toBe(1);
 
-    // A later run: the id stays stored and the cookie alone carries the session.
+    // A later run: the id stays stored and goes with every request from the first.
+    const probe = page.waitForRequest((r) => r.url().includes('/risk/myAccountData'));
     await page.reload();
+    expect(new URL((await probe).url()).searchParams.get('jsessionid')).toBe(member);
     await expect(page.locator('#goLogin')).toBeHidden();
     await showByLink(page, 'ucenter');
     await expect(page.locator('#ucenterContent .uc-name')).toHaveText('demo2026');
@@ -106,4 +108,37 @@ test("the lock's sign-out after five wrong codes leaves the member's id answerin
   await renewed;
   await expect(page.locator('#goLogin')).toBeVisible();
   expect(await statusFor(page, member!)).toBe(403);
+});
+
+test("a session cookie another port's page planted for /risk: the start still shows the member's own account, and the cookie goes", async ({
+  page,
+  context,
+  request,
+}) => {
+  page.on('dialog', (d) => void d.accept());
+  // The other page's own session, signed in as someone else, outside this browser.
+  const login = new ParamMap();
+  login.put('account', 'nocustody');
+  login.put('password', 'Demo2026');
+  const theirs = /"JSESSIONID":"([0-9a-f]{32})"/.exec(
+    await (await request.get(`mobleUserLogin?callback=cb&${envelope.createReqData(login)}`)).text(),
+  )![1]!;
+  await startAtMain(page);
+  await signInAs(page, 'demo2026', 'Demo2026');
+  const { hostname } = new URL(page.url());
+  await context.addCookies([
+    { name: 'JSESSIONID', value: theirs, domain: hostname, path: '/risk', sameSite: 'Strict' },
+  ]);
+  await page.reload();
+  await expect(page.locator('#goLogin')).toBeHidden();
+  await showByLink(page, 'ucenter');
+  await expect(page.locator('#ucenterContent .uc-name')).toHaveText('demo2026');
+  await expect
+    .poll(async () => (await context.cookies()).filter((c) => c.value === theirs))
+    .toEqual([]);
+  // The custody pages act for the same member the account centre shows.
+  await page.locator('#goCZhi').click();
+  await page.locator('#investNumber').fill('1');
+  await page.locator('#czebBtn').click();
+  await expect(page.frameLocator('#payDialog iframe').locator('#confirm')).toBeVisible();
 });

@@ -1,17 +1,13 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { makeEnvelope } from '../src/core/envelope';
-import {
-  ANON_IDLE_MS,
-  Limited,
-  operationsOf,
-  SESSION_IDLE_MS,
-  type Handlers,
-  type Services,
-} from './context';
+import { Limited, operationsOf, type Handlers } from './context';
+import { ANON_IDLE_MS, SESSION_IDLE_MS } from './sessions';
+import type { Services } from './infra/services';
 import { openDb, migrate, type Db } from './infra/db';
 import { clockedRateStore } from './infra/rate-store';
 import { PENDING_MS } from './domain/hosted-flow';
@@ -55,6 +51,28 @@ function sweep(db: Db, at: number): void {
   pruneUnconfirmed(db, at - PENDING_MS - DAY);
 }
 
+/**
+ * The key that signs device cookies: the setting, else one made on first start and kept
+ * beside the database (never in the repository), so that cookies outlive a restart.
+ */
+function deviceKeyFor(settings: ServerSettings, log: (line: string) => void): Buffer {
+  if (settings.deviceKey !== undefined) {
+    return Buffer.from(settings.deviceKey, 'utf8');
+  }
+  if (settings.dbPath === ':memory:') {
+    return randomBytes(32);
+  }
+  const file = join(dirname(settings.dbPath), 'device-cookie.key');
+  if (existsSync(file)) {
+    return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+  }
+  const key = randomBytes(32);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, key.toString('hex'), { mode: 0o600 });
+  log(`Made a device cookie key in ${file} (set DEVICE_COOKIE_KEY to choose one).`);
+  return key;
+}
+
 function openServices(settings: ServerSettings, options: ServerOptions): Services {
   const now = options.now ?? Date.now;
   let db = options.db;
@@ -73,8 +91,13 @@ function openServices(settings: ServerSettings, options: ServerOptions): Service
     log,
     refusals: new RefusalLog(log, now),
     scryptCost: options.scryptCost ?? DEFAULT_COST,
-    hashes: new HashGate({ slots: settings.limits.hashSlots, queue: settings.limits.hashQueue }),
+    hashes: new HashGate({
+      slots: settings.limits.hashSlots,
+      queue: settings.limits.hashQueue,
+      perKey: settings.limits.hashPerKey,
+    }),
     counts: new WindowCounts(db, now),
+    deviceKey: deviceKeyFor(settings, log),
   };
 }
 
@@ -123,12 +146,12 @@ export async function buildServer(
   const handlers: Handlers = {
     ...startUpOperations,
     ...investingOperations,
-    ...membershipOperations(services),
+    ...membershipOperations,
     ...recordOperations,
   };
   await app.register(protocolPlugin, { services, operations: operationsOf(handlers) });
   await app.register(hostedPlugin, { services });
-  if (settings.sandbox) {
+  if (settings.demo) {
     await app.register(devPlugin, { services });
   }
   if (existsSync(join(settings.distDir, 'index.html'))) {

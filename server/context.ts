@@ -1,49 +1,17 @@
-import { randomBytes } from 'node:crypto';
+// The handlers' contract: what an operation's handler gets and answers, typed from the
+// client's catalogue, and how the routes see a handlers map.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Envelope } from '../src/core/envelope';
-import type { Db } from './infra/db';
-import type { HashGate } from './infra/hash-gate';
-import type { WindowCounts } from './infra/window-counts';
-import type { RefusalLog } from './infra/log';
 import type {
   EmptyStatusOf,
   FormOf,
-  KeysOf,
   OperationPath,
   ParamsOf,
   ValueOf,
 } from '../src/core/catalogue';
+import type { RequestOf } from './domain/params';
 import type { Params } from './infra/wire';
-import {
-  deleteSession,
-  insertSession,
-  sessionById,
-  touchSession,
-  type SessionRow,
-} from './repo/sessions';
-import type { ServerSettings } from './infra/settings';
-
-/** What every operation and page may use; one per server. */
-export interface Services {
-  db: Db;
-  settings: ServerSettings;
-  envelope: Envelope;
-  now: () => number;
-  /** Console line; never given passwords, session ids or secrets. */
-  log: (line: string) => void;
-  /** Lines about refused requests, rate-limited. */
-  refusals: RefusalLog;
-  scryptCost: number;
-  /** Every password hash goes through it, so a flood cannot queue an unbounded number. */
-  hashes: HashGate;
-  /** Requests per account and per number, kept across restarts. */
-  counts: WindowCounts;
-}
-
-export type { SessionRow };
-
-/** A refusal with a text for the member: status 0 with that message. */
-export class BadInput extends Error {}
+import type { Services } from './infra/services';
+import type { SessionRow } from './repo/sessions';
 
 /** Thrown by a limiter (per client, account or number); answered as a refusal. */
 export class Limited extends Error {
@@ -51,20 +19,6 @@ export class Limited extends Error {
     super(`too many for one ${per}`);
   }
 }
-
-declare const paramsType: unique symbol;
-
-/**
- * The opened parameters of a request whose parameters are `P`: each key's text as it
- * arrived, if it did. `P` rides along as a type only, so that readers check keys and values
- * against the client's catalogue.
- */
-export type RequestOf<P> = { readonly [F in KeysOf<P>]?: string } & {
-  readonly [paramsType]?: P;
-};
-
-/** The values a field takes in any variant of `P`. */
-type FieldOf<P, F extends string> = P extends unknown ? (F extends keyof P ? P[F] : never) : never;
 
 /**
  * What an operation's handler gets. Typed by its path (`OpContext<'getMpDetatil'>`); the
@@ -159,6 +113,8 @@ interface HandlerOptions<C> {
   cacheKey?: (ctx: C) => string | undefined;
   /** The per-client limit this operation counts against, if any. */
   limit?: LimitName;
+  /** Requests that limit never refuses (looked at before the envelope is opened). */
+  spareLimit?: (services: Services, request: FastifyRequest) => boolean;
 }
 
 /** The handler of one operation; a member operation's is answered with 403 unless signed in. */
@@ -182,91 +138,3 @@ export function operationsOf(handlers: Handlers): Operation[] {
     (path) => ({ path, ...(handlers[path] as Omit<Operation, 'path'>) }),
   );
 }
-
-const SESSION_ID = /^[0-9a-f]{32}$/;
-export const SESSION_IDLE_MS = 30 * 86_400_000;
-/** A session nobody signed in on is worth little; unsigned ones pile up fastest. */
-export const ANON_IDLE_MS = 3_600_000;
-
-export const newSessionId = (): string => randomBytes(16).toString('hex');
-
-export function isSessionId(text: string | undefined): text is string {
-  return text !== undefined && SESSION_ID.test(text);
-}
-
-/** The known, not yet expired session of that id; touches it. */
-export function findSession(services: Services, id: string | undefined): SessionRow | undefined {
-  if (!isSessionId(id)) {
-    return undefined;
-  }
-  const { db, now } = services;
-  const row = sessionById(db, id);
-  if (!row) {
-    return undefined;
-  }
-  const at = now();
-  const idle = row.member_id === null ? ANON_IDLE_MS : SESSION_IDLE_MS;
-  if (at - row.last_seen > idle) {
-    deleteSession(db, id);
-    return undefined;
-  }
-  // Touch at most once a minute: most requests then only read.
-  if (at - row.last_seen > 60_000) {
-    touchSession(db, id, at);
-  }
-  return row;
-}
-
-export function createSession(services: Services, memberId: number | null = null): SessionRow {
-  const at = services.now();
-  const row: SessionRow = {
-    id: newSessionId(),
-    member_id: memberId,
-    created_at: at,
-    last_seen: at,
-  };
-  insertSession(services.db, row);
-  return row;
-}
-
-/**
- * Sets a cookie for the whole site, out of reach of scripts and of every request another
- * site starts, its links included: the app never arrives by a link from elsewhere.
- */
-export function setCookie(reply: FastifyReply, name: string, value: string, maxAge?: number): void {
-  const age = maxAge === undefined ? '' : `; Max-Age=${maxAge}`;
-  void reply.header('set-cookie', `${name}=${value}; Path=/; HttpOnly; SameSite=Strict${age}`);
-}
-
-/** The session cookie outlives the browser's run, as the client's stored id does. */
-export function setSessionCookie(reply: FastifyReply, id: string): void {
-  setCookie(reply, 'JSESSIONID', id, SESSION_IDLE_MS / 1000);
-}
-
-/** A parameter as text, at most `max` characters; BadInput when absent. */
-export function text<P>(params: RequestOf<P>, key: KeysOf<P>, max = 64): string {
-  const v = (params as Params)[key];
-  if (v === undefined) {
-    throw new BadInput('请求参数不完整。');
-  }
-  if (v.length > max) {
-    throw new BadInput('请求参数有误。');
-  }
-  return v;
-}
-
-/** A whole-number parameter among the allowed values; BadInput otherwise. */
-export function choice<P, F extends KeysOf<P>, T extends FieldOf<P, F> & number>(
-  params: RequestOf<P>,
-  key: F,
-  allowed: readonly T[],
-): T {
-  const v = text(params, key, 12);
-  const n = /^-?\d{1,9}$/.test(v) ? Number(v) : NaN;
-  if (!(allowed as readonly number[]).includes(n)) {
-    throw new BadInput('请求参数有误。');
-  }
-  return n as T;
-}
-
-export { MOBILE_RULE as TELPHONE, PASSWORD_RULE as PASSWORD } from '../src/core/rules';

@@ -25,7 +25,8 @@ vi.mock('./infra/passwords', async (original) => {
   };
 });
 
-const t = appPerTest({ env: { TAVELO_LIMITS: '0' } });
+// Each account's share of the hash queue is opened up here, so bursts reach the lock itself.
+const t = appPerTest({ env: { TAVELO_LIMITS: '0', TAVELO_HASH_PER_KEY: '1000' } });
 beforeEach(() => {
   checks.hashes = [];
 });
@@ -96,25 +97,48 @@ it('30 wrong present passwords at once on the password change check five, then l
   expect((await login('Demo2026')).statusCode).toBe(0);
 });
 
-it('unknown accounts are checked against a hash too, and lock nobody', async () => {
-  const replies: { message: string }[] = [];
-  for (let i = 0; i < 20; i++) {
-    replies.push(await t.call('mobleUserLogin', { account: 'nobody99', password: 'Demo2026' }));
+// A name nobody has must not be told apart from a member's by any reply or by the work done.
+const wrongInARow = async (account: string) => {
+  checks.hashes = [];
+  const replies: string[] = [];
+  for (let i = 0; i < 7; i++) {
+    replies.push((await t.call('mobleUserLogin', { account, password: `Wrong${i}x` })).message);
   }
-  expect(new Set(replies.map((r) => r.message))).toEqual(new Set(['用户名或密码错误。']));
-  expect(checks.hashes).toHaveLength(20);
+  return { replies, hashes: checks.hashes.length };
+};
+
+it('a name nobody has answers seven wrong passwords as a member does, with as many hashes', async () => {
+  const LOCKED = '密码错误次数过多，账户已锁定，请5分钟后再试。';
+  const WRONG = '用户名或密码错误。';
+  const expected = { replies: [WRONG, WRONG, WRONG, WRONG, LOCKED, LOCKED, LOCKED], hashes: 5 };
+  expect(await wrongInARow('demo2026')).toEqual(expected);
+  expect(await wrongInARow('nobody99')).toEqual(expected);
+  expect(await wrongInARow('13800000002')).toEqual(expected);
+  t.clock.now += 5 * 60_000;
   expect((await login('Demo2026')).statusCode).toBe(1);
 });
 
-it('unknown accounts arriving at once take only the free hash slots and answer alike', async () => {
-  const replies = await Promise.all(
-    Array.from({ length: 20 }, (_, i) =>
-      t.call('mobleUserLogin', { account: `nobody${i}`, password: 'Demo2026' }),
+it('while every hash place is taken, a member and a name nobody has are both told busy', async () => {
+  let release!: () => void;
+  checks.hold = new Promise((r) => (release = r));
+  const { hashSlots, hashQueue } = testSettings().limits;
+  const held = Array.from({ length: hashSlots + hashQueue }, (_, i) =>
+    t.call('mobleUserLogin', { account: `holder${i}`, password: 'Demo2026' }),
+  );
+  await expect.poll(() => checks.hashes.length).toBe(hashSlots);
+  const asked = await Promise.all(
+    ['demo2026', 'nobody99'].map((account) =>
+      t.call('mobleUserLogin', { account, password: 'Wrong1x' }),
     ),
   );
-  expect(new Set(replies.map((r) => r.message))).toEqual(new Set(['用户名或密码错误。']));
-  expect(checks.hashes.length).toBeLessThanOrEqual(testSettings().limits.hashSlots);
-  expect((await login('Demo2026')).statusCode).toBe(1);
+  expect(asked.map((r) => r.message)).toEqual([
+    '服务器繁忙，请稍后再试。',
+    '服务器繁忙，请稍后再试。',
+  ]);
+  release();
+  checks.hold = undefined;
+  await Promise.all(held);
+  expect(checks.hashes).toHaveLength(hashSlots + hashQueue);
 });
 
 it('a locked account is answered at once, without queueing for a hash while every slot is busy', async () => {

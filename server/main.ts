@@ -62,8 +62,10 @@ if (builtPort !== port) {
     `Note: the client is built for ${settings.requestUrl}; to use this port, build it with PORT=${port} (or TAVELO_REQUEST_URL) as well.`,
   );
 }
-if (settings.sandbox) {
-  console.log(`SMS codes are printed here and listed at ${base}dev/sms`);
+if (settings.demo) {
+  console.log(`Demo routes on: SMS codes are printed here and listed by POST ${base}dev/sms`);
+} else if (settings.sandbox) {
+  console.log('SMS codes are printed here (TAVELO_DEMO=1 also lists them by POST at /dev/sms)');
 }
 
 // npm start runs this process with exec, so SIGTERM and Ctrl-C reach it: the server closes its

@@ -7,7 +7,7 @@ const t = appPerTest();
 const NEW = '13912345678';
 
 async function lastCode(telphone: string): Promise<string> {
-  const list = JSON.parse((await t.get('/dev/sms')).body) as { telphone: string; code: string }[];
+  const list = JSON.parse((await t.demo('/dev/sms')).body) as { telphone: string; code: string }[];
   return list.find((s) => s.telphone === telphone)!.code;
 }
 
@@ -126,7 +126,7 @@ describe('registration', () => {
     await t.call('sendSMS', { time: 1, telphone: NEW });
     t.clock.now += 1000;
     await t.call('sendSMS', { time: 2, telphone: '13912345679' });
-    const list = JSON.parse((await t.get('/dev/sms')).body);
+    const list = JSON.parse((await t.demo('/dev/sms')).body);
     expect(list.map((s: any) => s.telphone)).toEqual(['13912345679', NEW]);
     expect(list[0]).toEqual({
       telphone: '13912345679',

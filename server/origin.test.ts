@@ -16,7 +16,7 @@ describe('a member operation loaded as a script', () => {
     for (const path of ['risk/myAccountData', 'moneyRecordMobile', 'risk/myMobileInvest']) {
       const res = await t.app.inject({
         method: 'GET',
-        url: `/${path}?callback=steal&${seal({ timeStamp: 1, flowType: 1 })}`,
+        url: `/${path}?callback=steal&${seal({ timeStamp: 1, flowType: 1 })}&jsessionid=${sid}`,
         cookies: { JSESSIONID: sid },
         headers: { 'sec-fetch-dest': 'script', ...(site ? { 'sec-fetch-site': site } : {}) },
       });
@@ -39,7 +39,7 @@ describe('a member operation loaded as a script', () => {
     const sid = await t.signIn('demo2026');
     const res = await t.app.inject({
       method: 'GET',
-      url: `/risk/myAccountData?callback=cb&${seal({ timeStamp: 1 })}`,
+      url: `/risk/myAccountData?callback=cb&${seal({ timeStamp: 1 })}&jsessionid=${sid}`,
       cookies: { JSESSIONID: sid },
       headers,
     });

@@ -173,7 +173,7 @@ describe('update check', () => {
   });
 
   it('a browser told of 1.0.7 sees it; another browser does not', async () => {
-    const set = await t.get('/dev/latest-version?code=107&name=1.0.7&force=1');
+    const set = await t.demo('/dev/latest-version?code=107&name=1.0.7&force=1');
     const cookie = set.cookies.find((c) => c.name === 'tavelo_latest')!;
     const res = await t.app.inject({
       url: `/risk/myPhoneVersion?callback=cb&${seal({ versionCode: 106 })}`,
@@ -190,7 +190,7 @@ describe('update check', () => {
 });
 
 it('clear=1 tells the browser to drop its version override', async () => {
-  const res = await t.get('/dev/latest-version?clear=1');
+  const res = await t.demo('/dev/latest-version?clear=1');
   expect(res.cookies.find((c) => c.name === 'tavelo_latest')).toMatchObject({
     value: '',
     maxAge: 0,
@@ -198,14 +198,56 @@ it('clear=1 tells the browser to drop its version override', async () => {
 });
 
 describe('sandbox mode off', () => {
-  it('TAVELO_SANDBOX=0 removes the /dev extras and sends no codes', async () => {
-    const off = await testApp({ TAVELO_SANDBOX: '0' });
-    expect((await off.get('/dev/sms')).statusCode).toBe(404);
-    expect((await off.get('/dev/latest-version?code=107')).statusCode).toBe(404);
+  it('TAVELO_SANDBOX=0 sends no codes', async () => {
+    const off = await testApp({ TAVELO_SANDBOX: '0', TAVELO_DEMO: '0' });
+    expect((await off.demo('/dev/sms')).statusCode).toBe(404);
     const r = await off.call('sendSMS', { time: 1, telphone: '13900000009' });
     expect(r.statuscode).toBe(0);
     expect(off.logs.join('\n')).not.toMatch(/code \d{4}/);
     await off.app.close();
+  });
+});
+
+describe('the demo routes', () => {
+  it('are off unless the sandbox is started for demos', async () => {
+    const plain = await testApp({ TAVELO_DEMO: '0' });
+    for (const url of ['/dev/sms', '/dev/latest-version?code=107']) {
+      expect((await plain.demo(url)).statusCode).toBe(404);
+    }
+    await plain.app.close();
+  });
+
+  it.each([
+    { name: 'a navigation from another site', method: 'GET', site: 'cross-site', status: 405 },
+    { name: 'a navigation from another port', method: 'GET', site: 'same-site', status: 405 },
+    { name: "the app's own GET", method: 'GET', site: 'same-origin', status: 405 },
+    { name: 'a form of another site', method: 'POST', site: 'cross-site', status: 403 },
+    { name: 'a form on another port', method: 'POST', site: 'same-site', status: 403 },
+  ] as const)('refuse $name and set no cookie', async ({ method, site, status }) => {
+    const res = await t.app.inject({
+      method,
+      url: '/dev/latest-version?code=107&name=1.0.7&force=1',
+      headers: { 'sec-fetch-site': site, 'sec-fetch-mode': 'navigate' },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('a version cookie the server did not sign changes nothing', async () => {
+    const set = await t.demo('/dev/latest-version?code=107&name=1.0.7&force=1');
+    const signed = set.cookies.find((c) => c.name === 'tavelo_latest')!.value;
+    // What a page on another port could write itself: the same text, its own signature.
+    const forged = `${signed.split('.')[0]}.${'A'.repeat(43)}`;
+    for (const value of [forged, signed.split('.')[0]!]) {
+      const res = await t.app.inject({
+        url: `/risk/myPhoneVersion?callback=cb&${seal({ versionCode: 106 })}`,
+        cookies: { tavelo_latest: value },
+      });
+      expect(JSON.parse(/^cb\((.*)\)$/.exec(res.body)![1]!)).toEqual({
+        statusCode: 0,
+        message: '已是最新版本',
+      });
+    }
   });
 });
 

@@ -17,7 +17,7 @@ it('a new member goes the whole road through the API and the hosted pages', asyn
   // Register with the SMS code.
   expect((await t.call('telphoneVerify', { telphone: tel }, sid)).statusCode).toBe(1);
   expect((await t.call('sendSMS', { time: t.clock.now, telphone: tel }, sid)).statuscode).toBe(1);
-  const sms = JSON.parse((await t.get('/dev/sms')).body) as { telphone: string; code: string }[];
+  const sms = JSON.parse((await t.demo('/dev/sms')).body) as { telphone: string; code: string }[];
   const code = sms.find((s) => s.telphone === tel)!.code;
   const registered = await t.call(
     'mobleUserReg',

@@ -1,38 +1,95 @@
-// The sessions a request names: by its jsessionid (in the query, or in a hosted page's form)
-// and by its cookie. The two may differ; the parameter wins where one session is looked up.
-import type { FastifyRequest } from 'fastify';
-import { findSession, isSessionId, type Services, type SessionRow } from './context';
+// The sessions a request names. The jsessionid parameter names the member: the client keeps
+// it in the page's own store, which no other page can read or write. The cookie is shared
+// by every port of the host and can be planted by any of their pages, so it only ever
+// confirms the parameter (a double submit), never stands in for it.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { findSession, isSessionId, setSessionCookie } from './sessions';
+import type { Services } from './infra/services';
+import type { SessionRow } from './repo/sessions';
+import { cookieValues } from './infra/cookies';
 import { deleteSession } from './repo/sessions';
 
-function cookieId(request: FastifyRequest): string | undefined {
-  const header = request.headers.cookie;
-  const id = header ? request.server.parseCookie(header).JSESSIONID : undefined;
-  return isSessionId(id) ? id : undefined;
+const COOKIE = 'JSESSIONID';
+
+/**
+ * Every JSESSIONID cookie the request carries, in the browser's order: a page of another
+ * port, or one that set `Path=/risk`, adds its own beside ours rather than replacing it.
+ */
+export const sessionCookies = (request: FastifyRequest): string[] =>
+  cookieValues(request.headers.cookie, COOKIE);
+
+/** Every path a cookie sent with this request can have been set for. */
+function cookiePaths(url: string): string[] {
+  const path = url.split('?')[0] ?? '/';
+  const paths = ['/'];
+  for (let at = path.indexOf('/', 1); at > 0; at = path.indexOf('/', at + 1)) {
+    paths.push(path.slice(0, at), path.slice(0, at + 1));
+  }
+  if (path !== '/') {
+    paths.push(path);
+  }
+  return [...new Set(paths)];
 }
 
-/** The known session the request names: the parameter's when it is a session id, else the cookie's. */
-export function sessionOf(
-  services: Services,
-  request: FastifyRequest,
-  param: unknown,
-): SessionRow | undefined {
-  const fromParam = typeof param === 'string' && isSessionId(param) ? param : undefined;
-  return findSession(services, fromParam ?? cookieId(request));
+/** Removes every JSESSIONID cookie this request could have carried. */
+function clearSessionCookies(request: FastifyRequest, reply: FastifyReply): void {
+  for (const path of cookiePaths(request.url)) {
+    void reply.header(
+      'set-cookie',
+      `${COOKIE}=; Path=${path}; Max-Age=0; HttpOnly; SameSite=Strict`,
+    );
+  }
 }
 
 /**
- * Ends every session the request names. A client that asks for a new id, or signs in, is
- * leaving the old one: nobody may go on using it, whoever else learnt it.
+ * The live session the request's parameter names, when every cookie it carries agrees.
+ * No parameter, an empty one or one that is no session id is no session. A cookie that
+ * disagrees is cleared: beside the matching one it is only ignored; alone, the request is
+ * answered as nobody's, since it may be another page's request carrying its own id.
  */
-export function endNamedSessions(
+export function sessionOf(
   services: Services,
   request: FastifyRequest,
+  reply: FastifyReply,
   param: unknown,
-): void {
-  const ids = new Set([typeof param === 'string' ? param : undefined, cookieId(request)]);
-  for (const id of ids) {
-    if (isSessionId(id)) {
-      deleteSession(services.db, id);
+): SessionRow | undefined {
+  if (typeof param !== 'string' || !isSessionId(param)) {
+    return undefined;
+  }
+  const cookies = sessionCookies(request);
+  const others = cookies.filter((c) => c !== param);
+  if (others.length > 0) {
+    clearSessionCookies(request, reply);
+    if (others.length === cookies.length) {
+      return undefined;
     }
+  }
+  const session = findSession(services, param);
+  if (session && others.length > 0) {
+    // The clearing above took ours too.
+    setSessionCookie(reply, session.id);
+  }
+  return session;
+}
+
+/** The id the request's parameter names, when it is a session id. */
+const paramId = (param: unknown): string | undefined =>
+  typeof param === 'string' && isSessionId(param) ? param : undefined;
+
+/** Whether the request's parameter names a live, signed-in session: one a renewal would end. */
+export function namesSignedInSession(services: Services, param: unknown): boolean {
+  return (findSession(services, paramId(param))?.member_id ?? null) !== null;
+}
+
+/**
+ * Ends the session the request's parameter names. A client that asks for a new id, or signs
+ * in, is leaving the old one: nobody may go on using it, whoever else learnt it. A cookie
+ * names nothing here: any page of the host can make the browser send it, and without its
+ * parameter the session it names answers nobody anyway.
+ */
+export function endNamedSessions(services: Services, param: unknown): void {
+  const id = paramId(param);
+  if (id !== undefined) {
+    deleteSession(services.db, id);
   }
 }

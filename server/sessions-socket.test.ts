@@ -77,23 +77,25 @@ it('a sign-in answers a new id and cookie; the id set before it is dead', async 
   expect(await probe(fresh)).toBe(1);
 });
 
-// 退出登录 and the lock's sign-out send the same renewal: in a browser the stored id is gone
-// and the HttpOnly cookie is not; with the id stored it travels as jsessionid.
+// 退出登录 and the lock's sign-out send the same renewal, naming the session they leave as
+// jsessionid. The cookie alone ends nothing: any page of the host can make the browser send it.
 it.each([
   {
-    name: 'the cookie',
+    name: 'the cookie alone',
     ask: (sid: string) =>
       http('/sessionIdSend?callback=cb', { headers: { cookie: `JSESSIONID=${sid}` } }),
+    after: 1,
   },
   {
     name: 'its jsessionid',
     ask: (sid: string) => http(`/sessionIdSend?callback=cb&jsessionid=${sid}`),
+    after: 403,
   },
-])('a renewal with $name ends the signed-in session', async ({ ask }) => {
+])('a renewal with $name: the signed-in session answers $after', async ({ ask, after }) => {
   const sid = value(await login('demo2026')).JSESSIONID!;
   expect(await probe(sid)).toBe(1);
   await ask(sid);
-  expect(await probe(sid)).toBe(403);
+  expect(await probe(sid)).toBe(after);
 });
 
 it.each([
@@ -130,7 +132,9 @@ it('HEAD is refused for an operation and a hosted page', async () => {
     method: 'HEAD',
   });
   expect(hosted.status).toBe(404);
-  const codes = JSON.parse((await http('/dev/sms')).body) as { telphone: string }[];
+  const codes = JSON.parse((await http('/dev/sms', { method: 'POST' })).body) as {
+    telphone: string;
+  }[];
   expect(codes.filter((c) => c.telphone === '13912340000')).toEqual([]);
 });
 

@@ -78,26 +78,29 @@ describe('sign-in on a session the request names', () => {
 
 describe('a new id asked for on a signed-in session', () => {
   it.each([
-    // 退出登录 and the lock's sign-out in a browser: the stored id is gone, the cookie is not.
-    { name: 'with its cookie', by: (x: string) => ({ cookie: x }) },
-    { name: 'with its jsessionid', by: (x: string) => ({ param: x }) },
-  ])('$name ends that session', async ({ by }) => {
+    // 退出登录 and the lock's sign-out name the session they leave as jsessionid.
+    { name: 'with its jsessionid', by: (x: string) => ({ param: x }), after: 403 },
+    // Any page of the host can make the browser send the cookie: alone it ends nothing.
+    { name: 'with its cookie alone', by: (x: string) => ({ cookie: x }), after: 1 },
+  ])('$name: a fresh id, and the session answers $after', async ({ by, after }) => {
     const member = await t.signIn('demo2026');
     const res = await named('sessionIdSend', undefined, by(member));
     const fresh = jsonpValue(res) as string;
     expect(fresh).toMatch(/^[0-9a-f]{32}$/);
     expect(fresh).not.toBe(member);
-    expect(await status(member)).toBe(403);
-    expect((await hostedPage(member)).body).toContain('请先登录后再进行此操作。');
+    expect(await status(member)).toBe(after);
+    expect((await hostedPage(member)).body.includes('请先登录后再进行此操作。')).toBe(
+      after === 403,
+    );
     expect(await status(fresh)).toBe(403);
   });
 
-  it('with a cookie and a jsessionid of two sessions ends both; other members stay', async () => {
+  it('with a cookie and a jsessionid of two sessions ends the one named; other members stay', async () => {
     const a = await t.signIn('demo2026');
     const b = await t.signIn('nocustody');
     const other = await t.signIn('newbie01');
     await named('sessionIdSend', undefined, { param: a, cookie: b });
-    expect([await status(a), await status(b), await status(other)]).toEqual([403, 403, 1]);
+    expect([await status(a), await status(b), await status(other)]).toEqual([403, 1, 1]);
   });
 });
 
@@ -148,13 +151,13 @@ const own: Case[] = [
 describe('requests of another page', () => {
   it.each(foreign)('$name change no grade and sign nobody in', async ({ headers }) => {
     const sid = await t.signIn('demo2026');
-    const grade = await named('risk/riskMobile', { risk: 2 }, { cookie: sid }, headers);
+    const grade = await named('risk/riskMobile', { risk: 2 }, { param: sid, cookie: sid }, headers);
     expect(grade.statusCode).toBe(403);
     expect(grade.body).not.toMatch(/^cb\(/);
     const manager = await named(
       'recommenderSave',
       { remmonderNo: '8001' },
-      { cookie: sid },
+      { param: sid, cookie: sid },
       headers,
     );
     expect(manager.statusCode).toBe(403);
@@ -167,7 +170,7 @@ describe('requests of another page', () => {
     );
     expect(login.statusCode).toBe(403);
     expect(login.headers['set-cookie']).toBeUndefined();
-    const renew = await named('sessionIdSend', undefined, { cookie: sid }, headers);
+    const renew = await named('sessionIdSend', undefined, { param: sid, cookie: sid }, headers);
     expect(renew.statusCode).toBe(403);
     expect(await status(sid)).toBe(1);
   });
@@ -193,7 +196,7 @@ describe('requests of another page', () => {
   it.each(own)('$name is answered', async ({ headers }) => {
     const sid = await t.signIn('demo2026');
     expect(
-      jsonpValue(await named('risk/riskMobile', { risk: 2 }, { cookie: sid }, headers)),
+      jsonpValue(await named('risk/riskMobile', { risk: 2 }, { param: sid, cookie: sid }, headers)),
     ).toMatchObject({
       statusCode: 1,
     });
@@ -244,5 +247,5 @@ it.each([
   const res = await t.app.inject({ method: 'HEAD', url });
   expect(res.statusCode).toBe(404);
   expect(res.headers['set-cookie']).toBeUndefined();
-  expect(JSON.parse((await t.get('/dev/sms')).body)).toEqual([]);
+  expect(JSON.parse((await t.demo('/dev/sms')).body)).toEqual([]);
 });

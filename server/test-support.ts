@@ -23,6 +23,7 @@ export function testSettings(extra: Record<string, string> = {}): ServerSettings
     ...SECRETS,
     TAVELO_DB: ':memory:',
     TAVELO_DIST: '/nonexistent',
+    TAVELO_DEMO: '1',
     ...extra,
   });
 }
@@ -80,13 +81,15 @@ export interface TestApp {
   db: Db;
   clock: { now: number };
   logs: string[];
-  /** Calls an operation with sealed parameters (or none) on an optional session. */
+  /** Calls an operation with sealed parameters (or none) on an optional session (parameter and cookie). */
   call: (path: string, params?: Record<string, string | number>, session?: string) => Promise<Wire>;
   /** A new session id. */
   session: () => Promise<string>;
   /** A session signed in as that account (password Demo2026). */
   signIn: (account: string) => Promise<string>;
   get: (url: string, session?: string) => Promise<LightMyRequestResponse>;
+  /** A demo route, as a page of the app (or a script) posts to it. */
+  demo: (url: string) => Promise<LightMyRequestResponse>;
   /** The member record of a signed-in session, opened. */
   member: (session: string) => Promise<Wire>;
   /** Posts a confirm page's token, with or without the session cookie; returns the result page. */
@@ -117,13 +120,19 @@ export async function testApp(extra: Record<string, string> = {}): Promise<TestA
   });
   const get = (url: string, session?: string): Promise<LightMyRequestResponse> =>
     app.inject({ method: 'GET', url, cookies: session ? { JSESSIONID: session } : {} });
+  const demo = (url: string): Promise<LightMyRequestResponse> =>
+    app.inject({ method: 'POST', url, headers: { 'sec-fetch-site': 'same-origin' } });
   const call = async (
     path: string,
     params?: Record<string, string | number>,
     session?: string,
   ): Promise<Wire> => {
     const body = params ? `&${seal(params)}` : '';
-    const value: unknown = jsonpValue(await get(`/${path}?callback=cb${body}&_=1`, session));
+    // As the app sends it: the id as jsessionid, and its cookie beside it.
+    const named = session ? `&jsessionid=${session}` : '';
+    const value: unknown = jsonpValue(
+      await get(`/${path}?callback=cb${body}${named}&_=1`, session),
+    );
     return value;
   };
   const session = async (): Promise<string> =>
@@ -163,7 +172,7 @@ export async function testApp(extra: Record<string, string> = {}): Promise<TestA
     const token = /name="token" value="([0-9a-f]{32})"/.exec(page.body)?.[1];
     return token ? postConfirm(token, sid) : page.body;
   };
-  return { app, db, clock, logs, call, session, signIn, get, member, postConfirm, confirm };
+  return { app, db, clock, logs, call, session, signIn, get, demo, member, postConfirm, confirm };
 }
 
 /**

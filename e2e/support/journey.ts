@@ -52,7 +52,7 @@ export async function smsCodeFor(page: Page, telphone: string): Promise<string> 
   let code = '';
   await expect
     .poll(async () => {
-      const res = await page.request.get('dev/sms');
+      const res = await page.request.post('dev/sms');
       const list = (await res.json()) as { telphone: string; code: string }[];
       code = list.find((m) => m.telphone === telphone)?.code ?? '';
       return code;

@@ -22,6 +22,8 @@ export async function runSandbox(plugins: PluginOption[] = []): Promise<void> {
 
   // Every journey signs in from this one address: the per-client limits are off here on purpose.
   process.env.TAVELO_LIMITS ??= '0';
+  // The journeys read SMS codes and set the offered version through the demo routes.
+  process.env.TAVELO_DEMO ??= '1';
   process.env.PORT = String(port);
   process.env.HOST = '127.0.0.1';
   process.env.TAVELO_DIST = resolve(dir, 'dist');

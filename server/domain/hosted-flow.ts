@@ -3,7 +3,8 @@
 // same attempt (a reload, back, forward): it tells what was done and when. Shown in another
 // session it is a new order of the same thing: its own confirm page, which says so.
 import { createHash, randomBytes } from 'node:crypto';
-import { BadInput, type Services } from '../context';
+import { BadInput } from './bad-input';
+import type { Services } from '../infra/services';
 import { Refusal, timeText } from './ledger';
 import { HOSTED_KINDS, type HostedKind } from './hosted-kinds';
 import { yuanText } from '../../src/core/money-text';

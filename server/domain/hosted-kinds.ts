@@ -2,7 +2,9 @@
 // its movement. Keyed by the client's own list of hosted pages, so none is left out.
 import type { KeysOf } from '../../src/core/catalogue';
 import type { HostedPageParams, HostedPagePath } from '../../src/core/hosted-params';
-import { BadInput, text, type RequestOf, type Services } from '../context';
+import { BadInput } from './bad-input';
+import { text, type RequestOf } from './params';
+import type { Services } from '../infra/services';
 import {
   invest,
   memberById,

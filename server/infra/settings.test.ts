@@ -158,3 +158,42 @@ describe('a setting of the wrong length', () => {
     },
   );
 });
+
+describe('the demo routes and the device cookie key', () => {
+  const base = {
+    TAVELO_KEY: 'k3yForT3stsOnly!',
+    TAVELO_MD5KEY: 'SaltForT3stsOnly',
+    TAVELO_IV: 'IvForTestsOnly16',
+    TAVELO_REQUEST_URL: 'http://localhost:8082/',
+  };
+
+  it.each([
+    { name: 'nothing set', vars: {}, demo: false, deviceKey: undefined },
+    { name: 'started for demos', vars: { TAVELO_DEMO: '1' }, demo: true, deviceKey: undefined },
+    {
+      name: 'a key of 32 characters',
+      vars: { DEVICE_COOKIE_KEY: 'd'.repeat(32) },
+      demo: false,
+      deviceKey: 'd'.repeat(32),
+    },
+    {
+      name: 'an empty key is none',
+      vars: { DEVICE_COOKIE_KEY: '' },
+      demo: false,
+      deviceKey: undefined,
+    },
+  ])('$name', ({ vars, demo, deviceKey }) => {
+    const s = readServerSettings({ ...base, ...vars });
+    expect({ demo: s.demo, deviceKey: s.deviceKey }).toEqual({ demo, deviceKey });
+  });
+
+  it.each([
+    { vars: { TAVELO_DEMO: 'yes' }, message: 'TAVELO_DEMO must be 0 or 1.' },
+    {
+      vars: { DEVICE_COOKIE_KEY: 'short' },
+      message: 'DEVICE_COOKIE_KEY must be at least 32 characters.',
+    },
+  ])('$message', ({ vars, message }) => {
+    expect(() => readServerSettings({ ...base, ...vars })).toThrow(new SettingError(message));
+  });
+});

@@ -79,8 +79,16 @@ export interface ServerSettings extends DeploySettings {
   host: string;
   dbPath: string;
   distDir: string;
-  /** Sandbox extras (/dev/…) on; TAVELO_SANDBOX=0 turns them off. */
+  /** Sandbox mode: SMS codes printed instead of sent; TAVELO_SANDBOX=0 turns it off. */
   sandbox: boolean;
+  /** The demo routes (/dev/…), on only when started for demos (TAVELO_DEMO=1). */
+  demo: boolean;
+  /**
+   * Key that signs device cookies (DEVICE_COOKIE_KEY, at least 32 characters); without it
+   * the server makes one and keeps it beside the database. Not TAVELO_-prefixed, so that no
+   * client build can take it in.
+   */
+  deviceKey: string | undefined;
   latest: LatestVersion;
   limits: Limits;
 }
@@ -110,6 +118,14 @@ export function readServerSettings(env: Env = loadEnv()): ServerSettings {
   if (sandboxRaw !== '0' && sandboxRaw !== '1') {
     throw new SettingError('TAVELO_SANDBOX must be 0 or 1.');
   }
+  const demoRaw = env.TAVELO_DEMO ?? '0';
+  if (demoRaw !== '0' && demoRaw !== '1') {
+    throw new SettingError('TAVELO_DEMO must be 0 or 1.');
+  }
+  const deviceKey = env.DEVICE_COOKIE_KEY === '' ? undefined : env.DEVICE_COOKIE_KEY;
+  if (deviceKey !== undefined && deviceKey.length < 32) {
+    throw new SettingError('DEVICE_COOKIE_KEY must be at least 32 characters.');
+  }
   return {
     ...deploy,
     port,
@@ -118,6 +134,8 @@ export function readServerSettings(env: Env = loadEnv()): ServerSettings {
       env.TAVELO_DB === ':memory:' ? ':memory:' : resolve(ROOT, env.TAVELO_DB ?? 'data/sandbox.db'),
     distDir: resolve(ROOT, env.TAVELO_DIST ?? 'dist'),
     sandbox: sandboxRaw === '1',
+    demo: demoRaw === '1',
+    deviceKey,
     latest: {
       code: wholeNumber(env, 'TAVELO_LATEST_VERSION_CODE', 106),
       name: env.TAVELO_LATEST_VERSION_NAME ?? '1.0.6',
@@ -150,6 +168,10 @@ export interface Limits {
   /** Password hashes that run at once, and that may wait for one; beyond, a request is refused. */
   hashSlots: number;
   hashQueue: number;
+  /** Password hashes one account or one address may hold (running or waiting) at once. */
+  hashPerKey: number;
+  /** Wrong passwords from one address, without a device cookie, before it is held for a while. */
+  signInFailuresPerAddress: number;
 }
 
 function readLimits(env: Record<string, string | undefined>): Limits {
@@ -178,6 +200,8 @@ function readLimits(env: Record<string, string | undefined>): Limits {
     smsPerNumberPerDay: positive('TAVELO_SMS_PER_DAY', 10),
     hashSlots: positive('TAVELO_HASH_SLOTS', 2),
     hashQueue: positive('TAVELO_HASH_QUEUE', 8),
+    hashPerKey: positive('TAVELO_HASH_PER_KEY', 2),
+    signInFailuresPerAddress: positive('TAVELO_LIMIT_LOGIN_FAILURES_ADDRESS', 10),
   };
 }
 // ---- end of per-client limits ----

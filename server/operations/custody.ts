@@ -1,4 +1,5 @@
-import { choice, type Answer, type Handlers, type MemberContext } from '../context';
+import type { Answer, Handlers, MemberContext } from '../context';
+import { choice } from '../domain/params';
 import { fundLines, pointLines } from '../repo/flows';
 import { timeText } from '../domain/ledger';
 import { yuan } from '../domain/money';

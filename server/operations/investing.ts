@@ -4,16 +4,9 @@ import {
   type ProductDetail,
   type ProductSummary,
 } from '../../src/core/catalogue';
-import {
-  BadInput,
-  choice,
-  text,
-  type Answer,
-  type Handlers,
-  type MemberContext,
-  type OpContext,
-  type Sent,
-} from '../context';
+import type { Answer, Handlers, MemberContext, OpContext, Sent } from '../context';
+import { BadInput } from '../domain/bad-input';
+import { choice, text } from '../domain/params';
 import type { Db } from '../infra/db';
 import { memberById, productById } from '../domain/ledger';
 import { closesAt, isSoldOut, saleClosed, soldPercent } from '../../src/core/sale-rules';

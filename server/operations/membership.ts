@@ -1,20 +1,12 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import {
-  choice,
-  PASSWORD,
-  TELPHONE,
-  text,
-  type Answer,
-  type Handlers,
-  type MemberContext,
-  type OpContext,
-  type Refused,
-  type Run,
-  type Services,
-} from '../context';
+import type { Answer, Handlers, MemberContext, OpContext, Refused } from '../context';
+import { choice, text } from '../domain/params';
+import { PASSWORD_RULE as PASSWORD, MOBILE_RULE as TELPHONE } from '../../src/core/rules';
+import type { Services } from '../infra/services';
 import { NUMBER_TAKEN } from '../../src/core/messages';
 import { pointsIn, timeText } from '../domain/ledger';
-import { hashPassword, verifyPassword } from '../infra/passwords';
+import { hashPassword } from '../infra/passwords';
+import { endOtherSessions } from '../repo/sessions';
 import {
   insertMember,
   isRegistered,
@@ -28,7 +20,7 @@ import {
 } from '../repo/members';
 import { codesSince, countWrongTry, insertCode, lastCode, useCode } from '../repo/sms-codes';
 import { WELCOME_POINTS } from '../domain/seed';
-import { checkPassword, countFor, signIn } from './sign-in';
+import { checkPassword, countFor, deviceOf, signIn } from './sign-in';
 
 export { LOCK_MS, LOGIN_FAILURES } from './sign-in';
 
@@ -125,7 +117,9 @@ async function mobleUserReg(ctx: OpContext<'mobleUserReg'>): Promise<Answer<'mob
   if (typeof codeId !== 'number') {
     return codeId;
   }
-  const hash = await services.hashes.run(() => hashPassword(password, services.scryptCost));
+  const hash = await services.hashes.run(() => hashPassword(password, services.scryptCost), {
+    keys: [`addr:${ctx.request.ip}`],
+  });
   const now = services.now();
   // Re-checked after the hash: another request may have used the code meanwhile.
   const memberId = db.transaction((): number | undefined => {
@@ -142,39 +136,34 @@ async function mobleUserReg(ctx: OpContext<'mobleUserReg'>): Promise<Answer<'mob
   return { status: 1, message: '注册成功', extra: signIn(ctx, memberId) };
 }
 
-/** Unknown accounts are checked against a hash too, so that timing does not tell them apart. */
-function dummyHash(services: Services): () => Promise<string> {
-  let hash: Promise<string> | undefined;
-  return () => (hash ??= hashPassword('not-a-member-password', services.scryptCost));
-}
-
-function mobleUserLogin(dummy: () => Promise<string>): Run<'mobleUserLogin'> {
-  return async function mobleUserLogin(ctx) {
-    const { services } = ctx;
-    const account = text(ctx.params, 'account', 32);
-    const password = text(ctx.params, 'password', 32);
-    const member = memberByAccount(services.db, account);
-    const perAccount = services.settings.limits.signInPerAccountPerMinute;
-    // A member's user name and mobile number share one quota, kept across restarts; a name
-    // nobody has protects nothing, so its count lives in memory only.
-    if (member) {
-      countFor(services, `signIn:member:${member.id}`, perAccount, 'account');
-    } else {
-      const key = `signIn:name:${account.toLowerCase()}`;
-      countFor(services, key, perAccount, 'account', { persist: false });
-    }
-    if (!member) {
-      // Keeps the answer about as slow as a member's, without ever making one wait.
-      await services.hashes.spare(async () => verifyPassword(password, await dummy()));
-      return { status: 0, message: '用户名或密码错误。' };
-    }
-    const refused = await checkPassword(services, member, password, '用户名或密码错误。');
-    if (refused) {
-      return { status: 0, message: refused };
-    }
-    recordSignIn(services.db, member.id, services.now());
-    return { status: 1, message: '登录成功', extra: signIn(ctx, member.id) };
-  };
+/** A sign-in. Without a device cookie for the account, the account's own quota applies. */
+async function mobleUserLogin(ctx: OpContext<'mobleUserLogin'>): Promise<Answer<'mobleUserLogin'>> {
+  const { services, request } = ctx;
+  const account = text(ctx.params, 'account', 32);
+  const password = text(ctx.params, 'password', 32);
+  const member = memberByAccount(services.db, account);
+  const perAccount = services.settings.limits.signInPerAccountPerMinute;
+  // A member's user name and mobile number share one quota, kept across restarts; a name
+  // nobody has protects nothing, so its count lives in memory only. A device that signed
+  // into the account before is not held to it: strangers' requests would use it up.
+  if (!member) {
+    const key = `signIn:name:${account.toLowerCase()}`;
+    countFor(services, key, perAccount, 'account', { persist: false });
+  } else if (deviceOf(services, request, member.id) === undefined) {
+    countFor(services, `signIn:member:${member.id}`, perAccount, 'account');
+  }
+  const wrong = '用户名或密码错误。';
+  const refused = await checkPassword(services, request, {
+    member,
+    name: account,
+    password,
+    wrong,
+  });
+  if (refused || !member) {
+    return { status: 0, message: refused ?? wrong };
+  }
+  recordSignIn(services.db, member.id, services.now());
+  return { status: 1, message: '登录成功', extra: signIn(ctx, member.id) };
 }
 
 function recommenderFind({
@@ -217,10 +206,16 @@ function myAccountDetails({
   };
 }
 
+/**
+ * A password change, held to the sign-in's quotas and lock. Once the new password holds,
+ * every other session of the member ends: whoever else held one signed in with the old.
+ */
 async function updateLoginPasswordMobile({
   services,
   params,
   memberId,
+  session,
+  request,
 }: MemberContext<'updateLoginPasswordMobile'>): Promise<Answer<'updateLoginPasswordMobile'>> {
   const oldpwd = text(params, 'oldpwd', 32);
   const newpwd = text(params, 'newpwd', 32);
@@ -228,15 +223,25 @@ async function updateLoginPasswordMobile({
   if (!PASSWORD.test(newpwd)) {
     return { status: 0, message: '新密码须为6~16位字符，以字母开头。' };
   }
-  const refused = await checkPassword(services, member, oldpwd, '原密码不正确。');
+  if (deviceOf(services, request, memberId) === undefined) {
+    const perAccount = services.settings.limits.signInPerAccountPerMinute;
+    countFor(services, `password:member:${memberId}`, perAccount, 'account');
+  }
+  const check = { member, name: member.username, password: oldpwd, wrong: '原密码不正确。' };
+  const refused = await checkPassword(services, request, check);
   if (refused) {
     return { status: 0, message: refused };
   }
   if (oldpwd === newpwd) {
     return { status: 0, message: '新密码不能与原密码相同。' };
   }
-  const hash = await services.hashes.run(() => hashPassword(newpwd, services.scryptCost));
-  setPasswordHash(services.db, member.id, hash);
+  const hash = await services.hashes.run(() => hashPassword(newpwd, services.scryptCost), {
+    keys: [`member:${memberId}`, `addr:${request.ip}`],
+  });
+  services.db.transaction(() => {
+    setPasswordHash(services.db, member.id, hash);
+    endOtherSessions(services.db, member.id, session.id);
+  });
   return { status: 1, message: '新密码已生效' };
 }
 
@@ -249,16 +254,14 @@ function riskMobile({
   return { status: 1, message: '评估完成' };
 }
 
-export function membershipOperations(services: Services) {
-  return {
-    telphoneVerify: { limit: 'numberCheck', run: telphoneVerify },
-    sendSMS: { limit: 'sms', run: sendSMS },
-    mobleUserReg: { limit: 'register', run: mobleUserReg },
-    mobleUserLogin: { limit: 'signIn', run: mobleUserLogin(dummyHash(services)) },
-    recommenderFind: { member: true, run: recommenderFind },
-    recommenderSave: { member: true, run: recommenderSave },
-    'risk/myAccountDetails': { member: true, run: myAccountDetails },
-    updateLoginPasswordMobile: { member: true, limit: 'password', run: updateLoginPasswordMobile },
-    'risk/riskMobile': { member: true, run: riskMobile },
-  } satisfies Partial<Handlers>;
-}
+export const membershipOperations = {
+  telphoneVerify: { limit: 'numberCheck', run: telphoneVerify },
+  sendSMS: { limit: 'sms', run: sendSMS },
+  mobleUserReg: { limit: 'register', run: mobleUserReg },
+  mobleUserLogin: { limit: 'signIn', run: mobleUserLogin },
+  recommenderFind: { member: true, run: recommenderFind },
+  recommenderSave: { member: true, run: recommenderSave },
+  'risk/myAccountDetails': { member: true, run: myAccountDetails },
+  updateLoginPasswordMobile: { member: true, limit: 'password', run: updateLoginPasswordMobile },
+  'risk/riskMobile': { member: true, run: riskMobile },
+} satisfies Partial<Handlers>;

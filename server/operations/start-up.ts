@@ -1,13 +1,8 @@
-import {
-  createSession,
-  setSessionCookie,
-  type Answer,
-  type Handlers,
-  type OpContext,
-} from '../context';
+import type { Answer, Handlers, OpContext } from '../context';
+import { createSession, setSessionCookie } from '../sessions';
 import { latestFor } from '../domain/latest-version';
 import { queryValue } from '../infra/wire';
-import { endNamedSessions } from '../session-ids';
+import { endNamedSessions, namesSignedInSession } from '../session-ids';
 
 // There is no sign-out operation: a client asking for a new id is leaving the old one, and a
 // signed-in session it named must not outlive the sign-out.
@@ -16,7 +11,7 @@ function sessionIdSend({
   request,
   reply,
 }: OpContext<'sessionIdSend'>): Answer<'sessionIdSend'> {
-  endNamedSessions(services, request, queryValue(request.query, 'jsessionid'));
+  endNamedSessions(services, queryValue(request.query, 'jsessionid'));
   const session = createSession(services);
   setSessionCookie(reply, session.id);
   return { bare: session.id };
@@ -49,6 +44,14 @@ function myPhoneVersion({
 }
 
 export const startUpOperations = {
-  sessionIdSend: { limit: 'sessions', run: sessionIdSend },
+  sessionIdSend: {
+    limit: 'sessions',
+    // A sign-out must reach the server whatever else came from the address: a refusal would
+    // leave the member's session alive. Each such renewal ends a signed-in session, so
+    // a flood of them can only run as fast as it signs in.
+    spareLimit: (services, request) =>
+      namesSignedInSession(services, queryValue(request.query, 'jsessionid')),
+    run: sessionIdSend,
+  },
   'risk/myPhoneVersion': { run: myPhoneVersion },
 } satisfies Partial<Handlers>;

@@ -3,7 +3,8 @@
 // may run is 返回's, named by its hash.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Services, SessionRow } from '../context';
+import type { Services } from '../infra/services';
+import type { SessionRow } from '../repo/sessions';
 import { sessionOf } from '../session-ids';
 import { foreignPage } from '../infra/foreign-page';
 import { HOSTED_PAGE_POLICY } from '../infra/csp';
@@ -33,7 +34,7 @@ function page(reply: FastifyReply, outcome: HostedOutcome): FastifyReply {
 
 function hostedPage(services: Services, opener: EnvelopeOpener, kind: HostedKind) {
   return function hostedPage(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-    const session = sessionOf(services, request, queryValue(request.query, 'jsessionid'));
+    const session = sessionOf(services, request, reply, queryValue(request.query, 'jsessionid'));
     if (!session?.member_id) {
       return page(reply, SIGN_IN_FIRST);
     }
@@ -55,9 +56,10 @@ function hostedPage(services: Services, opener: EnvelopeOpener, kind: HostedKind
 function posted(
   services: Services,
   request: FastifyRequest,
+  reply: FastifyReply,
 ): { token: string; session: SessionRow & { member_id: number } } | HostedOutcome {
   const body = (request.body ?? {}) as Record<string, unknown>;
-  const session = sessionOf(services, request, body.jsessionid);
+  const session = sessionOf(services, request, reply, body.jsessionid);
   if (!session || session.member_id === null) {
     return SIGN_IN_FIRST;
   }
@@ -104,7 +106,7 @@ export function hostedPlugin(app: FastifyInstance, options: { services: Services
   }
 
   app.post('/custody/confirm', function confirm(request, reply) {
-    const form = posted(services, request);
+    const form = posted(services, request, reply);
     if ('page' in form) {
       return page(reply, form);
     }
@@ -119,7 +121,7 @@ export function hostedPlugin(app: FastifyInstance, options: { services: Services
   });
 
   app.post('/custody/repeat', function repeat(request, reply) {
-    const form = posted(services, request);
+    const form = posted(services, request, reply);
     if ('page' in form) {
       return page(reply, form);
     }

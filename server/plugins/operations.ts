@@ -1,15 +1,9 @@
 // The protocol's operations: envelopes opened in one hook, replies written JSONP-shaped in
 // one place, refusals in the protocol's own form (status 0 with a message).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  BadInput,
-  Limited,
-  type LimitName,
-  type OpContext,
-  type Operation,
-  type OpResult,
-  type Services,
-} from '../context';
+import { Limited, type LimitName, type OpContext, type Operation, type OpResult } from '../context';
+import { BadInput } from '../domain/bad-input';
+import type { Services } from '../infra/services';
 import { Refusal } from '../domain/ledger';
 import { repayDue } from '../domain/repayment';
 import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../infra/wire';
@@ -94,7 +88,7 @@ function operationHandler(services: Services, op: Operation, cache: WriteCache<B
   return async function operation(request: FastifyRequest, reply: FastifyReply) {
     const callback = queryValue(request.query, 'callback');
     const session = op.member
-      ? sessionOf(services, request, queryValue(request.query, 'jsessionid'))
+      ? sessionOf(services, request, reply, queryValue(request.query, 'jsessionid'))
       : undefined;
     const memberId = session?.member_id ?? undefined;
     if (op.member && memberId === undefined) {
@@ -243,7 +237,13 @@ export function protocolPlugin(app: FastifyInstance, options: ProtocolOptions): 
   for (const op of operations) {
     // An operation the client's catalogue does not know stops the start.
     shapeOf(op.path);
-    const config = { operation: op, rateLimit: rateLimitOf(services.settings.limits, op.limit) };
+    const limit = rateLimitOf(services.settings.limits, op.limit);
+    const spare = op.spareLimit;
+    const rateLimit =
+      limit && spare
+        ? { ...limit, allowList: (request: FastifyRequest) => spare(services, request) }
+        : limit;
+    const config = { operation: op, rateLimit };
     // GET alone: an automatic HEAD route would run the operation on a quota of its own.
     app.get(
       `/${op.path}`,

@@ -40,46 +40,6 @@ export function isRegistered(db: Db, telphone: string): boolean {
   );
 }
 
-/** The outcome of reserving one password check. */
-export type Attempt =
-  { ok: true; attempts: number; lockedUntil: number | null } | { ok: false; lockedUntil: number };
-
-/**
- * Counts one password check before it is made, in one statement, so that checks
- * arriving at once cannot all read the same count. The one that reaches `limit`
- * locks the account; none is reserved while it is locked. A lock that has run out
- * starts the count again.
- */
-export function reserveAttempt(
-  db: Db,
-  id: number,
-  options: { now: number; limit: number; lockMs: number },
-): Attempt {
-  const { now, limit, lockMs } = options;
-  const row = db
-    .prepare(
-      `UPDATE members SET
-         failed_logins = CASE WHEN locked_until IS NULL THEN failed_logins + 1 ELSE 1 END,
-         locked_until = CASE WHEN (CASE WHEN locked_until IS NULL THEN failed_logins + 1 ELSE 1 END) >= ?
-                        THEN ? ELSE NULL END
-       WHERE id = ? AND (locked_until IS NULL OR locked_until <= ?)
-       RETURNING failed_logins, locked_until`,
-    )
-    .get(limit, now + lockMs, id, now) as
-    { failed_logins: number; locked_until: number | null } | undefined;
-  if (row) {
-    return { ok: true, attempts: row.failed_logins, lockedUntil: row.locked_until };
-  }
-  const held = db.prepare('SELECT locked_until FROM members WHERE id = ?').get(id) as
-    { locked_until: number | null } | undefined;
-  return { ok: false, lockedUntil: held?.locked_until ?? now + lockMs };
-}
-
-/** A right password: the count and any lock go. */
-export function clearAttempts(db: Db, id: number): void {
-  db.prepare('UPDATE members SET failed_logins = 0, locked_until = NULL WHERE id = ?').run(id);
-}
-
 export function recordSignIn(db: Db, id: number, at: number): void {
   db.prepare(
     'UPDATE members SET failed_logins = 0, locked_until = NULL, prev_login_at = last_login_at, last_login_at = ? WHERE id = ?',

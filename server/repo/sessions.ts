@@ -45,6 +45,12 @@ export function deleteSession(db: Db, id: string): void {
   db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
 }
 
+/** Ends every session of the member but `keep`. */
+export function endOtherSessions(db: Db, memberId: number, keep: string): number {
+  return db.prepare('DELETE FROM sessions WHERE member_id = ? AND id <> ?').run(memberId, keep)
+    .changes;
+}
+
 /** Drops sessions idle too long: signed-in ones after `memberIdleMs`, others after `anonIdleMs`. */
 export function sweepSessions(
   db: Db,

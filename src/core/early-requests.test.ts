@@ -176,6 +176,24 @@ describe('the transport', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('with an id stored, the page’s update check carries it and is taken over by a run that sends it', () => {
+    ls.setItem('JSESSIONID', 'SID&2');
+    runStarter();
+    expect(sent).toHaveLength(1);
+    const update = new URL(sent[0]!.url);
+    expect([...update.searchParams.keys()]).toEqual([
+      'callback',
+      'reqData',
+      'token',
+      'jsessionid',
+      '_',
+    ]);
+    expect(update.searchParams.get('jsessionid')).toBe('SID&2');
+    config.postSession = true;
+    sendRecorded('risk/myPhoneVersion', UPDATE);
+    expect(sent).toHaveLength(1);
+  });
+
   it('leaves the page’s request alone when its own would carry the session id', () => {
     runStarter();
     ls.setItem('JSESSIONID', 'SID-1');

@@ -11,6 +11,8 @@ export interface EarlyRequest {
   url: string;
   /** Query body, as the transport is given it. */
   data: string | undefined;
+  /** The session id it carried as jsessionid, if any. */
+  session?: string;
   /** Callback name and cache buster the request went out with. */
   name: string;
   stamp: number;
@@ -37,15 +39,21 @@ function early(): EarlyStart | undefined {
 }
 
 /**
- * The page's request for this operation and body, taken over once: a second
- * call for the same request is the app's own and goes out itself.
+ * The page's request for this operation, body and session id, taken over once: a
+ * second call for the same request is the app's own and goes out itself.
  */
-export function takeEarly(url: string, data: string | undefined): EarlyRequest | undefined {
+export function takeEarly(
+  url: string,
+  data: string | undefined,
+  session: string | undefined,
+): EarlyRequest | undefined {
   const start = early();
   if (!start) {
     return undefined;
   }
-  const i = start.sent.findIndex((r) => r.url === url && (r.data ?? '') === (data ?? ''));
+  const i = start.sent.findIndex(
+    (r) => r.url === url && (r.data ?? '') === (data ?? '') && r.session === session,
+  );
   return i < 0 ? undefined : start.sent.splice(i, 1)[0];
 }
 
@@ -64,9 +72,9 @@ export interface StarterOptions {
 
 /**
  * The page's inline script: the update check, then a session request when none
- * is stored, each as the transport sends it (no session id: the session flag is
- * off at start; a session a sign-out left goes with the session request, as the
- * start-up names it). It also puts on the remembered care mode, so the loading
+ * is stored, each as the transport sends it (the update check with the stored
+ * id, which a run with one sends with every request; a session a sign-out left
+ * goes with the session request, as the start-up names it). It also puts on the remembered care mode, so the loading
  * screen paints in its size from the start rather than changing when the boot
  * script runs. Plain old syntax, since it runs before anything checks the browser.
  */
@@ -77,5 +85,5 @@ export function starterScript({
   care,
 }: StarterOptions): string {
   const text = (value: string): string => JSON.stringify(value).replace(/</g, '\\u003c');
-  return `(function(w){var n=Date.now(),s=[],u=${text(requestUrl)};function go(p,d){var t=++n,m="tavelo_"+t,a=u+p,c=w.AbortController?new AbortController:null;s.push({url:a,data:d,name:m,stamp:t,at:Date.now(),abort:function(){c&&c.abort()},reply:fetch(a+(a.indexOf("?")<0?"?":"&")+"callback="+m+(d?"&"+d:"")+"&_="+t,{credentials:"include",signal:c?c.signal:void 0}).then(function(r){return r.ok?r.text():null},function(){return null})})}try{go("risk/myPhoneVersion",${text(updateData)});var i=null,l=null;try{i=w.localStorage.getItem(${text(sessionName)});l=w.localStorage.getItem(${text(leftSessionKey(sessionName))})}catch(e){}i||go("sessionIdSend",l?"jsessionid="+encodeURIComponent(l):void 0);try{w.localStorage.getItem(${text(care.key)})==="1"&&w.document.documentElement.classList.add(${text(care.className)})}catch(e){}}catch(e){}w.${EARLY_START}={sent:s,nonce:n}})(window)`;
+  return `(function(w){var n=Date.now(),s=[],u=${text(requestUrl)};function go(p,d,j){var t=++n,m="tavelo_"+t,a=u+p,c=w.AbortController?new AbortController:null,q=j?(d?d+"&":"")+"jsessionid="+encodeURIComponent(j):d;s.push({url:a,data:d,session:j||void 0,name:m,stamp:t,at:Date.now(),abort:function(){c&&c.abort()},reply:fetch(a+(a.indexOf("?")<0?"?":"&")+"callback="+m+(q?"&"+q:"")+"&_="+t,{credentials:"include",signal:c?c.signal:void 0}).then(function(r){return r.ok?r.text():null},function(){return null})})}try{var i=null,l=null;try{i=w.localStorage.getItem(${text(sessionName)});l=w.localStorage.getItem(${text(leftSessionKey(sessionName))})}catch(e){}go("risk/myPhoneVersion",${text(updateData)},i);i||go("sessionIdSend",l?"jsessionid="+encodeURIComponent(l):void 0);try{w.localStorage.getItem(${text(care.key)})==="1"&&w.document.documentElement.classList.add(${text(care.className)})}catch(e){}}catch(e){}w.${EARLY_START}={sent:s,nonce:n}})(window)`;
 }

@@ -51,10 +51,13 @@ describe('the session', () => {
     expect([store.sessionId(), settings.postSession]).toEqual(['R2', true]);
   });
 
-  it('a new run keeps the stored id unsent; sign-out forgets it', () => {
-    store.startSession('S1');
+  it('a new run sends the stored id, a run with none sends nothing; sign-out forgets it', () => {
     store.beginRun();
-    expect([store.sessionId(), settings.postSession]).toEqual(['S1', false]);
+    expect([store.sessionId(), settings.postSession]).toEqual([undefined, false]);
+    store.startSession('S1');
+    settings.postSession = false;
+    store.beginRun();
+    expect([store.sessionId(), settings.postSession]).toEqual(['S1', true]);
     store.startSession('S2');
     store.endSession();
     expect([store.sessionId(), settings.postSession, items.size]).toEqual([undefined, false, 0]);

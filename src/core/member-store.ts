@@ -15,6 +15,27 @@ export function sessionIdOf(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/**
+ * Operations the server answers only for a signed-in member's session. Without a
+ * session none of them leaves the device: after a sign-out, nothing may be asked
+ * (or shown) as the member who left.
+ */
+const MEMBER_OPERATIONS: ReadonlySet<string> = new Set([
+  'risk/myAccountData',
+  'searchGold',
+  'recommenderFind',
+  'recommenderSave',
+  'risk/myAccountDetails',
+  'updateLoginPasswordMobile',
+  'risk/riskMobile',
+  'moneyRecordMobile',
+  'findpoint',
+  'risk/myMobileInvest',
+]);
+
+/** Whether the server answers this operation only for a member's session. */
+export const needsMember = (path: string): boolean => MEMBER_OPERATIONS.has(path);
+
 /** What changed, for subscribers. */
 export type MemberChange = 'member' | 'session';
 
@@ -33,7 +54,10 @@ export interface MemberStore {
   renewSession(id: string): void;
   /** A fresh id from `sessionIdSend`: stored, and sent with every request of this run. */
   startSession(id: string): void;
-  /** A run starts with the flag off; a stored id stays, unsent. */
+  /**
+   * A run starts sending the stored id, if there is one: the server answers as a member only
+   * a request that names the session, never one that carries its cookie alone.
+   */
   beginRun(): void;
   /** Forgets the id and stops sending it: sign-out. */
   endSession(): void;
@@ -92,7 +116,7 @@ export function createMemberStore(texts: TextStore, config: SessionSettings): Me
       storeId(id);
     },
     beginRun() {
-      config.postSession = false;
+      config.postSession = Boolean(texts.getItem(config.sessionName));
     },
     endSession,
     leaveSession() {

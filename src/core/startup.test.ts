@@ -114,12 +114,12 @@ describe('start-up', () => {
     expect(events).not.toContain('offerRetry');
   });
 
-  it('later run: no session request, launch at once, flag stays off', () => {
+  it('later run: no session request, launch at once, the stored id sent with every request', () => {
     localStorage.setItem('JSESSIONID', 'KEPT');
     m.startUp();
     expect(paths()).toEqual(['risk/myPhoneVersion']);
     expect(events.at(-1)).toBe('launch');
-    expect(m.App.config.postSession).toBe(false);
+    expect(m.App.config.postSession).toBe(true);
     expect(localStorage.getItem('JSESSIONID')).toBe('KEPT');
   });
 

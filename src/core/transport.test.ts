@@ -51,7 +51,7 @@ const fakeShell: ShellPort = {
 };
 
 /** Sends one request with recording handlers and returns it. */
-function sendOne(data?: string, url = `${config.requestUrl}risk/myAccountData`): Pending {
+function sendOne(data?: string, url = `${config.requestUrl}getMpDetatil`): Pending {
   send(
     url,
     data,
@@ -115,7 +115,7 @@ describe('request', () => {
     sendOne(data);
     await settle();
     const [base, query] = requests[0]!.url.split('?');
-    expect(base).toBe(`${config.requestUrl}risk/myAccountData`);
+    expect(base).toBe(`${config.requestUrl}getMpDetatil`);
     const match = /^callback=(tavelo_\d+)(?:&(.*))?&_=(\d+)$/.exec(query!);
     expect(match, query).not.toBeNull();
     expect(match![2] ?? '').toBe(own);
@@ -265,5 +265,50 @@ describe('not signed in (403)', () => {
     r.reply('NAME({"statusCode":403})');
     await settle();
     expect(events).toContain('showPanel list true');
+  });
+});
+
+describe("a member's operation", () => {
+  const probe = `${config.requestUrl}risk/myAccountData`;
+
+  it.each([
+    { name: 'with no session stored', post: false, id: undefined },
+    { name: 'with the flag on but no id', post: true, id: undefined },
+  ])('$name never leaves: the 403 rule, then done', async ({ post, id }) => {
+    config.postSession = post;
+    if (id) {
+      ls.setItem('JSESSIONID', id);
+    }
+    panel = 'ucenter';
+    sendOne('x=1', probe);
+    await settle();
+    expect(requests).toHaveLength(0);
+    expect(events).toEqual(['hideMask', 'showPanel loginView true', 'done']);
+  });
+
+  it('answered after the session it named was left is not shown', async () => {
+    config.postSession = true;
+    ls.setItem('JSESSIONID', 'MEMBER1');
+    panel = 'ucenter';
+    sendOne('x=1', probe);
+    await settle();
+    expect(requests[0]!.url).toContain('jsessionid=MEMBER1');
+    // Sign-out, and a new visitor's session, before the member's figures come back.
+    ls.setItem('JSESSIONID', 'VISITOR2');
+    requests[0]!.reply('NAME({"statusCode":1,"content":"sealed"})');
+    await settle();
+    expect(events.filter((e) => e.startsWith('callback'))).toEqual([]);
+    expect(events).toContain('showPanel loginView true');
+    expect(events.at(-1)).toBe('done');
+  });
+
+  it('answered while the same session is held reaches its callback', async () => {
+    config.postSession = true;
+    ls.setItem('JSESSIONID', 'MEMBER1');
+    sendOne('x=1', probe);
+    await settle();
+    requests[0]!.reply('NAME({"statusCode":1})');
+    await settle();
+    expect(events).toContain('callback {"statusCode":1}');
   });
 });

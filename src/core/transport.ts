@@ -1,6 +1,7 @@
 import { config } from './config';
 import { earlyNonce, takeEarly } from './early-requests';
 import { member } from './member';
+import { needsMember } from './member-store';
 import { shell } from './ports';
 import { statusOf } from './reply';
 
@@ -64,6 +65,13 @@ function sessionParam(): string | undefined {
   return config.postSession && id ? id : undefined;
 }
 
+/** The 403 rule, for a reply that did not come or no longer counts. */
+function notSignedIn(done: (() => void) | undefined): void {
+  shell().hideMask();
+  shell().notSignedIn();
+  done?.();
+}
+
 /** The query string: callback, the body as given, the session id while the flag is on, `_`. */
 function queryOf(name: string, stamp: number, data: string | undefined): string {
   let body = data ?? '';
@@ -100,8 +108,18 @@ export function send(
   done?: () => void,
   fail?: () => void,
 ): void {
+  // A member's operation goes only with a session to name, and its reply counts only while
+  // that session is still the one held: a sign-out in between makes it a 403.
+  const session = sessionParam();
+  const forMember = url.startsWith(config.requestUrl)
+    ? needsMember(url.slice(config.requestUrl.length))
+    : false;
+  if (forMember && session === undefined) {
+    queueMicrotask(() => notSignedIn(done));
+    return;
+  }
   // The page's own request when it is this one, sent as this call would have sent it.
-  const early = sessionParam() === undefined ? takeEarly(url, data) : undefined;
+  const early = takeEarly(url, data, session);
   const stamp = early?.stamp ?? nextStamp();
   const name = early?.name ?? `tavelo_${stamp}`;
   const controller = new AbortController();
@@ -130,7 +148,7 @@ export function send(
     const value = raw === null || raw === false || raw === 0 || raw === '' ? {} : raw;
     storeSessionId(value);
     try {
-      if (statusOf(value) === 403) {
+      if (statusOf(value) === 403 || (forMember && sessionParam() !== session)) {
         shell().hideMask();
         shell().notSignedIn();
       } else {

@@ -135,6 +135,14 @@ describe('the signed-out view', () => {
     expect(document.getElementById('tab3')!.getAttribute('href')).toBe('#loginView');
   });
 
+  it('empties the member panels before sign-out returns, with no module left to load', () => {
+    render(html`<p>张三 4,321.00</p>`, document.getElementById('ucenterContent')!);
+    render(html`<p>张三 谨慎型</p>`, document.getElementById('rzListContent')!);
+    void signOut();
+    expect(document.getElementById('ucenterContent')!.textContent).not.toContain('张三');
+    expect(document.getElementById('rzListContent')!.textContent).not.toContain('张三');
+  });
+
   it('empties every member panel, and each can be filled again by its template', () => {
     const filled = [
       'ucenterContent',

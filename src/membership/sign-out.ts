@@ -7,6 +7,7 @@ import { member } from '../core/member';
 import { signedOutView } from '../core/ports';
 import { renewAfterSignOut } from '../core/startup';
 import { forgetLock } from './app-lock';
+import { clearMemberPanels } from './signed-out-view';
 
 export const SIGN_OUT_QUESTION = '确定退出登录?';
 export const SIGN_OUT_CHOICES: readonly string[] = ['取消', '退出'];
@@ -41,13 +42,15 @@ export async function signOut(notice?: string): Promise<void> {
   const view = signedOutView();
   view.applySignedOutLook();
   view.resetMain();
+  // At once, not when a module loads: Back must find nothing of the member.
+  clearMemberPanels();
   view.clearMemberPanels();
   view.showMain();
   if (notice) {
     do_alert(notice);
   }
-  // The old session's cookie must be gone before the new one is set; the
-  // renewal names the old session itself, so the server still ends it.
+  // The old session's cookie goes before the new one is set; the renewal names
+  // the old session itself, so the server still ends it.
   try {
     await currentPlatform()?.clearCookies?.(config.requestUrl);
   } catch {

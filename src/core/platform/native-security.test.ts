@@ -3,13 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const cap = vi.hoisted(() => ({
   addListener: vi.fn(),
   remove: vi.fn(),
-  clearCookies: vi.fn(() => Promise.resolve()),
+  deleteCookie: vi.fn(() => Promise.resolve()),
   isAvailable: vi.fn(),
   verifyIdentity: vi.fn(),
 }));
 
 vi.mock('@capacitor/app', () => ({ App: { addListener: cap.addListener } }));
-vi.mock('@capacitor/core', () => ({ CapacitorCookies: { clearCookies: cap.clearCookies } }));
+vi.mock('@capacitor/core', () => ({ CapacitorCookies: { deleteCookie: cap.deleteCookie } }));
 vi.mock('@capgo/capacitor-native-biometric', () => ({
   NativeBiometric: { isAvailable: cap.isAvailable, verifyIdentity: cap.verifyIdentity },
 }));
@@ -35,9 +35,12 @@ describe('native app state, cookies and biometrics', () => {
     await vi.waitFor(() => expect(cap.remove).toHaveBeenCalled());
   });
 
-  it('clears the native cookies of the server', async () => {
+  it("forgets the server's session cookie only, keeping the device cookie", async () => {
     await clearCookies('http://localhost:8082/');
-    expect(cap.clearCookies).toHaveBeenCalledWith({ url: 'http://localhost:8082/' });
+    expect(cap.deleteCookie).toHaveBeenCalledWith({
+      url: 'http://localhost:8082/',
+      key: 'JSESSIONID',
+    });
   });
 
   it.each([

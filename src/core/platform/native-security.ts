@@ -12,8 +12,10 @@ export function onAppState(handler: (active: boolean) => void): () => void {
 }
 
 // With native HTTP on, the server's cookies live in the native cookie store,
-// out of reach of the page.
-export const clearCookies = (url: string): Promise<void> => CapacitorCookies.clearCookies({ url });
+// out of reach of the page. Only the session's goes: the device cookie is what
+// tells the server this phone signed in before, so strangers cannot lock it out.
+export const clearCookies = (url: string): Promise<void> =>
+  CapacitorCookies.deleteCookie({ url, key: 'JSESSIONID' });
 
 // Loaded when the lock screen first asks, not at start-up.
 const plugin = async () => (await import('@capgo/capacitor-native-biometric')).NativeBiometric;

@@ -30,7 +30,7 @@ export interface Platform {
   userAgent: string;
   /** Calls the handler with false when the app goes to the background and true when it is back. */
   onAppState?(handler: (active: boolean) => void): () => void;
-  /** Forgets the HTTP layer's cookies for the server; absent where scripts cannot reach them. */
+  /** Forgets the HTTP layer's session cookie for the server; absent where scripts cannot reach it. */
   clearCookies?(url: string): Promise<void>;
   /** The device's own biometric check; absent where there is none. */
   biometrics?: Biometrics;
