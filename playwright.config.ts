@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
+import { consentedState } from './e2e/support/consent';
 import { baseURL, e2ePort } from './e2e/support/env';
 
 export default defineConfig({
@@ -16,6 +17,8 @@ export default defineConfig({
     baseURL: baseURL(),
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
+    // Every journey starts consented; the first-start journeys clear it (e2e/support/consent.ts).
+    storageState: consentedState(),
     // Journeys stub the network per page; only the web app journey lets a worker in.
     serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },

@@ -165,6 +165,8 @@ export const ROADS: readonly Road[] = [
         `return !document.getElementById('splashscreen');`,
       );
       await atPanel(d, 'main');
+      // A first start: the privacy policy is agreed to once main shows.
+      await d.click('#consentAgree');
       const slide = `return document.querySelector('#main .swiper-slide-active')?.getAttribute('data-swiper-slide-index') ?? '';`;
       const first = await d.run<string>(slide);
       await waitFor(

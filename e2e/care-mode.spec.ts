@@ -17,6 +17,9 @@ const SCREENS: { id: PanelId; picture: string }[] = [
   { id: 'myTz', picture: 'care-myTz' },
   { id: 'about', picture: 'care-about' },
   { id: 'MyProfile', picture: 'care-MyProfile' },
+  { id: 'privacyCentre', picture: 'care-privacyCentre' },
+  { id: 'securityCentre', picture: 'care-securityCentre' },
+  { id: 'policyDoc', picture: 'care-policyDoc' },
 ];
 
 /** Reaches a panel as a member does: the detail and the payment page along the purchase road. */

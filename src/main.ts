@@ -10,6 +10,7 @@ import { SCREENS } from './screens/registry';
 import { createShell } from './shell/launch';
 import { windowHistory } from './shell/page-history';
 import { registerServiceWorker } from './pwa';
+import { startPrivacy } from './privacy/boot';
 
 // The home screen is the first screen: part of the boot module, so that it is
 // set up beneath the loading screen as soon as the session request is out,
@@ -36,7 +37,10 @@ whenParsed(() =>
       screens: { ...SCREENS, main: home.homeScreen },
       home: () => Promise.resolve(home),
       pages: windowHistory(),
-      afterLaunch: registerServiceWorker,
+      afterLaunch: () => {
+        registerServiceWorker();
+        startPrivacy();
+      },
     });
     platform.onReady(() => installBackButton(shell.navigator));
     bindShell(shell.port);

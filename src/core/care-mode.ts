@@ -10,6 +10,8 @@ import { ls } from './store';
 
 export { CARE_CLASS, CARE_KEY };
 const SWITCH_ID = 'careMode';
+/** The same switch on the home screen, where an older member finds it first. */
+const ENTRY_ID = 'careModeEntry';
 
 /** The remembered choice. */
 export const careModeOn = (): boolean => ls.getItem(CARE_KEY) === '1';
@@ -20,6 +22,7 @@ export function applyCareMode(): boolean {
   document.documentElement.classList.toggle(CARE_CLASS, on);
   const button = document.getElementById(SWITCH_ID);
   button?.setAttribute('aria-checked', String(on));
+  document.getElementById(ENTRY_ID)?.setAttribute('aria-checked', String(on));
   return button !== null;
 }
 
@@ -69,7 +72,7 @@ export function installCareMode(platform: Platform): void {
   }
   document.addEventListener('click', (event) => {
     const target = event.target;
-    if (target instanceof Element && target.closest(`#${SWITCH_ID}`)) {
+    if (target instanceof Element && target.closest(`#${SWITCH_ID}, #${ENTRY_ID}`)) {
       setCareMode(!careModeOn());
     }
   });

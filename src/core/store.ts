@@ -3,6 +3,8 @@ export interface TextStore {
   setItem(key: string, value: string): void;
   getItem(key: string): string | null;
   removeItem(key: string): void;
+  /** Forgets every key: withdrawing the consent to the privacy policy. */
+  clear?(): void;
 }
 
 // Private browsing modes can refuse storage; the run then keeps its id in memory.
@@ -12,6 +14,7 @@ function memoryStore(): TextStore {
     setItem: (k, v) => void items.set(k, v),
     getItem: (k) => items.get(k) ?? null,
     removeItem: (k) => void items.delete(k),
+    clear: () => items.clear(),
   };
 }
 
@@ -23,6 +26,7 @@ function browserStore(): TextStore {
         setItem: (k, v) => s.setItem(k, v),
         getItem: (k) => s.getItem(k),
         removeItem: (k) => s.removeItem(k),
+        clear: () => s.clear(),
       };
     }
   } catch {

@@ -205,6 +205,7 @@ describe('the lock screen', () => {
     { name: 'the device confirms the member: open', verified: true, open: false },
     { name: 'the device does not: the code is still asked', verified: false, open: true },
   ])('$name', async ({ verified, open }) => {
+    localStorage.setItem('biometricUnlock', 'on');
     const biometrics: Biometrics = {
       available: () => Promise.resolve(true),
       verify: vi.fn(() => Promise.resolve(verified)),
@@ -213,6 +214,25 @@ describe('the lock screen', () => {
     await vi.waitFor(() => expect(biometrics.verify).toHaveBeenCalled());
     await Promise.resolve();
     expect(lockScreenOpen()).toBe(open);
+    localStorage.removeItem('biometricUnlock');
+  });
+
+  it.each([
+    { name: 'never chosen', stored: null },
+    { name: 'refused in the security centre', stored: 'off' },
+  ])('biometrics $name: the device is not asked, the code is', async ({ stored }) => {
+    if (stored) {
+      localStorage.setItem('biometricUnlock', stored);
+    }
+    const biometrics: Biometrics = {
+      available: vi.fn(() => Promise.resolve(true)),
+      verify: vi.fn(() => Promise.resolve(true)),
+    };
+    await lockNow({ ...fakeDevice().platform, biometrics });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(biometrics.verify).not.toHaveBeenCalled();
+    expect(lockScreenOpen()).toBe(true);
+    localStorage.removeItem('biometricUnlock');
   });
 });
 

@@ -8,6 +8,7 @@ import { loadOnce } from '../core/load-once';
 import { lockHost } from '../core/ports';
 import { ls } from '../core/store';
 import { LOCKING_CLASS } from './member-hooks';
+import { biometricsChosen } from '../privacy/permission-ask';
 
 export const CODES_DIFFER = '两次输入的密码不一致';
 export const NOT_SIX_DIGITS = '请输入6位数字';
@@ -94,7 +95,8 @@ export async function lockNow(platform: Platform | undefined = currentPlatform()
       },
       onExhausted: () => lockHost().signOut(SIGNED_OUT_NOTICE),
       onForgot: () => lockHost().signOut(SIGNED_OUT_NOTICE),
-      biometrics: platform?.biometrics,
+      // Only once the member chose it in the security centre, where the device first asked.
+      biometrics: biometricsChosen() ? platform?.biometrics : undefined,
     });
   } finally {
     root.classList.remove(LOCKING_CLASS);

@@ -6,6 +6,7 @@ import type { Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
 import { bindForm } from '../forms/validation';
 import { markPasswordSignIn } from './member-hooks';
+import { mayCollect } from '../privacy/gate';
 
 /** Look and label of the login control while its request is outstanding. */
 export const BUSY_LOOK = 'btn_02';
@@ -28,6 +29,9 @@ function bindLogin(panel: HTMLElement, shell: ScreenContext): void {
   // Busy before sending, so a second tap or Enter while waiting sends nothing.
   const control = onSubmit(form, btn, () => {
     if (!check.testAll()) {
+      return;
+    }
+    if (!mayCollect()) {
       return;
     }
     control.start();

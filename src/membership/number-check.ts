@@ -2,6 +2,7 @@
 import { call } from '../core/operations';
 import { NUMBER_TAKEN } from '../core/messages';
 import { GREY, showHint } from '../forms/validation';
+import { consentGiven } from '../privacy/gate';
 
 /**
  * Asks `telphoneVerify` and applies each reply as it arrives, so the last reply
@@ -12,6 +13,10 @@ export function numberCheck(
   gainBtn: HTMLElement,
 ): (value: string, hint: HTMLElement | null) => void {
   return (value, hint) => {
+    // Leaving the field is no request to check it: without the consent nothing asks.
+    if (!consentGiven()) {
+      return;
+    }
     call('telphoneVerify', { telphone: value }, (outcome) => {
       if (outcome.kind === 'refused') {
         showHint(hint, NUMBER_TAKEN, true);

@@ -2,6 +2,7 @@ import './registration.css';
 import './member-form.css';
 import { do_alert } from '../core/device';
 import { call } from '../core/operations';
+import { mayCollect } from '../privacy/gate';
 import type { Screen, ScreenContext } from '../core/panels';
 import { onSubmit } from '../forms/submit';
 import { bindForm, DIFFERS_MESSAGE, GREY } from '../forms/validation';
@@ -72,6 +73,9 @@ function bindRegistration(panel: HTMLElement, shell: ScreenContext): void {
     if (!check.test('telphone', false)) {
       return;
     }
+    if (!mayCollect()) {
+      return;
+    }
     waiting = true;
     call(
       'sendSMS',
@@ -99,6 +103,9 @@ function bindRegistration(panel: HTMLElement, shell: ScreenContext): void {
     }
     if (!box.checked) {
       do_alert(AGREE_MESSAGE);
+      return;
+    }
+    if (!mayCollect()) {
       return;
     }
     control.start();

@@ -222,3 +222,20 @@ describe('started from custody opening', () => {
     expect(net.sent.map((r) => r.path)).toEqual(['risk/riskMobile']);
   });
 });
+
+describe('started from a product’s 立即购买', () => {
+  it('reads the member record again and returns to the product; only the questionnaire is passed over', () => {
+    riskAssessmentScreen.show?.(view, { from: 'product_d' }, shell);
+    answer([0, 0, 0, 0, 0, 0, 0]);
+    click(view, '#pingguBtn');
+    expect(net.last().params).toEqual({ risk: '0' });
+    net.last().reply({ statusCode: 1 });
+    expect(net.last().path).toBe('risk/myAccountData');
+    net
+      .last()
+      .reply({ statusCode: 1, content: sealContent([{ username: 'newbie01', riskGrade: 0 }]) });
+    expect(shell.member.record()).toMatchObject({ riskGrade: 0 });
+    expect(vi.mocked(shell.closeStep).mock.calls).toEqual([['pingguPage']]);
+    expect(vi.mocked(showPanel).mock.calls).toEqual([['product_d', true, 'slide']]);
+  });
+});

@@ -51,11 +51,13 @@ function choose(option: HTMLElement): void {
 const returns = new WeakMap<HTMLElement, PanelId>();
 
 /**
- * Started from custody opening, the member goes back there, with the member record read
- * again so that the opening sees the grade; from anywhere else, to the profile.
+ * Started from custody opening or from a product's 立即购买, the member goes back
+ * there, with the member record read again so that it sees the grade; from
+ * anywhere else, to the profile.
  */
 function afterGrade(panel: HTMLElement, shell: ScreenContext): void {
-  if (returns.get(panel) !== 'registerEBao') {
+  const from = returns.get(panel);
+  if (from !== 'registerEBao' && from !== 'product_d') {
     shell.showPanel('MyProfile', true, 'slide');
     return;
   }
@@ -63,8 +65,9 @@ function afterGrade(panel: HTMLElement, shell: ScreenContext): void {
   const move = (to: PanelId) => {
     if (!moved) {
       moved = true;
-      // The questionnaire and the opening that sent the member to it are done with.
-      shell.closeStep('pingguPage', 'registerEBao');
+      // The questionnaire, and an opening that sent the member to it, are done with.
+      const done: PanelId[] = from === 'registerEBao' ? ['pingguPage', from] : ['pingguPage'];
+      shell.closeStep(...done);
       shell.showPanel(to, true, 'slide');
     }
   };
@@ -74,7 +77,7 @@ function afterGrade(panel: HTMLElement, shell: ScreenContext): void {
     (outcome) => {
       if (outcome.kind === 'ok') {
         shell.member.replace(outcome.value);
-        move('registerEBao');
+        move(from);
       } else if (outcome.kind !== 'forbidden') {
         // A 403 has already sent the member to sign in.
         move('MyProfile');

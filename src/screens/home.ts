@@ -5,6 +5,9 @@ import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { reportError } from '../core/report';
 import { shown } from '../core/values';
+import { CARE_CLASS } from '../core/care-keys';
+
+const careOn = (): boolean => document.documentElement.classList.contains(CARE_CLASS);
 
 // Replies are drawn in the order they came: every one waits on the same load.
 const summaryView = loadOnce(() => import('./home-summary'));
@@ -123,7 +126,31 @@ export function createHome(): {
       strip.dataset.carousel = 'built';
       // The turning stops while the window has no focus and picks up again with it.
       window.addEventListener('blur', () => swiper.autoplay.stop());
-      window.addEventListener('focus', () => swiper.autoplay.start());
+      window.addEventListener('focus', () => {
+        if (!careOn()) {
+          swiper.autoplay.start();
+        }
+      });
+      // In the care mode nothing changes by itself while the member reads: the
+      // pictures wait for a swipe. It was built turning.
+      let wasOn = false;
+      const follow = (): void => {
+        const on = careOn();
+        if (on === wasOn) {
+          return;
+        }
+        wasOn = on;
+        if (on) {
+          swiper.autoplay.stop();
+        } else {
+          swiper.autoplay.start();
+        }
+      };
+      follow();
+      new MutationObserver(follow).observe(document.documentElement, {
+        attributes: true,
+        attributeFilter: ['class'],
+      });
     };
     // A task queued from a frame runs once that frame has painted; the first
     // frame with main visible is the one to wait for. Main is laid out beneath

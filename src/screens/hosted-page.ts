@@ -13,6 +13,7 @@ import {
   type InvestmentsSeen,
 } from './hosted-funds';
 import { failedView, type FundsView } from './hosted-failed';
+import { mayCollect } from '../privacy/gate';
 import { watchHostedLoad, type HostedFailure } from './hosted-watch';
 
 /** Between looks at the server while the member record cannot be read. */
@@ -187,6 +188,10 @@ function show(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
   end(openings.get(panel));
   openings.delete(panel);
   const host = hostOf(panel);
+  if (!mayCollect()) {
+    host.replaceChildren();
+    return;
+  }
   if (!data.url) {
     const error = document.createElement('p');
     error.className = 'hosted-page-error';

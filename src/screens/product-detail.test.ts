@@ -197,6 +197,21 @@ describe('product detail: buying', () => {
     expect(showPanel).toHaveBeenCalledWith('detailpay', false, 'slide');
     expect(alerts()).toEqual([]);
   });
+
+  it.each([
+    { name: 'never assessed (-1)', riskGrade: -1, to: 'pingguPage' },
+    { name: 'never assessed, as text', riskGrade: '-1', to: 'pingguPage' },
+    { name: 'assessed 稳健型 (0)', riskGrade: 0, to: 'detailpay' },
+    { name: 'assessed 进取型 (2)', riskGrade: 2, to: 'detailpay' },
+  ])('a member $name goes to $to', ({ riskGrade, to }) => {
+    App.userData = { username: 'newbie01', avail: 1000, point: 0, binding: 0, riskGrade };
+    open('p1');
+    press('buy');
+    expect(vi.mocked(showPanel).mock.calls).toEqual([[to, false, 'slide']]);
+    if (to === 'pingguPage') {
+      expect(panelData('pingguPage').from).toBe('product_d');
+    }
+  });
 });
 
 describe('product detail: reply and screen', () => {

@@ -4,6 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { do_alert } from '../core/device';
 import { call, type ProductDetail } from '../core/operations';
 import { shown } from '../core/values';
+import { mayCollect } from '../privacy/gate';
 import { showDetailEarnings } from './expected-earnings';
 import { column, endLineRow, newMembersLine, progressRow } from './product-detail-parts';
 import {
@@ -146,7 +147,7 @@ function markFit(v: View): void {
 
 function onBuy(v: View): void {
   const p = v.record;
-  if (!p) {
+  if (!p || !mayCollect()) {
     return;
   }
   const refused = refusal(v.field.value, p, Date.now());
@@ -161,6 +162,12 @@ function onBuy(v: View): void {
   }
   if (!v.shell.member.signedIn()) {
     v.shell.showPanel('loginView', true, 'up');
+    return;
+  }
+  // No sale before the member's risk tolerance is known: the questionnaire, then back here.
+  if (shown(v.shell.member.record()?.riskGrade).trim() === '-1') {
+    v.shell.panelData('pingguPage').from = 'product_d';
+    v.shell.showPanel('pingguPage', false, 'slide');
     return;
   }
   const pay = v.shell.panelData('detailpay');

@@ -1,6 +1,7 @@
 // Figures of the purchase confirmation: the points rule and how amounts are written.
 import { mostPoints, pointsPay, readDecimal } from '../core/cents';
 import type { Amount } from '../core/catalogue';
+import { shown } from '../core/values';
 import { readAmount, wholePart } from './product-detail-rules';
 
 /**
@@ -81,4 +82,12 @@ export function applyPoints({ text, owned, rate, amount }: PointsInput): PointsO
     }
     return { field, cash: pay.cashText, payable: pay.payableText, exceeded };
   }
+}
+
+const GRADES: Record<string, string> = { '0': '稳健型', '1': '成长型', '2': '进取型' };
+
+/** The line that tells the member the grade this purchase is judged against; empty when unknown. */
+export function gradeLine(riskGrade: unknown): string {
+  const name = GRADES[shown(riskGrade).trim()];
+  return name ? `您的风险承受能力：${name}` : '';
 }

@@ -16,7 +16,7 @@ import { column, endLineRow, progressRow } from './product-detail-parts';
 import { numberOf, readAmount, wholePart } from './product-detail-rules';
 import type { PanelData, Screen, ScreenContext } from '../core/panels';
 import { showPayEarnings } from './expected-earnings';
-import { applyPoints, figureText } from './purchase-figures';
+import { applyPoints, figureText, gradeLine } from './purchase-figures';
 import { showings, type Showings } from './showing';
 
 /** The product block; every value is text. Unlike the detail, the yield's " %" is not small. */
@@ -178,6 +178,13 @@ function payWaits(v: View, waiting: boolean): void {
   v.panel.querySelector('#payBtn')?.setAttribute('aria-disabled', String(waiting));
 }
 
+function showGrade(v: View): void {
+  const line = v.panel.querySelector('#riskGradeLine');
+  if (line) {
+    line.textContent = gradeLine(v.shell.member.record()?.riskGrade);
+  }
+}
+
 function onMember(v: View, outcome: Outcome<MemberRecord>): void {
   if (outcome.kind === 'refused') {
     do_alert(`错误提示:${outcome.message}`);
@@ -187,6 +194,7 @@ function onMember(v: View, outcome: Outcome<MemberRecord>): void {
     return;
   }
   v.shell.member.replace(outcome.value);
+  showGrade(v);
   v.shownMember = shown(outcome.value.username);
   writeFigure(v.owned, ownedText(v));
   v.list.hidden = ownedPoints(v) === 0;
@@ -251,6 +259,7 @@ function show(panel: HTMLElement, data: PanelData, shell: ScreenContext): void {
   setTicked(v, false);
   const params = { productId: data.productId ?? '' };
   clearShown(v, data);
+  showGrade(v);
   // Only this showing's replies draw: an earlier one's belong to what was shown before.
   const current = v.showing.begin();
   const load = shell.trackLoad;

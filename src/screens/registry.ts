@@ -29,4 +29,7 @@ export const SCREENS: Partial<Record<PanelId, Loader>> = {
   statement: () => import('../custody/statement').then((m) => m.statementScreen),
   receipt: () => import('../custody/receipt').then((m) => m.receiptScreen),
   xieyi: () => import('./agreement').then((m) => m.agreementScreen),
+  policyDoc: () => import('../privacy/policy-doc').then((m) => m.policyDocScreen),
+  privacyCentre: () => import('../privacy/privacy-centre').then((m) => m.privacyCentreScreen),
+  securityCentre: () => import('../privacy/security-centre').then((m) => m.securityCentreScreen),
 };

@@ -1,6 +1,7 @@
 // The chrome around the panels: header, tabs, panel transitions, toasts, mask, loading-screen retry.
 import '../styles/base.css';
 import '../styles/info.css';
+import '../styles/care-numbers.css';
 import { currentPlatform } from '../core/device';
 import { guardScreen } from '../core/secure-screen';
 import { PANEL_TITLES, type PanelId, type Transition } from '../core/panels';
