@@ -556,7 +556,7 @@ export const ROADS: readonly Road[] = [
       const code = await waitFor<string>(
         d,
         'the SMS code listed by the sandbox',
-        `return fetch('/dev/sms').then((r) => r.json())
+        `return fetch('/dev/sms', { method: 'POST' }).then((r) => r.json())
            .then((list) => list.find((m) => m.telphone === arguments[0])?.code ?? '');`,
         [NEW_MEMBER.mobile],
       );
