@@ -9,7 +9,7 @@ import { buildSummary } from './scripts/vite-build-summary.ts';
 import { devSandbox } from './scripts/vite-dev-sandbox.ts';
 import { entryPreloadLeftOut } from './scripts/vite-entry-preload.ts';
 import { partials } from './scripts/vite-partials.ts';
-import { starter } from './scripts/vite-starter.ts';
+import { sealedUpdateCheck, starter } from './scripts/vite-starter.ts';
 import { SESSION_NAME, VERSION } from './src/core/build-values.ts';
 
 export default defineConfig(({ command, mode }): UserConfig => {
@@ -38,6 +38,11 @@ export default defineConfig(({ command, mode }): UserConfig => {
     }
   }
   const preload = entryPreloadLeftOut();
+  const starterSettings = {
+    deploy: () => readDeploySettings(env),
+    versionCode: VERSION.code,
+    sessionName: SESSION_NAME,
+  };
   const litNode = resolve(import.meta.dirname, 'node_modules/lit-html/node');
   return {
     base: './',
@@ -48,11 +53,8 @@ export default defineConfig(({ command, mode }): UserConfig => {
       partials(),
       ...webApp(),
       // Before the policy, which admits the inline script by its hash.
-      starter({
-        deploy: () => readDeploySettings(env),
-        versionCode: VERSION.code,
-        sessionName: SESSION_NAME,
-      }),
+      starter(starterSettings),
+      sealedUpdateCheck(starterSettings),
       cspMetaPlugin(() => readDeploySettings(env).requestUrl),
       preload.plugin,
       buildSummary(),
@@ -61,7 +63,9 @@ export default defineConfig(({ command, mode }): UserConfig => {
       target: 'es2020',
       outDir: 'dist',
       emptyOutDir: true,
-      modulePreload: { resolveDependencies: preload.resolveDependencies },
+      // Every browser the app runs in knows modulepreload; the polyfill's scan of
+      // the page only cost the first screen time.
+      modulePreload: { polyfill: false, resolveDependencies: preload.resolveDependencies },
     },
     test: {
       // Vitest's defaults, stated: each test file in a fresh worker with a fresh DOM, which is
@@ -83,6 +87,7 @@ export default defineConfig(({ command, mode }): UserConfig => {
             name: 'client',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['src/test/envelope-setup.ts'],
           },
         },
         {

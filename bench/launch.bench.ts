@@ -1,4 +1,5 @@
 // First-screen weight and launch time, in headless Chromium against the sandbox on loopback.
+import { cpSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
@@ -9,8 +10,14 @@ import { serveBuilt, startLatencyProxy } from './support/latency-proxy';
 import { startSandbox } from './support/sandbox';
 
 // The client is built for PORT, where the proxy listens; the server sits behind it.
+// LAUNCH_PORT moves both (the server takes the next port).
 const PORT = Number(process.env.LAUNCH_PORT ?? 19580);
 const SERVER_PORT = PORT + 1;
+/**
+ * A build made earlier for the same port (its dist folder), timed beside this
+ * one in the same interleaved runs: an A/B of a change on one loaded machine.
+ */
+const BASELINE = process.env.LAUNCH_BASELINE;
 const RUNS = Number(process.env.LAUNCH_RUNS ?? 15);
 const THROTTLE = 4;
 const LATENCY_MS = 150;
@@ -36,7 +43,7 @@ const APP_OVER_STATIC = 1.3;
 const SCENARIOS: Scenario[] = [
   { label: 'cold', kind: 'cold', latency: 0, goal: 2, floor: true, staticGoal: 1.5 },
   { label: 'warm', kind: 'warm', latency: 0, goal: 1.6, floor: true },
-  { label: 'cached', kind: 'cached', latency: 0, goal: 1.5 },
+  { label: 'cached', kind: 'cached', latency: 0, goal: 1.5, floor: true },
   { label: `cold, ${LATENCY_MS} ms on operations`, kind: 'cold', latency: LATENCY_MS, goal: 2 },
   { label: `warm, ${LATENCY_MS} ms on operations`, kind: 'warm', latency: LATENCY_MS, goal: 2 },
 ];
@@ -106,8 +113,14 @@ export default async function run(): Promise<void> {
   await built.stop();
   writeBlankPage(built.distDir);
   writeStaticPage(built.distDir);
+  if (BASELINE) {
+    cpSync(BASELINE, join(built.distDir, 'base'), { recursive: true });
+  }
   const server = await serveBuilt(SERVER_PORT, join(built.distDir, '..'));
   const proxy = await startLatencyProxy(PORT, SERVER_PORT, built.distDir);
+  if (BASELINE) {
+    proxy.ownPolicyUnder = '/base/';
+  }
   const url = `http://127.0.0.1:${PORT}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -123,16 +136,18 @@ export default async function run(): Promise<void> {
     const total = files.reduce((s, f) => s + f.gzip, 0);
     console.log(`  total ${kb(total)} KB gzip (goal <= ${kb(FIRST_SCREEN_BUDGET)} KB)`);
 
-    type Which = 'app' | 'blank' | 'static';
+    type Which = 'app' | 'blank' | 'static' | 'base';
     const times = SCENARIOS.map((): Record<Which, number[]> => ({
       app: [],
       blank: [],
       static: [],
+      base: [],
     }));
     const pageOf: Record<Which, string> = {
       app: url,
       blank: `${url}blank.html`,
       static: `${url}static.html`,
+      base: `${url}base/`,
     };
     let noWorker = false;
     for (let i = 0; i < RUNS; i++) {
@@ -142,6 +157,9 @@ export default async function run(): Promise<void> {
         const order: Which[] = (i + s) % 2 ? ['blank', 'app'] : ['app', 'blank'];
         if (scenario.floor) {
           order.splice(i % 3, 0, 'static');
+        }
+        if (BASELINE) {
+          order.splice((i + s) % (order.length + 1), 0, 'base');
         }
         for (const which of order) {
           const t = await timeStart(browser, pageOf[which], scenario.kind);
@@ -158,7 +176,7 @@ export default async function run(): Promise<void> {
         ` median of ${RUNS} interleaved runs, next to a blank page of the same HTML size:`,
     );
     for (const [s, scenario] of SCENARIOS.entries()) {
-      const { app, blank, static: floor } = times[s]!;
+      const { app, blank, static: floor, base } = times[s]!;
       if (app.length === 0) {
         console.log(`  ${scenario.label.padEnd(32)} no service worker took control: not measured`);
         continue;
@@ -171,6 +189,12 @@ export default async function run(): Promise<void> {
       console.log(
         `  ${scenario.label.padEnd(32)} app ${a.toFixed(0).padStart(5)} ms  blank ${b.toFixed(0).padStart(5)} ms  ratio ${(a / b).toFixed(2)}x (goal <= ${scenario.goal}x)${overStatic}`,
       );
+      if (base.length > 0) {
+        const m = median(base);
+        console.log(
+          `  ${''.padEnd(32)} baseline ${m.toFixed(0).padStart(5)} ms  app - baseline ${(a - m).toFixed(0)} ms, app/baseline ${(a / m).toFixed(2)}x${f === undefined ? '' : `, baseline/static ${(m / f).toFixed(2)}x`}`,
+        );
+      }
       if (f !== undefined) {
         console.log(
           `  ${''.padEnd(32)} static first screen ${f.toFixed(0).padStart(5)} ms  ratio ${(f / b).toFixed(2)}x${scenario.staticGoal ? ` (goal <= ${scenario.staticGoal}x)` : ''}: the same page, no script`,
@@ -178,7 +202,9 @@ export default async function run(): Promise<void> {
       }
     }
     if (!noWorker) {
-      console.log('  (cached: the blank page is not precached; it comes from the HTTP cache)');
+      console.log(
+        '  (cached: the blank and static pages are not precached; they come from the HTTP cache)',
+      );
     }
     if (process.env.LAUNCH_TRACE) {
       proxy.latencyMs = 0;

@@ -13,14 +13,19 @@ export interface StarterSettings {
   sessionName: string;
 }
 
-/** The inline script's text for these settings. */
-export function starterFor({ deploy, versionCode, sessionName }: StarterSettings): string {
-  const settings = deploy();
+/** The update check's sealed parameters: the same in every run of a build. */
+export function updateDataFor({ deploy, versionCode }: StarterSettings): string {
   const map = new ParamMap();
   map.put('versionCode', versionCode);
+  return makeEnvelope(deploy()).createReqData(map);
+}
+
+/** The inline script's text for these settings. */
+export function starterFor(settings: StarterSettings): string {
+  const { deploy, sessionName } = settings;
   return starterScript({
-    requestUrl: settings.requestUrl,
-    updateData: makeEnvelope(settings).createReqData(map),
+    requestUrl: deploy().requestUrl,
+    updateData: updateDataFor(settings),
     sessionName,
     care: { key: CARE_KEY, className: CARE_CLASS },
   });
@@ -43,5 +48,24 @@ export function starter(settings: StarterSettings): Plugin {
           `$1\n    <script>${starterFor(settings)}</script>`,
         ),
     },
+  };
+}
+
+const SEALED_MODULE = 'virtual:update-check';
+const SEALED_RESOLVED = `\0${SEALED_MODULE}`;
+
+/**
+ * `virtual:update-check`: the update check's parameters sealed once, at build
+ * (and by the dev server), so the start sends them without setting up the
+ * cipher before the first screen shows.
+ */
+export function sealedUpdateCheck(settings: StarterSettings): Plugin {
+  return {
+    name: 'tavelo-update-check',
+    resolveId: (id) => (id === SEALED_MODULE ? SEALED_RESOLVED : undefined),
+    load: (id) =>
+      id === SEALED_RESOLVED
+        ? `export const versionCode = ${JSON.stringify(settings.versionCode)};\nexport const sealed = ${JSON.stringify(updateDataFor(settings))};`
+        : undefined,
   };
 }

@@ -1,9 +1,15 @@
-// Boot: device services first, then the shell, then the start-up.
+// Boot: device services first, then the shell, then the start-up. What main's
+// first frame does not need (the envelope's cipher, setting up the member
+// controls and the care mode's switch, the service worker) waits for that frame.
+import { CARE_CLASS, CARE_KEY } from './core/care-keys';
 import { installCareMode } from './core/care-mode';
 import { installBackButton, usePlatform } from './core/device';
+import { useSealerLoader } from './core/envelope-slot';
+import { afterFirstPaint, holdUntilPainted } from './core/first-paint';
 import { choosePlatform } from './core/platform/choose';
 import { bindShell } from './core/ports';
 import { resumeWhenBack, startUp } from './core/startup';
+import { ls } from './core/store';
 import { installMemberControls } from './membership/member-controls';
 import { createHome } from './screens/home';
 import { SCREENS } from './screens/registry';
@@ -14,8 +20,7 @@ import { startPrivacy } from './privacy/boot';
 
 // The home screen is the first screen: part of the boot module, so that it is
 // set up beneath the loading screen as soon as the session request is out,
-// with no fetch or stylesheet load in between. Its carousel library stays a
-// chunk of its own.
+// with no fetch or stylesheet load in between. Its carousel stays a chunk of its own.
 const home = createHome();
 
 // The script is async, so that it runs as soon as it arrives rather than after
@@ -32,7 +37,10 @@ function whenParsed(start: () => void): void {
 whenParsed(() =>
   choosePlatform((platform) => {
     usePlatform(platform);
-    installCareMode(platform);
+    holdUntilPainted();
+    useSealerLoader(() => import('./core/client-envelope'));
+    // The page's starter has put it on already; the dev server's page has none.
+    document.documentElement.classList.toggle(CARE_CLASS, ls.getItem(CARE_KEY) === '1');
     const shell = createShell({
       screens: { ...SCREENS, main: home.homeScreen },
       home: () => Promise.resolve(home),
@@ -44,13 +52,19 @@ whenParsed(() =>
     });
     platform.onReady(() => installBackButton(shell.navigator));
     bindShell(shell.port);
-    installMemberControls(platform, {
-      showPanel: shell.navigator.showPanel,
-      applySignedOutLook: shell.chrome.applySignedOutLook,
-      forgetHostedPage: () => {
-        shell.navigator.panelData('payDialog').url = undefined;
-      },
-      resetMain: home.resetMain,
+    // Queued before the probe's reply, so the app lock hears of a member it
+    // finds; in the boot module, so main's own request that follows in the
+    // queue leaves with the probe rather than an import later.
+    afterFirstPaint(() => {
+      installCareMode(platform);
+      installMemberControls(platform, {
+        showPanel: shell.navigator.showPanel,
+        applySignedOutLook: shell.chrome.applySignedOutLook,
+        forgetHostedPage: () => {
+          shell.navigator.panelData('payDialog').url = undefined;
+        },
+        resetMain: home.resetMain,
+      });
     });
     startUp();
     resumeWhenBack(platform.network);

@@ -11,11 +11,17 @@ const ROOT = resolve(import.meta.dirname, '../..');
 export interface LatencyProxy {
   /** Delay added to every request for a server operation, in ms. */
   latencyMs: number;
+  /**
+   * A folder of the build holding another build (an A/B baseline): the server's
+   * policy header names the inline scripts of the top page only, so its pages
+   * go out without it and keep the policy of their own meta tag.
+   */
+  ownPolicyUnder?: string;
   stop(): Promise<void>;
 }
 
 function isBuiltFile(distDir: string, pathname: string): boolean {
-  const rel = decodeURIComponent(pathname === '/' ? '/index.html' : pathname);
+  const rel = decodeURIComponent(pathname.endsWith('/') ? `${pathname}index.html` : pathname);
   const file = join(distDir, rel);
   return file.startsWith(distDir) && existsSync(file) && statSync(file).isFile();
 }
@@ -26,7 +32,7 @@ export async function startLatencyProxy(
   target: number,
   distDir: string,
 ): Promise<LatencyProxy> {
-  const state = { latencyMs: 0 };
+  const state: { latencyMs: number; ownPolicyUnder?: string } = { latencyMs: 0 };
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const forward = (): void => {
@@ -39,7 +45,11 @@ export async function startLatencyProxy(
           headers: req.headers,
         },
         (up) => {
-          res.writeHead(up.statusCode ?? 502, up.headers);
+          const headers = { ...up.headers };
+          if (state.ownPolicyUnder && path.startsWith(state.ownPolicyUnder)) {
+            delete headers['content-security-policy'];
+          }
+          res.writeHead(up.statusCode ?? 502, headers);
           up.pipe(res);
         },
       );

@@ -22,6 +22,9 @@ export async function runSandbox(plugins: PluginOption[] = []): Promise<void> {
 
   // Every journey signs in from this one address: the per-client limits are off here on purpose.
   process.env.TAVELO_LIMITS ??= '0';
+  // Four workers sign the same demo members in at once from it, more than one address's share
+  // of the hash queue.
+  process.env.TAVELO_HASH_PER_KEY ??= '8';
   // The journeys read SMS codes and set the offered version through the demo routes.
   process.env.TAVELO_DEMO ??= '1';
   process.env.PORT = String(port);

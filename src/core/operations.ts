@@ -6,14 +6,15 @@ import {
   type ValueOf,
 } from './catalogue';
 import { config } from './config';
-import { envelope } from './client-envelope';
-import { ParamMap, type ParamValue } from './envelope';
+import type { ParamValue } from './envelope';
+import { sealer, withSealer } from './envelope-slot';
 import type { HostedPageParams, HostedPagePath } from './hosted-params';
 import { toJson } from './json';
 import { messageOf, statusOf, type Reply } from './reply';
 import { member } from './member';
 import type { ScreenContext } from './panels';
 
+import { reportError } from './report';
 import { transport } from './transport';
 
 export type {
@@ -52,26 +53,24 @@ export type Outcome<V> =
 export interface CallOptions {
   done?: () => void;
   fail?: () => void;
+  /** Where the reply is opened and handled; at once unless given. */
+  later?: (work: () => void) => void;
+  /** The parameters as sealed already (by the build): sent as they are. */
+  sealed?: string;
 }
 
-function mapOf(params: Record<string, ParamValue>): ParamMap {
-  const map = new ParamMap();
-  for (const [k, v] of Object.entries(params)) {
-    map.put(k, v);
-  }
-  return map;
-}
-
-/** Seals parameters into "reqData=…&token=…". */
+/** Seals parameters into "reqData=…&token=…"; the envelope must be set up. */
 export function seal(params: Record<string, ParamValue>): string {
-  return envelope.createReqData(mapOf(params));
+  return sealer().seal(params);
 }
 
 function contentOf(reply: Reply, sealed: boolean): unknown {
   if (!sealed) {
     return reply.content;
   }
-  return toJson(envelope.Decrypt(typeof reply.content === 'string' ? reply.content : undefined));
+  return toJson(
+    sealer().envelope.Decrypt(typeof reply.content === 'string' ? reply.content : undefined),
+  );
 }
 
 const isRecord = (value: unknown): value is object => typeof value === 'object' && value !== null;
@@ -132,29 +131,49 @@ export function call<K extends OperationPath>(
   handle: (outcome: Outcome<ValueOf<K>>) => void,
   options: CallOptions = {},
 ): void {
-  const body = params === undefined ? undefined : seal(params as Record<string, ParamValue>);
-  let reached = false;
-  transport()(
-    config.requestUrl + path,
-    body,
-    (value) => {
-      reached = true;
-      handle(outcomeOf(path, value));
-    },
-    true,
-    () => {
-      // The transport ends a 403 with `done` alone.
-      try {
-        if (!reached) {
-          handle({ kind: 'forbidden' });
+  const sealed = params !== undefined && options.sealed === undefined;
+  // A reply's sealed content can be opened only once the envelope is set up.
+  const opened = (value: unknown) => (): void =>
+    catalogue[path].sealed
+      ? withSealer(
+          () => handle(outcomeOf(path, value)),
+          (error) => reportError('loading the envelope', error),
+        )
+      : handle(outcomeOf(path, value));
+  const send = (): void => {
+    let reached = false;
+    transport()(
+      config.requestUrl + path,
+      sealed ? seal(params as Record<string, ParamValue>) : (options.sealed ?? undefined),
+      (value) => {
+        reached = true;
+        (options.later ?? run)(opened(value));
+      },
+      true,
+      () => {
+        // The transport ends a 403 with `done` alone.
+        try {
+          if (!reached) {
+            handle({ kind: 'forbidden' });
+          }
+        } finally {
+          options.done?.();
         }
-      } finally {
-        options.done?.();
-      }
-    },
-    options.fail,
-  );
+      },
+      options.fail,
+    );
+  };
+  if (sealed) {
+    withSealer(send, (error) => {
+      reportError('loading the envelope', error);
+      options.fail?.();
+    });
+  } else {
+    send();
+  }
 }
+
+const run = (work: () => void): void => work();
 
 /** Address of a hosted page; it carries the stored session id whatever `postSession` says. */
 export function hostedPageUrl<P extends HostedPagePath>(

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sealContent } from '../test/support';
 import { memberMoves } from '../shell/member-moves';
 import { member } from './member';
+import { afterFirstPaint, holdUntilPainted, mainPainted } from './first-paint';
 import { bindShell, type ShellPort } from './ports';
 import { sendProbe } from './startup';
 import { useTransport } from './transport';
@@ -60,5 +61,20 @@ describe('the probe and the app lock', () => {
     sendProbe();
     end();
     expect(events).toEqual([]);
+  });
+
+  it('at launch a reply that comes before main has painted waits, behind the lock set up ahead of it', async () => {
+    holdUntilPainted();
+    // As boot queues the member controls: the lock's watcher arrives after the paint.
+    afterFirstPaint(async () => {
+      await Promise.resolve();
+      events.push('lock installed');
+    });
+    sendProbe();
+    answer({ statusCode: 1, content: sealContent([{ username: 'demo2026' }]) });
+    expect(events).toEqual([]);
+    expect(member.signedIn()).toBe(false);
+    await mainPainted(() => undefined);
+    expect(events).toEqual(['lock installed', 'lock', 'signed-in look', 'home summary']);
   });
 });

@@ -1,7 +1,8 @@
 import { config } from './config';
 import { member } from './member';
 import { watchReturns } from './network';
-import { call } from './operations';
+import { afterFirstPaint } from './first-paint';
+import { call, type MemberRecord, type Outcome } from './operations';
 import type { NetworkStatus } from './platform/types';
 import { shell } from './ports';
 import { askingSession, askSession } from './session';
@@ -68,29 +69,29 @@ export function startUp(): void {
  */
 export function sendProbe(when: 'launch' | 'resumed' = 'launch'): void {
   probeMissed = false;
-  call(
-    'risk/myAccountData',
-    { timeStamp: Date.now() },
-    (outcome) => {
-      if (outcome.kind === 'forbidden') {
-        return;
-      }
-      shell().hideMask();
-      if (outcome.kind !== 'ok') {
-        return;
-      }
-      member.replace(outcome.value);
-      shell().applySignedInLook();
-      // The panel current now, not when the probe left: the member may have moved on.
-      shell().memberFound(when);
+  call('risk/myAccountData', { timeStamp: Date.now() }, (outcome) => probeAnswered(outcome, when), {
+    // At launch the reply is opened once main has painted, behind the member
+    // controls queued before it: the app lock hears of the member first.
+    later: afterFirstPaint,
+    fail: () => {
+      probeMissed = true;
+      onMissed();
     },
-    {
-      fail: () => {
-        probeMissed = true;
-        onMissed();
-      },
-    },
-  );
+  });
+}
+
+function probeAnswered(outcome: Outcome<MemberRecord>, when: 'launch' | 'resumed'): void {
+  if (outcome.kind === 'forbidden') {
+    return;
+  }
+  shell().hideMask();
+  if (outcome.kind !== 'ok') {
+    return;
+  }
+  member.replace(outcome.value);
+  shell().applySignedInLook();
+  // The panel current now, not when the probe left: the member may have moved on.
+  shell().memberFound(when);
 }
 
 /**

@@ -1,7 +1,9 @@
 import { config } from './config';
 import { currentPlatform, do_alert, do_confirm } from './device';
+import { afterFirstPaint } from './first-paint';
 import { call, type UpdateRecord } from './operations';
 import { shown as text } from './values';
+import * as built from 'virtual:update-check';
 
 const UPDATE_NOW = 1;
 
@@ -68,13 +70,23 @@ function offer(record: UpdateRecord, isCheck: boolean): void {
 /** Asks the server for a newer version; `isCheck` true is the manual mode. */
 export function checkUpdate(isCheck?: boolean): void {
   const manual = isCheck === true;
-  call('risk/myPhoneVersion', { versionCode: config.versionCode }, (outcome) => {
-    if (outcome.kind === 'refused') {
-      if (manual) {
-        do_alert(outcome.message, '版本更新');
+  call(
+    'risk/myPhoneVersion',
+    { versionCode: config.versionCode },
+    (outcome) => {
+      if (outcome.kind === 'refused') {
+        if (manual) {
+          do_alert(outcome.message, '版本更新');
+        }
+      } else if (outcome.kind === 'ok') {
+        offer(outcome.value, manual);
       }
-    } else if (outcome.kind === 'ok') {
-      offer(outcome.value, manual);
-    }
-  });
+    },
+    {
+      // At start the reply is opened once main has painted.
+      later: afterFirstPaint,
+      // Sealed at build: the same parameters in every run.
+      ...(built.versionCode === config.versionCode ? { sealed: built.sealed } : {}),
+    },
+  );
 }

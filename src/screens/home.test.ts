@@ -9,17 +9,17 @@ const shell = fakeShell();
 const { homeScreen, refreshMain, resetMain, setupHome } = createHome();
 const { showPanel } = shell;
 
-// The carousel library is stood in: its gestures and drawing are its own.
+// The carousel is stood in: its turning, swipes and zoom are driven in a
+// browser by e2e/carousel.spec.ts.
 const carousel = vi.hoisted(() => ({
-  made: [] as { el: HTMLElement; options: Record<string, unknown> }[],
-  autoplay: { start: vi.fn(), stop: vi.fn() },
+  made: [] as HTMLElement[],
+  stop: vi.fn(),
+  start: vi.fn(),
 }));
-vi.mock('swiper', () => ({
-  default: class {
-    autoplay = carousel.autoplay;
-    constructor(el: HTMLElement, options: Record<string, unknown>) {
-      carousel.made.push({ el, options });
-    }
+vi.mock('./carousel', () => ({
+  buildCarousel: (strip: HTMLElement) => {
+    carousel.made.push(strip);
+    return { stop: carousel.stop, start: carousel.start, current: () => 0, show: vi.fn() };
   },
 }));
 
@@ -61,15 +61,9 @@ afterEach(() => {
 });
 
 describe('home', () => {
-  it('builds one carousel that turns every 2 s, loops, with clickable dots and zoom', () => {
+  it('builds one carousel, over the four pictures in order', () => {
     expect(carousel.made).toHaveLength(1);
-    expect(carousel.made[0]!.el.querySelectorAll('img')).toHaveLength(4);
-    expect(carousel.made[0]!.options).toMatchObject({
-      loop: true,
-      autoplay: { delay: 2000 },
-      pagination: { clickable: true },
-      zoom: { maxRatio: 2, minRatio: 0.5 },
-    });
+    expect(carousel.made[0]!.id).toBe('homeCarousel');
     expect([...el.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
       './images/1.jpg',
       './images/2.jpg',
@@ -95,9 +89,9 @@ describe('home', () => {
 
   it('pauses the turning while the window has no focus', () => {
     window.dispatchEvent(new Event('blur'));
-    expect(carousel.autoplay.stop).toHaveBeenCalledTimes(1);
+    expect(carousel.stop).toHaveBeenCalledTimes(1);
     window.dispatchEvent(new Event('focus'));
-    expect(carousel.autoplay.start).toHaveBeenCalledTimes(1);
+    expect(carousel.start).toHaveBeenCalledTimes(1);
   });
 
   it('a visitor keeps the first form, and 查看详情 leads to the list', () => {

@@ -1,5 +1,6 @@
 import './home.css';
-import type Swiper from 'swiper';
+import type { Carousel } from './carousel';
+import { afterFirstPaint } from '../core/first-paint';
 import { loadOnce } from '../core/load-once';
 import { call } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
@@ -27,7 +28,7 @@ export function createHome(): {
   /** Counts sign-outs, so a summary drawn after one is dropped. */
   let resets = 0;
 
-  let carousel: Swiper | undefined;
+  let carousel: Carousel | undefined;
   const signedIn = (): boolean => shell?.member.signedIn() ?? false;
 
   /**
@@ -108,27 +109,17 @@ export function createHome(): {
     }
     strip.dataset.carousel = 'pending';
     document.getElementById('homeDetails')?.addEventListener('click', toList);
-    // The first picture stands in place by CSS alone, and these dots match the
-    // ones the carousel draws over them; so the carousel library, whose code and
-    // set-up cost more than the rest of the first screen, waits for main's first paint.
-    const dots = strip.querySelector('.swiper-pagination');
-    if (dots && dots.childElementCount === 0) {
-      dots.classList.add('swiper-pagination-bullets', 'swiper-pagination-horizontal');
-      strip.querySelectorAll('.swiper-slide').forEach((_, i) => {
-        const dot = document.createElement('span');
-        dot.className = `swiper-pagination-bullet${i === 0 ? ' swiper-pagination-bullet-active' : ''}`;
-        dots.append(dot);
-      });
-    }
+    // The first picture and the dots stand in place by CSS alone, so the
+    // carousel's code waits for main's first paint.
     const build = async (): Promise<void> => {
-      const swiper = (await import('./carousel')).buildCarousel(strip);
-      carousel = swiper;
+      const built = (await import('./carousel')).buildCarousel(strip);
+      carousel = built;
       strip.dataset.carousel = 'built';
       // The turning stops while the window has no focus and picks up again with it.
-      window.addEventListener('blur', () => swiper.autoplay.stop());
+      window.addEventListener('blur', () => built.stop());
       window.addEventListener('focus', () => {
         if (!careOn()) {
-          swiper.autoplay.start();
+          built.start();
         }
       });
       // In the care mode nothing changes by itself while the member reads: the
@@ -141,9 +132,9 @@ export function createHome(): {
         }
         wasOn = on;
         if (on) {
-          swiper.autoplay.stop();
+          built.stop();
         } else {
-          swiper.autoplay.start();
+          built.start();
         }
       };
       follow();
@@ -177,5 +168,10 @@ export function createHome(): {
     afterMainPaints();
   }
 
-  return { setupHome, refreshMain, resetMain, homeScreen: { show: () => refreshMain() } };
+  return {
+    setupHome,
+    refreshMain,
+    resetMain,
+    homeScreen: { show: () => afterFirstPaint(refreshMain) },
+  };
 }

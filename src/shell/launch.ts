@@ -1,8 +1,15 @@
-// The shell put together, and its launch step: theme, probe, home set-up, handlers, then main.
+// The shell put together, and its launch step: theme, home set-up, handlers, main; then the probe.
 import { currentPlatform } from '../core/device';
 import { member } from '../core/member';
 import type { PanelId, Screen, ScreenContext } from '../core/panels';
 import type { ShellPort } from '../core/ports';
+import {
+  afterFirstPaint,
+  afterNextFrame,
+  holdUntilPainted,
+  mainPainted,
+} from '../core/first-paint';
+import { sealerReady } from '../core/envelope-slot';
 import { reportError } from '../core/report';
 import { sendProbe } from '../core/startup';
 import { createChrome, type Chrome } from './chrome';
@@ -33,7 +40,8 @@ export interface ShellOptions {
 export interface Shell {
   /**
    * The launch work that needs no session, done under the loading screen while
-   * the session request is out: theme, home set-up, handlers, and main laid out.
+   * the session request is out: theme, home set-up, handlers, and main shown
+   * beneath the loading screen.
    * The launch runs it itself when it has not run yet.
    */
   prepare(): Promise<void>;
@@ -131,33 +139,46 @@ export function createShell(options: ShellOptions): Shell {
       navigator.registerScreens(afterMarkup(options.screens));
       // Loaded now, main's first showing at launch needs no import hop.
       await navigator.preload('main');
-      // The loading screen covers the window, so main is laid out beneath it
-      // now, while the session request is out, rather than in the frame that
-      // removes the loading screen. Reading a size lays it out at once: the
-      // session reply cannot run before that.
+      // Shown beneath the loading screen, which covers the window; nothing reads
+      // its size here, so the page is laid out once, in the frame that shows it.
       const main = document.getElementById('main');
       if (main && navigator.currentPanel() === 'main') {
         main.hidden = false;
-        void main.offsetHeight;
       }
     })();
     return prepared;
   }
 
   async function runLaunch(): Promise<void> {
-    const ready = prepare();
-    sendProbe();
-    await ready;
+    // Whatever main's first frame does not need waits for that frame, in the
+    // order it was asked for: the probe first, then main's own request.
+    holdUntilPainted();
+    await prepare();
     navigator.showPanel('main');
     await navigator.settled();
-    document.getElementById('splashscreen')?.remove();
+    // Hidden, so this frame shows main; it leaves the page once the probe is out.
+    const splash = document.getElementById('splashscreen');
+    if (splash) {
+      splash.hidden = true;
+    }
     currentPlatform()?.hideSplash();
     chrome.startAnimating();
-    // After the frame that shows main: the other panels' markup is not on its way.
-    requestAnimationFrame(() => setTimeout(() => void fillLaterMarkup().catch(report), 0));
-    showStatesSoon();
-    options.afterLaunch?.();
-    warmScreens(navigator);
+    afterFirstPaint(() => {
+      // The other panels' markup is not on main's way.
+      void fillLaterMarkup().catch(report);
+      showStatesSoon();
+      options.afterLaunch?.();
+      warmScreens(navigator);
+    });
+    afterNextFrame(() => {
+      void sealerReady()
+        .catch(report)
+        .then(() => {
+          sendProbe();
+          splash?.remove();
+          return mainPainted(report);
+        });
+    });
   }
 
   // Off the first screen: fetched at the first idle moment after launch, or
@@ -201,7 +222,12 @@ export function createShell(options: ShellOptions): Shell {
         void runLaunch();
       }
     },
-    offerRetry: chrome.offerRetry,
+    offerRetry(retry) {
+      chrome.offerRetry(retry);
+      // The loading screen stays: what waited for main's paint (the update
+      // check's reply) need not wait for a launch that may never come.
+      void mainPainted(report);
+    },
   };
 
   return { prepare, navigator, chrome, loads, port, dispose };

@@ -3,6 +3,7 @@ import type { PanelData, PanelId, Screen, ScreenContext, Transition } from '../c
 import { reportError } from '../core/report';
 import { createHistory } from './history';
 import { isPageState, type PageHistory, type PageState } from './page-history';
+import { pageLead } from './page-lead';
 
 /** Imports a screen module at its panel's first showing. */
 export type Loader = () => Promise<Screen>;
@@ -82,6 +83,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
   const run = Math.random().toString(36).slice(2);
   /** The entry a step asked of the page is heading for, until the page reports it. */
   let aim: number | undefined;
+  const lead = pages ? pageLead(pages) : undefined;
   const stateOf = (index: number): PageState => ({ tavelo: run, index });
 
   function panelData(id: PanelId): PanelData {
@@ -167,7 +169,9 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
         return;
       }
       const index = history.push(target, transition);
-      if (shownOnce) {
+      if (shownOnce && lead?.leading()) {
+        lead.push(stateOf(index));
+      } else if (shownOnce) {
         pages?.push(stateOf(index));
       } else {
         pages?.replace(stateOf(index));
@@ -201,7 +205,7 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
   // The page moved through its history (its back or forward, or our own step):
   // the shell follows, passing over finished steps the way it came.
   function onPageMove(state: unknown): void {
-    if (!pages || !isPageState(state, run)) {
+    if (!pages || !isPageState(state, run) || lead?.reported(state.index, goBack)) {
       return;
     }
     const to = state.index;
@@ -233,11 +237,14 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
 
   /**
    * Shows the panel shown before the current one, as a return, passing over
-   * finished steps. With the page's history it goes through the page, so the
-   * shell's back and the page's back are one move. On main with nothing behind
-   * nothing happens.
+   * finished steps; the page's history moves with it, so the shell's back and
+   * the page's back are one move. On main with nothing behind nothing happens.
    */
   function goBack(): void {
+    if (lead?.leading()) {
+      lead.queueBack();
+      return;
+    }
     const from = aim ?? history.index;
     const to = history.nearest(from, -1);
     if (to === undefined) {
@@ -246,12 +253,10 @@ export function createNavigator({ view, services, pages }: NavigatorOptions): Na
       }
       return;
     }
-    if (pages) {
-      aim = to;
-      pages.go(to - from);
-    } else {
-      travelTo(to);
-    }
+    // Shown at once; the page follows (page-lead.ts).
+    aim = undefined;
+    lead?.start(to, to - from);
+    travelTo(to);
   }
 
   function closeStep(...ids: PanelId[]): void {

@@ -472,15 +472,16 @@ describe('retry on the loading screen', () => {
 });
 
 describe('launch', () => {
-  it('sets the theme, sends the probe, sets up home, shows main and removes the loading screen, once', async () => {
+  it('sets the theme, sets up home, shows main, sends the probe and removes the loading screen, once', async () => {
     await launched();
     shell.launch();
     expect(document.body.className).toBe('ios7');
     expect(el('header').classList.contains('iosT')).toBe(false);
+    // The probe waits for the frame that shows main; the loading screen goes once it is out.
     expect(hooks.sendProbe).toHaveBeenCalledOnce();
     expect(hooks.setupHome).toHaveBeenCalledOnce();
-    expect(hooks.sendProbe.mock.invocationCallOrder[0]).toBeLessThan(
-      hooks.setupHome.mock.invocationCallOrder[0]!,
+    expect(hooks.mainShow.mock.invocationCallOrder[0]).toBeLessThan(
+      hooks.sendProbe.mock.invocationCallOrder[0]!,
     );
     expect(hooks.mainShow).toHaveBeenCalledOnce();
     expect(shell.currentPanel()).toBe('main');
