@@ -235,7 +235,11 @@ test('home, my investments and the ledger agree to the fen on 1,000 at 8 % for 3
   await buy(page, '稳盈宝30天', '1000');
 
   // Home's figure is the ledger's sum of what it will credit.
-  expect((await homeFigure(page, '在投收益')) - home).toBe(658);
+  // A showing draws the figures it holds before its reply redraws them: read until it has.
+  await expect.poll(async () => (await homeFigure(page, '在投收益')) - home).toBe(658);
+  await expect
+    .poll(async () => (await myInvestments(page)).principal - calendar.principal)
+    .toBe(100_000);
   const after = await myInvestments(page);
   expect(await newest(page)).toMatchObject({
     产品名称: '稳盈宝30天',
@@ -258,11 +262,14 @@ test('the calendar counts everything: a 365-day purchase is in its totals and it
   await expect(calendar.locator('[data-month="later"]')).toHaveCount(0);
 
   await buy(page, '年丰利365天', '10000');
+  await expect
+    .poll(async () => (await myInvestments(page)).principal - before.principal)
+    .toBe(1_000_000);
   const after = await myInvestments(page);
   // 10,000 at 11 % for 365 days earn 1,100.00, due after the twelfth month.
   expect(after.principal - before.principal).toBe(1_000_000);
   expect(after.earnings - before.earnings).toBe(110_000);
-  expect((await homeFigure(page, '在投收益')) - home).toBe(110_000);
+  await expect.poll(async () => (await homeFigure(page, '在投收益')) - home).toBe(110_000);
   await myInvestments(page);
   const later = calendar.locator('[data-month="later"]');
   await expect(later).toHaveAttribute('data-cents', '1110000');
