@@ -6,15 +6,22 @@ import { cspMetaPlugin } from './server/infra/csp.ts';
 import { loadEnv } from './server/infra/settings.ts';
 import { webApp } from './scripts/vite-launch-plugins.ts';
 import { buildSummary } from './scripts/vite-build-summary.ts';
+import { devSandbox } from './scripts/vite-dev-sandbox.ts';
 import { entryPreloadLeftOut } from './scripts/vite-entry-preload.ts';
 import { partials } from './scripts/vite-partials.ts';
 import { sealedUpdateCheck, starter } from './scripts/vite-starter.ts';
 import { SESSION_NAME, VERSION } from './src/core/build-values.ts';
 
-export default defineConfig((): UserConfig => {
+export default defineConfig(({ command, mode }): UserConfig => {
   // The same loader as the sandbox server's (environment over .env.local over .env); its
   // TAVELO_* values reach the client through process.env, and Vite reads no .env file itself.
   const env = loadEnv();
+  // `npm run dev` (Vitest starts Vite's server too, in test mode): the page asks the dev server,
+  // which forwards to the server the settings name.
+  const dev = command === 'serve' && mode !== 'test' ? devSandbox(env) : undefined;
+  if (dev) {
+    env.TAVELO_REQUEST_URL = dev.requestUrl;
+  }
   try {
     readDeploySettings(env);
   } catch (e) {
@@ -39,6 +46,7 @@ export default defineConfig((): UserConfig => {
   const litNode = resolve(import.meta.dirname, 'node_modules/lit-html/node');
   return {
     base: './',
+    ...(dev ? { server: dev.server } : {}),
     envPrefix: 'TAVELO_',
     envDir: false,
     plugins: [
@@ -60,6 +68,10 @@ export default defineConfig((): UserConfig => {
       modulePreload: { polyfill: false, resolveDependencies: preload.resolveDependencies },
     },
     test: {
+      // Vitest's defaults, stated: each test file in a fresh worker with a fresh DOM, which is
+      // what the screen tests rely on (stated, they also stop Vitest's hints to share them).
+      pool: 'forks',
+      isolate: true,
       projects: [
         {
           extends: true,

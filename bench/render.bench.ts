@@ -10,6 +10,7 @@ const entrySource = `
 import { render } from 'lit-html';
 import { useTransport } from '/src/core/transport.ts';
 import { envelope } from '/src/core/client-envelope.ts';
+import { member } from '/src/core/member.ts';
 import { productRows } from '/src/screens/product-list.ts';
 import { purchaseScreen } from '/src/screens/purchase.ts';
 import purchaseMarkup from '/src/screens/purchase.html?raw';
@@ -148,10 +149,10 @@ function keystroke(strokes, runs) {
   const noop = () => undefined;
   const shell = {
     showPanel: noop, goBack: noop, toast: noop, applySignedInLook: noop, closeStep: noop,
-    panelData: () => data, trackLoad: () => ({ done: noop, fail: noop }),
+    panelData: () => data, trackLoad: () => ({ done: noop, fail: noop }), member,
   };
   purchaseScreen.bind(panel, data, shell);
-  purchaseScreen.show(panel, data);
+  purchaseScreen.show(panel, data, shell);
   const tick = panel.querySelector('#useIntegral');
   tick.click();
   const field = panel.querySelector('#txt');

@@ -1,15 +1,49 @@
 // Runs every bench/*.bench.ts in file-name order; each default-exports an
 // async function that prints its own figures. `npm run bench -- sealing` runs
-// only the modules whose file name contains "sealing".
-import { readdirSync } from 'node:fs';
+// only the modules whose file name contains "sealing"; `--help` lists them.
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-const filter = process.argv.slice(2);
-const modules = readdirSync(import.meta.dirname)
+const args = process.argv.slice(2);
+const all = readdirSync(import.meta.dirname)
   .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => filter.length === 0 || filter.some((w) => f.includes(w)))
   .sort();
+
+/** The first sentence of a bench's leading comment: what it measures. */
+function about(file: string): string {
+  const lines = readFileSync(join(import.meta.dirname, file), 'utf8').split('\n');
+  const comment: string[] = [];
+  for (const line of lines) {
+    if (!line.startsWith('//')) {
+      break;
+    }
+    comment.push(line.replace(/^\/\/\s?/, ''));
+  }
+  const text = comment.join(' ').trim();
+  const end = text.search(/\.(\s|$)/);
+  return end > 0 ? text.slice(0, end + 1) : text;
+}
+
+if (args.includes('--help') || args.includes('-h')) {
+  console.log('npm run bench [-- WORD…]: every bench, or those whose file name holds a WORD.\n');
+  const width = Math.max(...all.map((f) => f.length - '.bench.ts'.length));
+  for (const file of all) {
+    console.log(`  ${file.replace(/\.bench\.ts$/, '').padEnd(width)}  ${about(file)}`);
+  }
+  console.log(
+    '\nPorts from the environment: LAUNCH_PORT (19580, and the next one), SERVER_LOAD_PORT (19280, and the next one), LOGIN_FLOOD_PORT (19283).',
+  );
+  process.exit(0);
+}
+
+const modules = all.filter((f) => args.length === 0 || args.some((w) => f.includes(w)));
+if (modules.length === 0) {
+  console.error(
+    `No bench's file name holds ${args.map((a) => `"${a}"`).join(' or ')}; npm run bench -- --help lists them.`,
+  );
+  process.exit(1);
+}
 
 let failed = 0;
 for (const file of modules) {

@@ -8,8 +8,8 @@ import { loadEnv } from '../server/infra/settings';
 import { median, round, startBare, summary, type Round } from './support/load';
 import { startSandbox } from './support/sandbox';
 
-const SANDBOX_PORT = 19280;
-const BARE_PORT = 19281;
+const SANDBOX_PORT = Number(process.env.SERVER_LOAD_PORT ?? 19280);
+const BARE_PORT = SANDBOX_PORT + 1;
 const CONNECTIONS = 32;
 const SECONDS = 2;
 const ROUNDS = 5;

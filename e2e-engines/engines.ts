@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { ensureCjkFont } from '../e2e/support/cjk-font.ts';
 
 export interface Engines {
   webkit?: { driver: string; browser: string };
@@ -73,6 +74,7 @@ function look(): Engines {
 }
 
 export function findEngines(): Engines {
+  ensureCjkFont();
   const found = look();
   if (found.missing.length === 0 || process.getuid?.() !== 0 || !onPath('apt-get')) {
     return found;

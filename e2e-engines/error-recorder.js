@@ -26,4 +26,29 @@
   window.addEventListener('unhandledrejection', function (e) {
     keep('unhandled rejection: ' + String((e.reason && e.reason.stack) || e.reason));
   });
+  // The page's own policy refusing one of its scripts, styles or frames: the app may still
+  // work without it (the starter's requests are sent again), so nothing else would tell.
+  document.addEventListener('securitypolicyviolation', function (e) {
+    keep(
+      'content policy refused ' +
+        (e.blockedURI || 'an inline part') +
+        ' (' +
+        e.effectiveDirective +
+        ') at ' +
+        (e.sourceFile || document.location.href) +
+        ':' +
+        e.lineNumber,
+    );
+  });
+  // Handled errors: the roads' build reports them on the console (TAVELO_REPORT_ERRORS=1).
+  var consoleError = console.error;
+  console.error = function () {
+    var parts = [];
+    for (var i = 0; i < arguments.length; i++) {
+      var a = arguments[i];
+      parts.push(a && a.stack ? String(a.stack) : String(a));
+    }
+    keep('console.error: ' + parts.join(' '));
+    return consoleError.apply(console, arguments);
+  };
 })();

@@ -65,6 +65,57 @@ const FIGURE = `const row = [...document.querySelectorAll('#ucenterContent .uc-r
    const v = row?.querySelector('.uc-value')?.textContent.trim() ?? '';
    return /\\d/.test(v) ? v : '';`;
 
+/** Fails the road when a driver command does not come back in time. */
+async function within(
+  d: Driver,
+  ms: number,
+  what: string,
+  step: () => Promise<void>,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RoadError(`${d.engine}: ${what} did not return in ${String(ms / 1000)} s`));
+    }, ms);
+  });
+  try {
+    await Promise.race([step(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const RISK_LINE = '理财非存款，产品有风险，投资须谨慎';
+const NEW_MEMBER = { mobile: '13912345678', password: 'Tavelo01' };
+
+// Every figure in panel arguments[0] masked (arguments[1] true) or every one shown (false).
+const allMasked = `const figures = [...document.querySelectorAll(arguments[0] + ' [data-figure]')]
+     .map((f) => f.textContent.trim());
+   return figures.length > 0 && figures.every((t) => (t === '****') === arguments[1] && t !== '');`;
+
+// The picked month's repayments listed by day, in the visible list of class arguments[0].
+const DAYS_LISTED = `const lists = [...document.querySelectorAll('#repaymentCalendar ' + arguments[0])]
+     .filter((l) => l.getBoundingClientRect().height > 0);
+   return lists.some((l) => /回款明细$/.test(l.querySelector('.rc-detail-title')?.textContent.trim() ?? '') &&
+     /\\d{4}-\\d{2}-\\d{2}/.test(l.querySelector('.rc-days li')?.textContent ?? ''));`;
+
+/** The purchase's amount: no seeded investment has it. */
+const BOUGHT = 1700;
+
+// Investments listed in product arguments[0] of amount arguments[1] yuan.
+const BLOCKS_OF = `const blocks = [...document.querySelectorAll('#myTz .tz-block')]
+     .filter((b) => b.textContent.includes(arguments[0]) &&
+       Number(b.querySelector('.tz-amount')?.textContent.replace(/[^\\d.]/g, '')) === arguments[1])
+     .length;`;
+
+/** How many investments of that product and amount my investments lists, once drawn. */
+async function investmentsIn(d: Driver, product: string, yuan: number): Promise<number> {
+  await waitFor(d, 'my investments drawn', SETTLED_AND_SHOWN, [
+    '#myTz:not([aria-busy="true"]) .tz-block',
+  ]);
+  return d.run<number>(`${BLOCKS_OF} return blocks;`, product, yuan);
+}
+
 async function accountCentre(d: Driver): Promise<void> {
   await d.click('#tab3');
   await atPanel(d, 'ucenter');
@@ -195,6 +246,31 @@ export const ROADS: readonly Road[] = [
     },
   },
   {
+    name: 'a repeat order: the same top-up again says when it was done; 再次下单 moves it once more',
+    async drive(d) {
+      await accountCentre(d);
+      const before = await figure(d, '可用余额');
+      await d.click('#goCZhi');
+      await atPanel(d, 'czEBao');
+      await d.type('#investNumber', '1000');
+      await d.click('#czebBtn');
+      await atPanel(d, 'payDialog');
+      await d.inFrame('#payDialog iframe', async () => {
+        await waitFor(
+          d,
+          'the notice that it was done',
+          `return /^该笔操作已于 .+ 完成，请勿重复提交。$/.test(document.getElementById('refused')?.textContent.trim() ?? '');`,
+        );
+        await d.click('#repeat');
+        await d.click('#confirm');
+        await waitFor(d, 'the repeat confirmed', `return !!document.getElementById('done');`);
+      });
+      await accountCentre(d);
+      // Once: the notice itself moved nothing.
+      await figureMoves(d, '可用余额', before, 100_000);
+    },
+  },
+  {
     name: "a custody page that is not the platform's: told in the app's words, 重新加载 brings it",
     async drive(d, base) {
       await accountCentre(d);
@@ -224,6 +300,12 @@ export const ROADS: readonly Road[] = [
     name: 'purchase through the hosted page: paid from the balance, listed in my investments',
     async drive(d) {
       await accountCentre(d);
+      // The seed already holds investments in this product: the new one is told by its amount,
+      // which none of them has.
+      await d.click('#gomyTz');
+      await atPanel(d, 'myTz');
+      const held = await investmentsIn(d, PRODUCT, BOUGHT);
+      await accountCentre(d);
       const before = await figure(d, '可用余额');
       await openRow(d, PRODUCT);
       await waitFor(
@@ -231,20 +313,21 @@ export const ROADS: readonly Road[] = [
         'the detail drawn',
         `return document.getElementById('qtje')?.value === '100';`,
       );
+      await d.type('#qtje', String(BOUGHT));
       await d.click('#tzBtn');
       await atPanel(d, 'detailpay');
-      await waitText(d, '#buymoney', '100');
+      await waitText(d, '#buymoney', String(BOUGHT));
       await d.click('#payBtn');
       await confirmHosted(d);
       await accountCentre(d);
-      await figureMoves(d, '可用余额', before, -10_000);
+      await figureMoves(d, '可用余额', before, -BOUGHT * 100);
       await d.click('#gomyTz');
       await atPanel(d, 'myTz');
       await waitFor(
         d,
-        'the investment listed',
-        `return [...document.querySelectorAll('#myTz .tz-block')].some((b) => b.textContent.includes(arguments[0]));`,
-        [PRODUCT],
+        `the new investment of ${String(BOUGHT)} in ${PRODUCT} listed (${String(held)} before)`,
+        `${BLOCKS_OF} return blocks === arguments[2];`,
+        [PRODUCT, BOUGHT, held + 1],
       );
       await fullWidth(d, 'myTz');
       await accountCentre(d);
@@ -256,6 +339,128 @@ export const ROADS: readonly Road[] = [
         `return [...document.querySelectorAll('#big-con .record')].some((r) => r.textContent.includes('购买'));`,
       );
       await fullWidth(d, 'account');
+    },
+  },
+  {
+    name: 'back out of a payment: one back from the confirmed hosted page, then one per panel',
+    async drive(d) {
+      await openRow(d, PRODUCT);
+      await waitFor(
+        d,
+        'the detail drawn',
+        `return document.getElementById('qtje')?.value === '100';`,
+      );
+      await d.click('#tzBtn');
+      await atPanel(d, 'detailpay');
+      await waitText(d, '#buymoney', '100');
+      await d.click('#payBtn');
+      await confirmHosted(d);
+      // As a member would: the answer page has finished loading before the back.
+      await d.inFrame('#payDialog iframe', async () => {
+        await waitFor(d, 'the answer page loaded', `return document.readyState === 'complete';`);
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      // The hosted page's own entries are folded into the panel's: without that, the page's
+      // back walks the frame's pages first (and WebKit's driver waits on it for good).
+      await within(d, 8_000, 'the browser back from the hosted page', () => d.back());
+      await waitText(d, '#pageTitle', '产品详情-支付');
+      await atPanel(d, 'detailpay');
+      await d.click('#backButton');
+      await waitText(d, '#pageTitle', '产品详情');
+      await atPanel(d, 'product_d');
+    },
+  },
+  {
+    name: 'the amount rule, the risk line and points: stated on the list and the detail, points part-pay',
+    async drive(d) {
+      await d.click('#tab2');
+      await atPanel(d, 'list');
+      await waitText(d, '#list .risk-line', RISK_LINE);
+      await openRow(d, PRODUCT);
+      await waitFor(
+        d,
+        'the amount rule',
+        `return /^100元起投，100元递增，剩余可投\\d+元$/.test(document.getElementById('amountRule')?.textContent.trim() ?? '');`,
+      );
+      await waitText(d, '#product_d .risk-line', RISK_LINE);
+      const smallest = await d.run<number>(
+        `return Math.min(...['#amountRule', '#product_d .risk-line']
+           .map((q) => parseFloat(getComputedStyle(document.querySelector(q)).fontSize)));`,
+      );
+      check(d, smallest >= 12, `the rule and the risk line at ${String(smallest)} px, under 12`);
+      await waitFor(
+        d,
+        'the detail drawn',
+        `return document.getElementById('qtje')?.value === '100';`,
+      );
+      await d.click('#tzBtn');
+      await atPanel(d, 'detailpay');
+      await waitText(d, '#buymoney', '100');
+      await d.click('#useIntegral');
+      await d.type('#txt', '300');
+      await waitText(d, '#cashmoney', '3');
+      await waitText(d, '#totalmoney', '97');
+      await d.click('#backButton');
+      await atPanel(d, 'product_d');
+    },
+  },
+  {
+    name: 'hidden amounts: the eye masks the account centre and home, and shows them again',
+    async drive(d) {
+      await accountCentre(d);
+      await d.click('#ucenter #hideAmounts');
+      await waitFor(d, 'the account centre masked', allMasked, ['#ucenter', true]);
+      await d.click('#tab1');
+      await atPanel(d, 'main');
+      await waitFor(d, 'home masked', allMasked, ['#main', true]);
+      await d.click('#main [data-hide-amounts]');
+      await waitFor(d, 'home shown again', allMasked, ['#main', false]);
+      await accountCentre(d);
+      await waitFor(d, 'the account centre shown again', allMasked, ['#ucenter', false]);
+    },
+  },
+  {
+    name: 'the calendar: a tapped month lists its repayments, in the care mode from its table',
+    async drive(d) {
+      await accountCentre(d);
+      await d.click('#gomyTz');
+      await atPanel(d, 'myTz');
+      // The bar itself: the drivers take no SVG group as a thing to tap, and its hit area lies under it.
+      await d.click('#repaymentCalendar .rc-bar .rc-fill');
+      await waitFor(d, 'the month listed', DAYS_LISTED, ['.rc-detail']);
+      await d.click('#tab4');
+      await atPanel(d, 'about');
+      await d.click('#careMode');
+      await waitFor(
+        d,
+        'the care mode on',
+        `return document.documentElement.classList.contains('care-mode') &&
+           getComputedStyle(document.body).fontSize === '18px';`,
+      );
+      await accountCentre(d);
+      await d.click('#gomyTz');
+      await atPanel(d, 'myTz');
+      // Phones get the table in the chart's place; a month is tapped there.
+      const pick =
+        (await d.run<number>('return window.innerWidth;')) <= 480
+          ? '#repaymentCalendar .rc-month-pick'
+          : '#repaymentCalendar .rc-bar';
+      await d.click(`${pick}:not([aria-pressed="true"])${pick.endsWith('bar') ? ' .rc-fill' : ''}`);
+      await waitFor(d, 'the month listed in the care mode', DAYS_LISTED, ['.rc-detail']);
+      const small = await d.run<number>(
+        `const b = document.querySelector(arguments[0]).getBoundingClientRect();
+         return Math.min(b.width, b.height);`,
+        pick,
+      );
+      check(d, small >= 44, `the month to tap is ${String(small)} px`);
+      await d.click('#tab4');
+      await atPanel(d, 'about');
+      await d.click('#careMode');
+      await waitFor(
+        d,
+        'the care mode off',
+        `return getComputedStyle(document.body).fontSize === '16px';`,
+      );
     },
   },
   {
@@ -334,6 +539,39 @@ export const ROADS: readonly Road[] = [
       );
       await d.click('#tab3');
       await atPanel(d, 'loginView');
+    },
+  },
+  {
+    name: 'registration: a new number, its SMS code, then signed in at the manager step',
+    async drive(d) {
+      await d.click('#loginView a[href="#reg"]');
+      await atPanel(d, 'reg');
+      await d.type('#reg [name="telphone"]', NEW_MEMBER.mobile);
+      await d.click('#gainBtn');
+      await waitFor(
+        d,
+        'the code button counting',
+        `return /秒后重新获取$/.test(document.getElementById('gainBtn').textContent.trim());`,
+      );
+      const code = await waitFor<string>(
+        d,
+        'the SMS code listed by the sandbox',
+        `return fetch('/dev/sms', { method: 'POST' }).then((r) => r.json())
+           .then((list) => list.find((m) => m.telphone === arguments[0])?.code ?? '');`,
+        [NEW_MEMBER.mobile],
+      );
+      await d.type('#reg [name="password"]', NEW_MEMBER.password);
+      await d.type('#reg [name="repassword"]', NEW_MEMBER.password);
+      await d.type('#reg [name="code"]', code);
+      d.dialogs.length = 0;
+      await d.click('#regBtn');
+      await atPanel(d, 'tjr');
+      check(d, d.dialogs.includes('注册成功！'), `registration said: ${d.dialogs.join(' | ')}`);
+      await waitFor(
+        d,
+        'the signed-in look',
+        `return document.getElementById('goLogin').hidden && document.getElementById('tab3').getAttribute('href') === '#ucenter';`,
+      );
     },
   },
 ];

@@ -1,6 +1,7 @@
-// npm run test:engines: the main roads on WebKit and on Firefox, each engine against a sandbox
-// of its own, both at once. Ports from E2E_PORT: + 53 WebKit's sandbox, + 54 Firefox's,
-// + 55 the WebKit driver; Xvfb picks a free display itself.
+// npm run test:engines: the main roads on WebKit (at 375 and at 320 px) and on Firefox (320 px),
+// each run against a sandbox of its own, all at once. Ports from E2E_PORT: + 53 and + 56 the
+// WebKit runs' sandboxes, + 55 and + 57 their drivers, + 54 Firefox's sandbox; Xvfb picks a free
+// display itself. Under CI=true an engine that is missing fails the run instead of skipping.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startSandbox, type Sandbox } from './sandbox';
@@ -51,7 +52,7 @@ async function drive(engine: string, port: number, open: () => Promise<Driver>):
         lines.push(`  ✓ ${road.name} (${secs(t)})`);
       } catch (e) {
         failed++;
-        const shot = resolve(SHOTS, `${engine.toLowerCase()}-failed.png`);
+        const shot = resolve(SHOTS, `${engine.toLowerCase().replace(/\W+/g, '-')}-failed.png`);
         await d.screenshot(shot).catch(() => undefined);
         lines.push(
           `  ✗ ${road.name} (${secs(t)})\n      ${e instanceof Error ? e.message : String(e)}\n      picture: ${shot}`,
@@ -76,20 +77,31 @@ const engines = findEngines();
 for (const why of engines.missing) {
   console.log(why);
 }
+// On CI a skipped engine would pass unseen.
+if (process.env.CI === 'true' && engines.missing.length > 0) {
+  console.log('CI=true: every engine must run; failing.');
+  process.exit(1);
+}
 const base = e2ePort();
 const runs: Promise<Outcome>[] = [];
 if (engines.webkit) {
   const { driver, browser } = engines.webkit;
-  // MiniBrowser windows go no narrower than about 450 px; Firefox takes the narrowest phones.
-  runs.push(
-    drive('WebKit', base + 53, () =>
-      webkit({ driver, browser, port: base + 55, width: 450, height: 900 }),
-    ),
-  );
+  for (const [width, sandbox, port] of [
+    [375, base + 53, base + 55],
+    [320, base + 56, base + 57],
+  ] as const) {
+    runs.push(
+      drive(`WebKit ${String(width)} px`, sandbox, () =>
+        webkit({ driver, browser, port, width, height: 812 }),
+      ),
+    );
+  }
 }
 if (engines.firefox) {
   const executable = engines.firefox;
-  runs.push(drive('Firefox', base + 54, () => firefox({ executable, width: 320, height: 700 })));
+  runs.push(
+    drive('Firefox 320 px', base + 54, () => firefox({ executable, width: 320, height: 700 })),
+  );
 }
 const outcomes = await Promise.all(runs);
 for (const o of outcomes) {

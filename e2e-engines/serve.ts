@@ -23,4 +23,6 @@ const recorder: Plugin = {
   },
 };
 
+// A release build that reports its handled errors on the console, where the recorder sees them.
+process.env.TAVELO_REPORT_ERRORS ??= '1';
 await runSandbox([recorder]);

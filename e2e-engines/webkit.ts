@@ -1,7 +1,9 @@
 // WebKit through WebKitGTK's WebDriver (W3C protocol over HTTP) driving MiniBrowser on an
 // Xvfb display. WebKitWebDriver offers no console: the test build records the page's errors.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { stopGroups, track } from './children';
 import { RoadError, SETTLED_AND_SHOWN, waitFor, type Driver } from './driver';
@@ -63,9 +65,33 @@ async function display(children: ChildProcess[]): Promise<string> {
   });
 }
 
+// MiniBrowser's toolbar holds its window at about 447 px at least. A GTK stylesheet of the
+// driver's own takes the padding and least sizes off the toolbar's widgets, so the window (and
+// the page in it) gets a phone's width; the page itself is no GTK widget and is not touched.
+const NARROW_TOOLBAR = `headerbar, toolbar, .toolbar, entry, button, progressbar {
+  min-width: 0;
+  min-height: 0;
+  padding: 0;
+  margin: 0;
+}
+`;
+
+/** A config home holding only that stylesheet, for the driver and the browser it starts. */
+function narrowToolbarHome(): string {
+  const home = mkdtempSync(join(tmpdir(), 'tavelo-webkit-'));
+  mkdirSync(join(home, 'gtk-3.0'));
+  writeFileSync(join(home, 'gtk-3.0', 'gtk.css'), NARROW_TOOLBAR);
+  return home;
+}
+
 export async function webkit(o: WebKitOptions): Promise<Driver> {
   const children: ChildProcess[] = [];
   const base = `http://127.0.0.1:${String(o.port)}`;
+  const configHome = narrowToolbarHome();
+  const cleanUp = (): void => {
+    stopGroups(children);
+    rmSync(configHome, { recursive: true, force: true });
+  };
   try {
     const DISPLAY = await display(children);
     children.push(
@@ -73,18 +99,21 @@ export async function webkit(o: WebKitOptions): Promise<Driver> {
         spawn(o.driver, [`--port=${String(o.port)}`, '--host=127.0.0.1'], {
           stdio: 'ignore',
           detached: true,
-          env: { ...process.env, DISPLAY },
+          env: { ...process.env, DISPLAY, XDG_CONFIG_HOME: configHome },
         }),
       ),
     );
     await until(async () => (await fetch(`${base}/status`)).ok, 'the WebDriver did not start');
   } catch (e) {
-    stopGroups(children);
+    cleanUp();
     throw e;
   }
 
   async function call(method: string, path: string, body?: unknown): Promise<unknown> {
+    // A command the browser never answers (a back that waits on a frame) ends as an error,
+    // so the run and its clean-up go on.
     const r = await fetch(`${base}${path}`, {
+      signal: AbortSignal.timeout(30_000),
       method,
       headers: { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -108,6 +137,14 @@ export async function webkit(o: WebKitOptions): Promise<Driver> {
   })) as { sessionId: string };
   const s = `/session/${created.sessionId}`;
   await call('POST', `${s}/window/rect`, { width: o.width, height: o.height });
+  const inner = await call('POST', `${s}/execute/sync`, {
+    script: 'return window.innerWidth;',
+    args: [],
+  });
+  if (inner !== o.width) {
+    cleanUp();
+    throw new RoadError(`WebKit: the page is ${String(inner)} px wide, not ${String(o.width)}`);
+  }
 
   const dialogs: string[] = [];
   // Any open dialog is read, kept and accepted before the next step.
@@ -201,7 +238,7 @@ export async function webkit(o: WebKitOptions): Promise<Driver> {
       try {
         await call('DELETE', s);
       } finally {
-        stopGroups(children);
+        cleanUp();
       }
     },
   };

@@ -168,6 +168,76 @@ test('in the care mode at 320 px the forms and records read large too', async ({
   expect(problems).toEqual([]);
 });
 
+test('in the care mode at 320 px a month tapped in the calendar lists its repayments under it', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await startAtMain(page);
+  await switchCareModeOn(page);
+  await signInAs(page, 'demo2026', 'Demo2026');
+  await showByLink(page, 'myTz');
+  await page.waitForLoadState('networkidle');
+  const calendar = page.locator('#myTz #repaymentCalendar');
+  // The chart gives way to the table here; the table's months are what a finger taps.
+  await expect(calendar.locator('.rc-chart')).toBeHidden();
+  const month = calendar.getByRole('button', { name: /^\d{4}年\d{1,2}月$/ }).first();
+  const name = (await month.textContent())!.trim();
+  await month.scrollIntoViewIfNeeded();
+  const box = (await month.boundingBox())!;
+  expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  await month.click();
+  await expect(month).toHaveAttribute('aria-pressed', 'true');
+  const days = calendar.getByRole('list', { name: `${name}回款明细` });
+  await expect(days).toBeVisible();
+  await expect(days.locator('li').first()).toContainText(/\d{4}-\d{2}-\d{2}/);
+  await expect(days.locator('li').first()).toContainText('本金');
+  // Right under the tapped month's row, not where the hidden chart's list would stand.
+  const row = (await month.locator('xpath=ancestor::tr[1]').boundingBox())!;
+  const listTop = (await days.boundingBox())!.y;
+  expect(listTop).toBeGreaterThan(row.y + row.height - 1);
+  expect(listTop - (row.y + row.height)).toBeLessThan(60);
+  await days.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: screenPath('care-myTz-calendar-month') });
+  const problems: string[] = [];
+  for (const [kind, list] of Object.entries(await wholePanel(page, 'myTz'))) {
+    problems.push(...list.map((f: string) => `myTz ${kind}: ${f}`));
+  }
+  expect(problems).toEqual([]);
+  await month.click();
+  await expect(month).toHaveAttribute('aria-pressed', 'false');
+  await expect(days).toHaveCount(0);
+});
+
+// A row not yet drawn holds a placeholder's height; a row drawn as it scrolls near must keep it,
+// or the list jumps under the member's finger.
+const ROW_CASES = [
+  { care: false, width: 320, height: 158 },
+  { care: false, width: 600, height: 158 },
+  { care: true, width: 320, height: 240 },
+  { care: true, width: 375, height: 240 },
+  { care: true, width: 600, height: 174 },
+];
+for (const { care, width, height } of ROW_CASES) {
+  test(`${care ? 'in the care mode' : 'plain'} at ${width} px a list row is as tall drawn as before`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 700 });
+    await startAtMain(page);
+    if (care) {
+      await switchCareModeOn(page);
+    }
+    await showByLink(page, 'list');
+    await page.waitForLoadState('networkidle');
+    const last = page.locator('#list .pl-row').last();
+    await expect(last.locator('[data-product-id]')).toBeAttached();
+    const undrawn = await last.evaluate((el) => el.getBoundingClientRect().height);
+    await last.scrollIntoViewIfNeeded();
+    const drawn = await last.evaluate((el) => el.getBoundingClientRect().height);
+    expect([undrawn, drawn]).toEqual([height, height]);
+  });
+}
+
 test('outside the care mode no text on these screens is under 12 px', async ({ page }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 320, height: 700 });

@@ -60,7 +60,10 @@ test('hidden amounts: every figure on every member panel, no jump, kept across a
   await page.locator('#tab1').click();
   await expect(page.locator('#main .home-summary')).toBeVisible();
   await expectMasked(page.locator('#main'));
-  await expect(page.locator('#main #hideAmounts')).toHaveAttribute('aria-pressed', 'true');
+  // Home draws its own eye beside the account centre's; the page's id names only the latter.
+  await expect(page.locator('#main [data-hide-amounts]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[id="hideAmounts"]')).toHaveCount(1);
+  await expect(page.locator('#ucenter #hideAmounts')).toBeAttached();
   await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
   await page.screenshot({ path: screenPath('hideAmounts-main') });
 
@@ -68,7 +71,7 @@ test('hidden amounts: every figure on every member panel, no jump, kept across a
   await page.reload();
   await expect(page.locator('#main .home-summary')).toBeVisible();
   await expectMasked(page.locator('#main'));
-  await page.locator('#main #hideAmounts').click();
+  await page.locator('#main [data-hide-amounts]').click();
   await expect.poll(() => shown(page.locator('#main'))).not.toContain('****');
   await page.locator('#tab3').click();
   await expect(ucenter.locator('[data-figure]')).toHaveCount(5);

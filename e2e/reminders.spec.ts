@@ -124,10 +124,10 @@ test('home names a repayment due tomorrow, not one in two months, and a tap open
     `${dayText(daysFromNow(1))}到期`,
     '2,500.50元',
   ]);
-  await page.locator('#hideAmounts').click();
+  await page.locator('#main [data-hide-amounts]').click();
   await expect(due.locator('.home-due-amount [data-figure]')).toHaveText('****');
   await expect(due.locator('.home-due-amount [data-figure]')).toHaveAccessibleName('金额已隐藏');
-  await page.locator('#hideAmounts').click();
+  await page.locator('#main [data-hide-amounts]').click();
   await due.locator('button').click();
   await expect(page.locator('#myTz')).toBeVisible();
 });

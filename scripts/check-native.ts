@@ -1,5 +1,5 @@
 // npm test's check of the committed Android and iOS projects: the version is the same in all
-// four places; then it builds the client into dist/, runs `cap sync` (copies it in and updates
+// its places; then it builds the client into dist/, runs `cap sync` (copies it in and updates
 // the native plugin lists), and fails if the sync reports an error or leaves android/ or ios/
 // different from what git holds. The copied web assets and generated config files are ignored
 // by the projects' own .gitignore files.

@@ -26,6 +26,7 @@ const androidHost: Machine = {
   platform: 'linux',
   onPath: (c) => c === 'java',
   exists: (p) => p === '/sdk' || p === '/keys/release.jks',
+  fileSize: (p) => (p === '/keys/release.jks' ? 2718 : undefined),
 };
 const mac: Machine = {
   ...androidHost,
@@ -88,8 +89,21 @@ describe('what a release build needs', () => {
     {
       name: 'a keystore path that is no file',
       target: 'android' as const,
-      machine: { ...androidHost, exists: (p: string) => p === '/sdk' },
+      machine: {
+        ...androidHost,
+        exists: (p: string) => p === '/sdk',
+        fileSize: () => undefined,
+      },
       says: 'names no file',
+    },
+    {
+      name: 'a keystore decoded from an empty secret',
+      target: 'android' as const,
+      machine: {
+        ...androidHost,
+        fileSize: (p: string) => (p === '/keys/release.jks' ? 0 : undefined),
+      },
+      says: 'names an empty file',
     },
     {
       name: 'no Apple team',

@@ -11,6 +11,8 @@ export interface Machine {
   platform: NodeJS.Platform;
   onPath(command: string): boolean;
   exists(path: string): boolean;
+  /** Bytes in the file at path; undefined when there is no file. */
+  fileSize(path: string): number | undefined;
 }
 
 export const ANDROID_SIGNING = [
@@ -49,8 +51,13 @@ function settingsMissing(target: Target, m: Machine): string | undefined {
     if (unset.length > 0) {
       return `set ${unset.join(', ')} to sign the release`;
     }
-    if (!m.exists(m.env.TAVELO_ANDROID_KEYSTORE ?? '')) {
+    // A keystore decoded from an unset or empty secret is a file of no bytes.
+    const size = m.fileSize(m.env.TAVELO_ANDROID_KEYSTORE ?? '');
+    if (size === undefined) {
       return 'TAVELO_ANDROID_KEYSTORE names no file';
+    }
+    if (size === 0) {
+      return 'TAVELO_ANDROID_KEYSTORE names an empty file (is its secret set?)';
     }
   } else if (!m.env.TAVELO_IOS_TEAM_ID) {
     return 'set TAVELO_IOS_TEAM_ID to the Apple developer team that signs the release';

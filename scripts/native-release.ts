@@ -7,6 +7,7 @@ import {
   existsSync,
   mkdtempSync,
   readFileSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,6 +41,14 @@ const blocker = releaseBlocker(target, {
   platform: process.platform,
   onPath,
   exists: (path) => path !== '' && existsSync(path),
+  fileSize: (path) => {
+    try {
+      const stat = statSync(path);
+      return stat.isFile() ? stat.size : undefined;
+    } catch {
+      return undefined;
+    }
+  },
 });
 if (blocker) {
   console.error(blocker);

@@ -22,7 +22,7 @@ const edit = (file: string, from: RegExp, to: string): void => {
   writeFileSync(path, text.replace(from, to));
 };
 
-describe('the version in its four places', () => {
+describe('the version in its places', () => {
   it('agrees in the committed files', () => {
     expect(disagreements(readPlaces(dir))).toEqual([]);
   });
@@ -30,6 +30,17 @@ describe('the version in its four places', () => {
   it.each([
     { file: 'package.json', from: /"versionCode": \d+/, to: '"versionCode": 999' },
     { file: 'package.json', from: /"version": "[^"]+"/, to: '"version": "9.9.9"' },
+    { file: 'package-lock.json', from: /"version": "[^"]+"/, to: '"version": "9.9.9"' },
+    {
+      file: 'server/infra/settings.ts',
+      from: /'TAVELO_LATEST_VERSION_CODE', \d+\)/,
+      to: "'TAVELO_LATEST_VERSION_CODE', 999)",
+    },
+    {
+      file: 'server/infra/settings.ts',
+      from: /TAVELO_LATEST_VERSION_NAME \?\? '[^']+'/,
+      to: "TAVELO_LATEST_VERSION_NAME ?? '9.9.9'",
+    },
     { file: 'src/core/build-values.ts', from: /code: \d+/, to: 'code: 999' },
     { file: 'src/core/build-values.ts', from: /name: '[^']+'/, to: "name: '9.9.9'" },
     { file: 'android/app/build.gradle', from: /versionCode \d+/, to: 'versionCode 999' },
@@ -69,12 +80,26 @@ describe('the version in its four places', () => {
     writePlaces(dir, { name: '1.0.7', code: 107 });
     const found = readPlaces(dir);
     expect(disagreements(found)).toEqual([]);
-    expect([...found.values()].flat()).toEqual(
-      Array.from({ length: 5 }, () => ({ name: '1.0.7', code: 107 })),
-    );
+    expect(Object.fromEntries(found)).toEqual({
+      'package.json': [{ name: '1.0.7', code: 107 }],
+      'package-lock.json': [{ name: '1.0.7' }, { name: '1.0.7' }],
+      'src/core/build-values.ts': [{ name: '1.0.7', code: 107 }],
+      'server/infra/settings.ts': [{ name: '1.0.7', code: 107 }],
+      'android/app/build.gradle': [{ name: '1.0.7', code: 107 }],
+      'ios/App/App.xcodeproj/project.pbxproj': [
+        { name: '1.0.7', code: 107 },
+        { name: '1.0.7', code: 107 },
+      ],
+    });
     expect(readFileSync(join(dir, 'src/core/build-values.ts'), 'utf8')).toContain(
       "VERSION = { code: 107, name: '1.0.7' }",
     );
+    // The lock keeps npm's own form: only the two version lines change.
+    const lock = (root: string) =>
+      readFileSync(join(root, 'package-lock.json'), 'utf8').split('\n');
+    const before = lock(ROOT);
+    const changed = lock(dir).filter((line, i) => line !== before[i]);
+    expect(changed).toEqual(['  "version": "1.0.7",', '      "version": "1.0.7",']);
   });
 
   it.each([

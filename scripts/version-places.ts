@@ -1,4 +1,4 @@
-// The app's version lives in four files; package.json holds the one to release and the
+// The app's version lives in several files; package.json holds the one to release and the
 // others are written from it. Each place knows how to read its values and write new ones.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -10,10 +10,16 @@ export interface AppVersion {
   name: string;
 }
 
+/** A version as a file states it: some files (the lock file) hold the name alone. */
+export interface StatedVersion {
+  code?: number;
+  name: string;
+}
+
 export interface VersionPlace {
   file: string;
   /** Every version the file states; a file that states two (Debug and Release) must agree with itself. */
-  read(text: string): AppVersion[];
+  read(text: string): StatedVersion[];
   write(text: string, version: AppVersion): string;
 }
 
@@ -78,6 +84,53 @@ export const androidGradle: VersionPlace = {
   },
 };
 
+// npm writes the lock as two-space JSON with a final newline; the root package's name is stated
+// twice, at the top and as the package at "".
+export const packageLock: VersionPlace = {
+  file: 'package-lock.json',
+  read(text) {
+    const lock = JSON.parse(text) as {
+      version?: string;
+      packages?: Record<string, { version?: string }>;
+    };
+    return [{ name: lock.version ?? '' }, { name: lock.packages?.['']?.version ?? '' }];
+  },
+  write(text, v) {
+    const lock = JSON.parse(text) as {
+      version?: string;
+      packages?: Record<string, { version?: string }>;
+    };
+    const root = lock.packages?.[''];
+    if (lock.version === undefined || root === undefined) {
+      throw new Error(`${this.file}: no version of the root package to write`);
+    }
+    lock.version = v.name;
+    root.version = v.name;
+    return `${JSON.stringify(lock, null, 2)}\n`;
+  },
+};
+
+// The newest build the sandbox's update check offers, unless its settings say otherwise: the
+// one being released, so a sandbox of this version offers no update to itself.
+export const sandboxLatest: VersionPlace = {
+  file: 'server/infra/settings.ts',
+  read: (text) =>
+    pairs(
+      text,
+      /wholeNumber\(env, 'TAVELO_LATEST_VERSION_CODE', (\d+)\)/g,
+      /env\.TAVELO_LATEST_VERSION_NAME \?\? '([^']*)'/g,
+    ),
+  write(text, v) {
+    const code = replaceAll(
+      text,
+      /(wholeNumber\(env, 'TAVELO_LATEST_VERSION_CODE', )\d+(\))/g,
+      String(v.code),
+      this.file,
+    );
+    return replaceAll(code, /(env\.TAVELO_LATEST_VERSION_NAME \?\? ')[^']*(')/g, v.name, this.file);
+  },
+};
+
 export const iosProject: VersionPlace = {
   file: 'ios/App/App.xcodeproj/project.pbxproj',
   read: (text) =>
@@ -91,26 +144,33 @@ export const iosProject: VersionPlace = {
 /** The source first, then the places written from it. */
 export const PLACES: readonly VersionPlace[] = [
   packageJson,
+  packageLock,
   clientConfig,
+  sandboxLatest,
   androidGradle,
   iosProject,
 ];
 
-const same = (a: AppVersion, b: AppVersion): boolean => a.code === b.code && a.name === b.name;
-const show = (v: AppVersion): string => `${String(v.code)} / "${v.name}"`;
+// A name stated alone agrees with any version of that name.
+const same = (a: StatedVersion, b: StatedVersion): boolean =>
+  a.name === b.name && (a.code === undefined || b.code === undefined || a.code === b.code);
+const show = (v: StatedVersion): string =>
+  v.code === undefined ? `"${v.name}"` : `${String(v.code)} / "${v.name}"`;
 
 /**
  * One line per place whose version differs from the one most places state (package.json's on a
  * tie), naming the file and both values; empty when all agree.
  */
-export function disagreements(found: ReadonlyMap<string, AppVersion[]>): string[] {
+export function disagreements(found: ReadonlyMap<string, StatedVersion[]>): string[] {
   const all = [...found.values()].flat();
-  const votes = (v: AppVersion): number => all.filter((w) => same(v, w)).length;
+  const votes = (v: StatedVersion): number => all.filter((w) => same(v, w)).length;
   const source = found.get(packageJson.file)?.[0];
-  const majority = all.reduce<AppVersion | undefined>(
-    (best, v) => (!best || votes(v) > votes(best) ? v : best),
-    source,
-  );
+  const majority = all
+    .filter((v) => v.code !== undefined)
+    .reduce<StatedVersion | undefined>(
+      (best, v) => (!best || votes(v) > votes(best) ? v : best),
+      source,
+    );
   if (!majority) {
     return ['no version found'];
   }
@@ -128,15 +188,16 @@ export function disagreements(found: ReadonlyMap<string, AppVersion[]>): string[
   return lines;
 }
 
-export function readPlaces(root: string): Map<string, AppVersion[]> {
+export function readPlaces(root: string): Map<string, StatedVersion[]> {
   return new Map(PLACES.map((p) => [p.file, p.read(readFileSync(resolve(root, p.file), 'utf8'))]));
 }
 
 /** Writes `version` (package.json's own when not given) into every place. */
 export function writePlaces(root: string, version?: AppVersion): AppVersion {
   const source = resolve(root, packageJson.file);
-  const v = checkVersion(version ?? packageJson.read(readFileSync(source, 'utf8'))[0]!);
-  // Every text is made before any is written, so a failure leaves all four as they were.
+  const stated = packageJson.read(readFileSync(source, 'utf8'))[0]!;
+  const v = checkVersion(version ?? { code: stated.code ?? NaN, name: stated.name });
+  // Every text is made before any is written, so a failure leaves every file as it was.
   const texts = PLACES.map((p) => {
     const path = resolve(root, p.file);
     return [path, p.write(readFileSync(path, 'utf8'), v)] as const;

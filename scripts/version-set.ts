@@ -1,5 +1,6 @@
 // npm run version:set                  writes package.json's version and build number into the
-//                                      client's settings and the Android and iOS projects
+//                                      client's settings, the sandbox's latest version, the lock
+//                                      file and the Android and iOS projects
 // npm run version:set -- 1.0.7 107     sets a new version and build number first
 import { resolve } from 'node:path';
 import { writePlaces, PLACES } from './version-places.ts';

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { ensureCjkFont } from './cjk-font.ts';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -35,8 +36,10 @@ function find(): string | undefined {
  * The system Chromium for the journeys. On a Debian-like machine, as root,
  * a missing Chromium is installed from Debian's packages; elsewhere the
  * run stops with one sentence saying what to do. No browser is downloaded.
+ * The Chinese face the phones use is checked (and installed) the same way.
  */
 export function chromiumPath(): string {
+  ensureCjkFont();
   const found = find();
   if (found) {
     return found;

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   centsFigure,
@@ -61,8 +61,8 @@ describe('expectedEarningsCents', () => {
     expect(expectedEarningsCents(amount, rate, days)).toBeUndefined();
   });
 
-  it('equals the exact fraction rounded half up, for any amount in cents, yield in hundredths and term', () => {
-    fc.assert(
+  it('equals the exact fraction rounded half up, for any amount in cents, yield in hundredths and term', async () => {
+    await fc.assert(
       fc.property(
         fc.integer({ min: 0, max: 10_000_000_00 }),
         fc.integer({ min: 0, max: 3000 }),
@@ -137,8 +137,8 @@ describe('pointsPay', () => {
     expect(pointsPay(amount, points, rate)).toBeUndefined();
   });
 
-  it('matches an integer reference for whole-yuan amounts, any points and any rate in ten-thousandths', () => {
-    fc.assert(
+  it('matches an integer reference for whole-yuan amounts, any points and any rate in ten-thousandths', async () => {
+    await fc.assert(
       fc.property(
         fc.integer({ min: 1, max: 10_000_000 }),
         fc.integer({ min: 0, max: 1_000_000 }),
@@ -170,8 +170,8 @@ describe('mostPoints', () => {
     expect(mostPoints(amount, rate)).toBe(n);
   });
 
-  it('never lets the cash value pass the amount, and one point more always would', () => {
-    fc.assert(
+  it('never lets the cash value pass the amount, and one point more always would', async () => {
+    await fc.assert(
       fc.property(
         fc.integer({ min: 0, max: 10_000_000 }),
         fc.integer({ min: 1, max: 10_000 }),

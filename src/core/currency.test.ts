@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatCurrency } from './currency';
 
@@ -71,8 +71,8 @@ describe('formatCurrency', () => {
     expect(formatCurrency(amount)).toBe(shown);
   });
 
-  it('never throws and keeps its shape for any finite amount', () => {
-    fc.assert(
+  it('never throws and keeps its shape for any finite amount', async () => {
+    await fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (x) => {
         expect(formatCurrency(x)).toMatch(SHAPE);
         expect(formatCurrency(String(x))).toMatch(SHAPE);
@@ -80,8 +80,8 @@ describe('formatCurrency', () => {
     );
   });
 
-  it('never throws on any text', () => {
-    fc.assert(
+  it('never throws on any text', async () => {
+    await fc.assert(
       fc.property(fc.string(), (s) => {
         expect(formatCurrency(s)).toMatch(SHAPE);
       }),
@@ -94,8 +94,8 @@ describe('formatCurrency', () => {
     { name: 'below 1e13', min: -(10n ** 15n), max: 10n ** 15n },
     { name: 'from 1e15', min: 10n ** 17n, max: 10n ** 40n },
     { name: 'from -1e15 down', min: -(10n ** 40n), max: -(10n ** 17n) },
-  ])('agrees with cent arithmetic on texts with two decimals, $name', ({ min, max }) => {
-    fc.assert(
+  ])('agrees with cent arithmetic on texts with two decimals, $name', async ({ min, max }) => {
+    await fc.assert(
       fc.property(fc.bigInt({ min, max }), (cents) => {
         const sign = cents < 0n ? '-' : '';
         const abs = cents < 0n ? -cents : cents;

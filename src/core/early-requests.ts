@@ -3,7 +3,7 @@
 // when the start-up asks for the same requests. The page sends exactly what the
 // transport would (the update check's parameters are the same in every run of a
 // build), so a start's requests and their order are those of a start without it.
-import { leftSessionKey } from './member-store';
+import { leftSessionKey } from './member-store.ts';
 
 /** A request the page sent before the boot script ran. */
 export interface EarlyRequest {

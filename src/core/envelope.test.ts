@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fromBase64, makeEnvelope, ParamMap, toBase64, type ParamValue } from './envelope';
 
@@ -210,8 +210,8 @@ describe('createReqData', () => {
     expect([...put].sort()).toEqual(byCode);
   });
 
-  it('agrees with node:crypto over any run of maps, short and long in turn', () => {
-    fc.assert(
+  it('agrees with node:crypto over any run of maps, short and long in turn', async () => {
+    await fc.assert(
       fc.property(
         fc.array(fc.string({ unit: 'grapheme', maxLength: 900 }), { minLength: 1, maxLength: 4 }),
         (values) => {
@@ -265,13 +265,13 @@ describe('Encrypt and Decrypt', () => {
     expect(envelope.Decrypt(input)).toBe('');
   });
 
-  it('never throws on any text and agrees with node:crypto on any bytes', () => {
-    fc.assert(
+  it('never throws on any text and agrees with node:crypto on any bytes', async () => {
+    await fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (s) => {
         expect(typeof envelope.Decrypt(s)).toBe('string');
       }),
     );
-    fc.assert(
+    await fc.assert(
       fc.property(fc.uint8Array({ maxLength: 96 }), (bytes) => {
         const plain = bytes.length % 16 === 0 ? nodeDecrypt(Buffer.from(bytes)) : undefined;
         let expected = '';
@@ -287,8 +287,8 @@ describe('Encrypt and Decrypt', () => {
     );
   });
 
-  it('opens whatever it seals', () => {
-    fc.assert(
+  it('opens whatever it seals', async () => {
+    await fc.assert(
       fc.property(fc.string({ unit: 'grapheme' }), (s) => {
         expect(envelope.Decrypt(envelope.Encrypt(s))).toBe(s);
       }),
@@ -297,8 +297,8 @@ describe('Encrypt and Decrypt', () => {
 });
 
 describe('Base64', () => {
-  it('agrees with Buffer both ways and rejects non-canonical forms', () => {
-    fc.assert(
+  it('agrees with Buffer both ways and rejects non-canonical forms', async () => {
+    await fc.assert(
       fc.property(fc.uint8Array({ maxLength: 70 }), (bytes) => {
         const b64 = Buffer.from(bytes).toString('base64');
         expect(toBase64(bytes)).toBe(b64);

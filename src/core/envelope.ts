@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
-import { compareKeys } from './key-order';
+import { compareKeys } from './key-order.ts';
 
 /** One parameter of a request: texts, or whole numbers sent as plain digits. */
 export type ParamValue = string | number;

@@ -29,12 +29,16 @@ const toggle = (event: Event): void => {
 /**
  * The eye button. Its name stays "隐藏金额" and `aria-pressed` tells the
  * state (a toggle whose name also flipped would read "显示金额, pressed");
- * the tooltip says what a tap will do.
+ * the tooltip says what a tap will do. Home and the account centre both draw
+ * one and both stay in the page: only the account centre's carries the
+ * page's id `hideAmounts`, so the id names one element.
  */
-export const hideAmountsButton = (): TemplateResult => {
+export const hideAmountsButton = ({
+  pageId = false,
+}: { pageId?: boolean } = {}): TemplateResult => {
   const on = amountsHidden();
   return html`<button
-    id="hideAmounts"
+    id=${pageId ? 'hideAmounts' : nothing}
     type="button"
     class="eye-button"
     data-hide-amounts

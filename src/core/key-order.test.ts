@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { compareKeys } from './key-order';
 
@@ -22,8 +22,8 @@ describe('compareKeys', () => {
     { name: 'any ASCII', arb: ascii },
     { name: 'any text', arb: mixed },
     { name: 'ASCII against any text', arb: fc.oneof(alnum, ascii, mixed) },
-  ])('has the sign of Intl.Collator("en") for $name', ({ arb }) => {
-    fc.assert(
+  ])('has the sign of Intl.Collator("en") for $name', async ({ arb }) => {
+    await fc.assert(
       fc.property(arb, arb, (a, b) => {
         expect(sign(compareKeys(a, b))).toBe(sign(reference.compare(a, b)));
       }),

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatCurrency } from './currency';
 import { yuanText, yuanUnitText } from './money-text';
@@ -20,8 +20,8 @@ describe('amount text', () => {
     expect(yuanUnitText(cents)).toBe(`${text}元`);
   });
 
-  it('writes whole cents as the server amounts beside them are written', () => {
-    fc.assert(
+  it('writes whole cents as the server amounts beside them are written', async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: -1e13, max: 1e13 }), (cents) => {
         expect(yuanText(cents)).toBe(formatCurrency(`${cents}e-2`));
       }),

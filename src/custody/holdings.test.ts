@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { investment } from '../test/investment-record';
 import { holdingsOf, shareText, shares } from './holdings';
@@ -28,8 +28,8 @@ describe('shares in tenths of a percent', () => {
     expect(shares(parts)).toEqual(tenths);
   });
 
-  it('always add up to 100.0 % and never leave one more than a tenth from its exact share', () => {
-    fc.assert(
+  it('always add up to 100.0 % and never leave one more than a tenth from its exact share', async () => {
+    await fc.assert(
       fc.property(
         fc.array(fc.integer({ min: 1, max: 1e9 }), { minLength: 1, maxLength: 30 }),
         (parts) => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HIDDEN_CLASS, HIDE_KEY, setAmountsHidden } from '../core/hidden-amounts';
 import type { InvestmentRecord } from '../core/operations';
 import { ls } from '../core/store';
@@ -42,9 +42,12 @@ describe('my investments with the calendar', () => {
     Array.from(el.querySelectorAll('.tz-block tr:first-child td:first-child .tz-value')).map(
       (n) => n.textContent,
     );
+  // A month's row as read: its name (the tap button beside it only shows in the care mode).
   const rows = (el: HTMLElement) =>
-    Array.from(calendar(el).querySelectorAll('tbody tr')).map((r) =>
-      Array.from(r.children).map((c) => c.textContent?.trim()),
+    Array.from(calendar(el).querySelectorAll('tbody tr:not(.rc-row-detail)')).map((r) =>
+      Array.from(r.children).map((c) =>
+        (c.querySelector('.rc-month-name') ?? c).textContent?.trim(),
+      ),
     );
   const list = [
     investment({ productname: 'A', repaymentdate: '2027-03-20' }),
@@ -87,8 +90,12 @@ describe('my investments with the calendar', () => {
     tap(bars(el)[1]);
     expect(names(el)).toEqual(['A', 'C', 'B', 'D', 'E']);
     expect(bars(el)[1]!.getAttribute('aria-pressed')).toBe('true');
-    const days = Array.from(el.querySelectorAll('.rc-days li')).map((li) => squash(li));
+    const days = Array.from(el.querySelector('.rc-days')!.querySelectorAll('li')).map((li) =>
+      squash(li),
+    );
     expect(squash(el.querySelector('.rc-detail-title'))).toBe('2027年3月回款明细');
+    // Outside the care mode the table draws no list of its own: one list of the month.
+    expect(calendar(el).querySelectorAll('.rc-days')).toHaveLength(1);
     expect(days).toEqual([
       '2027-03-02C本金2,000.00元预计收益41.92元',
       '2027-03-20A本金10,000.00元预计收益209.59元',
@@ -102,6 +109,36 @@ describe('my investments with the calendar', () => {
     tap(bars(el)[2]);
     expect(names(el)).toEqual(['A', 'B', 'C', 'D', 'E']);
     expect(el.querySelector('.rc-picked, .rc-detail')).toBeNull();
+  });
+
+  it("the table's months pick as the bars do; in the care mode the month's repayments follow its row", () => {
+    document.documentElement.classList.add('care-mode');
+    onTestFinished(() => document.documentElement.classList.remove('care-mode'));
+    const el = open(list);
+    const picks = () => Array.from(calendar(el).querySelectorAll<HTMLElement>('.rc-month-pick'));
+    expect(picks().map((b) => [b.dataset.pick, squash(b)])).toEqual([
+      ['2027-01', '2027年1月'],
+      ['2027-03', '2027年3月'],
+      ['later', '12个月后'],
+    ]);
+    tap(picks()[1]);
+    expect(names(el)).toEqual(['A', 'C', 'B', 'D', 'E']);
+    expect(picks().map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    expect(bars(el)[1]!.getAttribute('aria-pressed')).toBe('true');
+    const body = Array.from(calendar(el).querySelectorAll('tbody tr'));
+    expect(body.map((r) => r.className)).toEqual(['', '', 'rc-row-detail', '']);
+    const detail = body[2]!;
+    expect(squash(detail.querySelector('.rc-detail-title'))).toBe('2027年3月回款明细');
+    expect(Array.from(detail.querySelectorAll('.rc-days li')).map((li) => squash(li))).toEqual([
+      '2027-03-02C本金2,000.00元预计收益41.92元',
+      '2027-03-20A本金10,000.00元预计收益209.59元',
+    ]);
+    // Two lists on the page, one heading id each.
+    const ids = Array.from(calendar(el).querySelectorAll('[id]')).map((n) => n.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    tap(picks()[1]);
+    expect(names(el)).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect(calendar(el).querySelector('.rc-row-detail')).toBeNull();
   });
 
   it('with amounts hidden: no figure in the page, no bar length, and the figures read as hidden', () => {

@@ -4,6 +4,7 @@
 // without them: no figure in the page, no bar length, "金额已隐藏" where a figure stood.
 import './repayment-calendar.css';
 import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
+import { CARE_CLASS } from '../core/care-keys';
 import { HIDDEN_CLASS, MASK, MASKED_NAME as HIDDEN_NAME } from '../core/hidden-amounts';
 import { yuanText } from '../core/money-text';
 import type { InvestmentRecord } from '../core/operations';
@@ -77,10 +78,10 @@ function bar(s: CalendarSlot, i: number, most: number, view: CalendarViewState):
 }
 
 /** The tapped slot's repayments, by day: date, product, principal, earnings. */
-function detail(s: CalendarSlot, hidden: boolean): TemplateResult {
+function detail(s: CalendarSlot, hidden: boolean, titleId = 'rcDetailTitle'): TemplateResult {
   return html`<div class="rc-detail">
-    <h3 class="rc-detail-title" id="rcDetailTitle">${s.name}回款明细</h3>
-    <ul class="rc-days" aria-labelledby="rcDetailTitle">
+    <h3 class="rc-detail-title" id=${titleId}>${s.name}回款明细</h3>
+    <ul class="rc-days" aria-labelledby=${titleId}>
       ${s.repayments.map(
         (r) =>
           html`<li>
@@ -93,7 +94,33 @@ function detail(s: CalendarSlot, hidden: boolean): TemplateResult {
   </div>`;
 }
 
-function table(cal: Calendar, slots: CalendarSlot[], hidden: boolean): TemplateResult {
+/**
+ * Where the chart gives way to the table (care mode on a phone), a month is picked from the
+ * table: its button and its repayments in the row under it show only there, so elsewhere the
+ * table reads as it always did and holds no control out of sight.
+ */
+function monthCell(s: CalendarSlot, view: CalendarViewState): TemplateResult {
+  return html`<th scope="row">
+    <span class="rc-month-name">${s.name}</span
+    ><button
+      type="button"
+      class="rc-month-pick"
+      data-pick=${s.key}
+      aria-pressed=${view.picked === s.key ? 'true' : 'false'}
+      @click=${() => view.pick(s.key)}
+    >
+      ${s.name}
+    </button>
+  </th>`;
+}
+
+// Only the care mode shows the table's own list (on a phone); elsewhere it is not drawn at
+// all, so the page holds one list of the month. The mode is switched on another panel, and the
+// calendar is drawn again when it next shows.
+const careModeOn = (): boolean => document.documentElement.classList.contains(CARE_CLASS);
+
+function table(slots: CalendarSlot[], view: CalendarViewState): TemplateResult {
+  const { hidden } = view;
   return html`<div class="rc-sr">
     <table>
       <caption>
@@ -111,11 +138,18 @@ function table(cal: Calendar, slots: CalendarSlot[], hidden: boolean): TemplateR
         ${slots.map(
           (s) =>
             html`<tr>
-              <th scope="row">${s.name}</th>
-              <td>${spoken(s.principalCents, hidden)}</td>
-              <td>${spoken(s.earningsCents, hidden)}</td>
-              <td>${spoken(total(s), hidden)}</td>
-            </tr>`,
+                ${monthCell(s, view)}
+                <td>${spoken(s.principalCents, hidden)}</td>
+                <td>${spoken(s.earningsCents, hidden)}</td>
+                <td>${spoken(total(s), hidden)}</td>
+              </tr>
+              ${
+                view.picked === s.key && careModeOn()
+                  ? html`<tr class="rc-row-detail">
+                      <td colspan="4">${detail(s, hidden, 'rcRowDetailTitle')}</td>
+                    </tr>`
+                  : nothing
+              }`,
         )}
       </tbody>
     </table>
@@ -148,7 +182,7 @@ export function calendarView(cal: Calendar, view: CalendarViewState): TemplateRe
           </svg>`
         : html`<p class="rc-nothing">暂无待回款</p>`
     }
-    ${picked ? detail(picked, hidden) : nothing} ${table(cal, slots, hidden)}`;
+    ${picked ? detail(picked, hidden) : nothing} ${table(slots, view)}`;
 }
 
 /**

@@ -59,7 +59,7 @@ export const ucenterInfo = (member: MemberRecord, shell: ScreenContext): Templat
   <div id="username" class="uc-banner" @click=${toProfile(shell)}>
     <span class="uc-portrait" aria-hidden="true">${icon(UserRound)}</span>
     <button class="uc-name" type="button">${mobileFigure(text(member.username))}</button>
-    ${hideAmountsButton()}
+    ${hideAmountsButton({ pageId: true })}
     <a class="uc-settings" href="#MyProfile" data-transition="slide" aria-label="我的资料"
       >${icon(Settings)}</a
     >

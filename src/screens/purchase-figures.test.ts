@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { applyPoints, figureText } from './purchase-figures';
 
@@ -17,8 +17,8 @@ describe('figureText', () => {
     expect(figureText(value)).toBe(shown);
   });
 
-  it('is the shortest text of the number, cut after two places, for any amount', () => {
-    fc.assert(
+  it('is the shortest text of the number, cut after two places, for any amount', async () => {
+    await fc.assert(
       fc.property(fc.double({ min: -1e9, max: 1e9, noNaN: true }), (n) => {
         const text = String(n);
         fc.pre(!/e/.test(text));
@@ -109,8 +109,8 @@ describe('applyPoints', () => {
     expect(applyPoints({ text, owned: 500, rate, amount: 100 })).toMatchObject({ cash, payable });
   });
 
-  it('shows for any amount, points and rate the payable an integer reckoning gives', () => {
-    fc.assert(
+  it('shows for any amount, points and rate the payable an integer reckoning gives', async () => {
+    await fc.assert(
       fc.property(
         fc.integer({ min: 1, max: 1000 }).map((h) => h * 100),
         fc.integer({ min: 1, max: 50_000 }),

@@ -13,9 +13,12 @@ import { windowHistory, type PageWindow } from './page-history';
  * changes fires popstate; a frame whose place changes loads that page again.
  * Moves are applied a moment later, as the browser's are.
  */
-function jointHistory() {
+function jointHistory({ countsBlankFrame = false } = {}) {
   const entries: { top: unknown; frame?: string }[] = [{ top: null }];
   let at = 0;
+  // Firefox counts a new frame's blank start as an entry of its own until the frame's first
+  // page replaces it: the length reads one more in between.
+  let blankFrame = countsBlankFrame;
   /** Where the frame stands now; a move to an entry from before it leaves it alone. */
   let frameNow: string | undefined;
   const reloaded: string[] = [];
@@ -46,7 +49,7 @@ function jointHistory() {
   const page: PageWindow = {
     history: {
       get length() {
-        return entries.length;
+        return entries.length + (blankFrame ? 1 : 0);
       },
       pushState: (state: unknown) => append(state, frameNow),
       replaceState: (state: unknown) => {
@@ -71,6 +74,7 @@ function jointHistory() {
     at: () => at,
     /** The frame's first page, asked for by the shell: it replaces the frame's blank start. */
     frameOpens(url: string) {
+      blankFrame = false;
       frameNow = url;
       entries[at]!.frame = url;
       frame.dispatchEvent(new Event('load'));
@@ -104,8 +108,8 @@ afterEach(() => {
 });
 
 /** main → list → product_d → detailpay → payDialog, with the hosted page open in its frame. */
-function toHostedPage() {
-  const joint = jointHistory();
+function toHostedPage(engine: { countsBlankFrame?: boolean } = {}) {
+  const joint = jointHistory(engine);
   nav = createNavigator({
     view: { present: vi.fn() },
     services: {
@@ -139,6 +143,15 @@ describe('a frame that moves on inside a panel', () => {
     nav.goBack();
     await settle();
     expect(nav.currentPanel()).toBe('product_d');
+  });
+
+  it("where the frame's blank start counted as an entry (Firefox), the browser's back after the done page still leaves", async () => {
+    const { joint, nav } = toHostedPage({ countsBlankFrame: true });
+    joint.frameMoves('done');
+    joint.browser(-1);
+    await settle();
+    expect(nav.currentPanel()).toBe('detailpay');
+    expect(joint.reloaded).toEqual([]);
   });
 
   it('any number of moves inside still take one back', async () => {

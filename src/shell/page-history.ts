@@ -113,6 +113,9 @@ export function windowHistory(page: PageWindow = window): PageHistory {
     }
     if (!loaded.has(frame)) {
       loaded.add(frame);
+      // The length with the frame's first page in is the one its moves add to: Firefox
+      // counted the frame's blank start as an entry until now, one more than it holds.
+      known = history.length;
       return;
     }
     const atEnd = pos === end && known < MOST_ENTRIES;
