@@ -56,6 +56,8 @@ test('a receipt shows the investment’s own figures and saves a PNG drawn at th
   await page.locator('#tzList [data-receipt]').first().click();
   await expect(page.locator('#receipt')).toBeVisible();
   const card = page.locator('#receiptCard');
+  // The card first names the sign-in name, then the custody platform's once the profile answers.
+  await expect(card.locator('.rcpt-row', { hasText: '投资人' }).locator('dd')).toHaveText('王*明');
   const rows = await card
     .locator('.rcpt-row')
     .evaluateAll((rs) =>
