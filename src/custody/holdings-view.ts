@@ -54,6 +54,13 @@ function drawChart(): void {
   if (!current) {
     return;
   }
+  // Sign-out hides and empties the section: the last member's holdings are not drawn again.
+  if (current.section.hidden) {
+    chart?.dispose();
+    chart = undefined;
+    current = undefined;
+    return;
+  }
   const host = current.section.querySelector<HTMLElement>('.hd-chart');
   if (!host) {
     return;
@@ -74,7 +81,7 @@ function drawChart(): void {
   chartModule().then(
     (m) => {
       // A later list, or the eye, may have come while the module loaded.
-      if (current?.holdings === holdings && !amountsHiddenNow()) {
+      if (current?.holdings === holdings && !current.section.hidden && !amountsHiddenNow()) {
         chart = m.drawHoldings(host, holdings);
         host.dataset.drawn = String(holdings.byProduct.length);
       }
