@@ -52,13 +52,7 @@ export default defineConfig(
   // Screen state belongs to a store or a context handed in, where tests can make a fresh one.
   {
     files: ['src/screens/**/*.ts', 'src/membership/**/*.ts', 'src/custody/**/*.ts'],
-    ignores: [
-      '**/*.test.ts',
-      // Still keep module state; each moves into a context its screen holds, as the calendar's did.
-      'src/custody/holdings-view.ts',
-      'src/custody/investment-tools.ts',
-      'src/custody/receipt-choice.ts',
-    ],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

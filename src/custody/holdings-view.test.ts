@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { investment } from '../test/investment-record';
-import { showHoldings } from './holdings-view';
+import { holdingsContext, showHoldings } from './holdings-view';
 
 vi.mock('./holdings-chart', () => ({
   drawHoldings: (host: HTMLElement) => {
@@ -24,7 +24,7 @@ afterEach(() => {
 describe('the holdings chart after sign-out', () => {
   it('is not drawn again when the eye changes once the section was emptied and hidden', async () => {
     const s = section();
-    showHoldings(s, [investment({ repaymentdate: '2027-02-04' })], NOW);
+    showHoldings(holdingsContext(), s, [investment({ repaymentdate: '2027-02-04' })], NOW);
     await settle();
     expect(s.querySelector('.hd-chart')!.textContent).toBe('chart');
 

@@ -46,27 +46,38 @@ export const holdingsTable = (h: Holdings): TemplateResult =>
     </tfoot>
   </table>`;
 
-let current: { section: HTMLElement; holdings: Holdings } | undefined;
-let chart: { dispose(): void } | undefined;
-let watching = false;
+/** What the holdings section keeps between lists: the holdings on screen and their chart. */
+export interface HoldingsContext {
+  current?: { section: HTMLElement; holdings: Holdings };
+  chart?: { dispose(): void };
+  /** Whether the eye and the colour scheme are watched for this section. */
+  watching: boolean;
+}
 
-function drawChart(): void {
+/** A context for holdings not yet drawn. */
+export const holdingsContext = (): HoldingsContext => ({ watching: false });
+
+function dropChart(context: HoldingsContext): void {
+  context.chart?.dispose();
+  context.chart = undefined;
+}
+
+function drawChart(context: HoldingsContext): void {
+  const { current } = context;
   if (!current) {
     return;
   }
   // Sign-out hides and empties the section: the last member's holdings are not drawn again.
   if (current.section.hidden) {
-    chart?.dispose();
-    chart = undefined;
-    current = undefined;
+    dropChart(context);
+    context.current = undefined;
     return;
   }
   const host = current.section.querySelector<HTMLElement>('.hd-chart');
   if (!host) {
     return;
   }
-  chart?.dispose();
-  chart = undefined;
+  dropChart(context);
   if (amountsHiddenNow()) {
     host.replaceChildren();
     host.removeAttribute('aria-label');
@@ -81,8 +92,9 @@ function drawChart(): void {
   chartModule().then(
     (m) => {
       // A later list, or the eye, may have come while the module loaded.
-      if (current?.holdings === holdings && !current.section.hidden && !amountsHiddenNow()) {
-        chart = m.drawHoldings(host, holdings);
+      const now = context.current;
+      if (now?.holdings === holdings && !now.section.hidden && !amountsHiddenNow()) {
+        context.chart = m.drawHoldings(host, holdings);
         host.dataset.drawn = String(holdings.byProduct.length);
       }
     },
@@ -90,17 +102,19 @@ function drawChart(): void {
   );
 }
 
-function watch(): void {
-  if (watching) {
+function watch(context: HoldingsContext): void {
+  if (context.watching) {
     return;
   }
-  watching = true;
-  onHiddenChange(drawChart);
-  matchMedia?.('(prefers-color-scheme: dark)').addEventListener?.('change', drawChart);
+  context.watching = true;
+  const redraw = (): void => drawChart(context);
+  onHiddenChange(redraw);
+  matchMedia?.('(prefers-color-scheme: dark)').addEventListener?.('change', redraw);
 }
 
 /** Draws the holdings of a list, or hides the section when nothing is live. */
 export function showHoldings(
+  context: HoldingsContext,
   section: HTMLElement | null,
   records: readonly InvestmentRecord[],
   now: number,
@@ -111,9 +125,8 @@ export function showHoldings(
   const holdings = holdingsOf(records, now);
   const table = section.querySelector<HTMLElement>('.hd-table-area');
   if (holdings.byProduct.length === 0) {
-    current = undefined;
-    chart?.dispose();
-    chart = undefined;
+    context.current = undefined;
+    dropChart(context);
     section.hidden = true;
     if (table) {
       render(nothing, table);
@@ -121,17 +134,17 @@ export function showHoldings(
     return;
   }
   section.hidden = false;
-  current = { section, holdings };
+  context.current = { section, holdings };
   if (table) {
     render(holdingsTable(holdings), table);
   }
-  watch();
-  drawChart();
+  watch(context);
+  drawChart(context);
 }
 
 /** Hides the section: no list, or the list was refused. */
-export function hideHoldings(section: HTMLElement | null): void {
+export function hideHoldings(context: HoldingsContext, section: HTMLElement | null): void {
   if (section) {
-    showHoldings(section, [], 0);
+    showHoldings(context, section, [], 0);
   }
 }

@@ -7,8 +7,8 @@ import { fakeShell, type FakeShell } from '../test/fake-shell';
 import { investment } from '../test/investment-record';
 import { screenFixture } from '../test/screen-fixture';
 import { fakeDevice, fakeFiles, fakeNotifications, panel, sealContent } from '../test/support';
-import { investmentsScreen } from './investments';
-import { chosenReceipt } from './receipt-choice';
+import { chosenReceipts, investmentsScreen } from './investments';
+import { receiptScreen } from './receipt';
 
 const { net } = screenFixture();
 let shell: FakeShell;
@@ -130,9 +130,26 @@ describe('calendar file and receipts', () => {
     const list = [investment({ productname: 'A' }), investment({ productname: 'B' })];
     const { el } = await open({}, list);
     el.querySelectorAll<HTMLElement>('[data-receipt]')[1]!.click();
-    expect(chosenReceipt('13800000001')?.productname).toBe('B');
+    expect(chosenReceipts.chosen('13800000001')?.productname).toBe('B');
     // Another member on the device gets no receipt of it.
-    expect(chosenReceipt('13800000002')).toBeUndefined();
+    expect(chosenReceipts.chosen('13800000002')).toBeUndefined();
     expect(shell.showPanel).toHaveBeenCalledWith('receipt', false, 'slide');
+  });
+
+  it('the receipt panel shows the record the list chose, and nothing of it to the next member', async () => {
+    const { el } = await open({}, [
+      investment({ productname: 'A' }),
+      investment({ productname: 'B' }),
+    ]);
+    el.querySelectorAll<HTMLElement>('[data-receipt]')[1]!.click();
+    const receipt = panel('receipt');
+    const card = receipt.querySelector<HTMLElement>('#receiptCard')!;
+    receiptScreen.show?.(receipt, {}, shell);
+    expect(card.querySelector('.rcpt-product')?.textContent).toBe('B');
+
+    App.userData = { username: '13800000002' };
+    receiptScreen.show?.(receipt, {}, shell);
+    expect(card.querySelector('.rcpt-product')).toBeNull();
+    expect(card.textContent).toContain('请在我的投资中选择一笔投资');
   });
 });

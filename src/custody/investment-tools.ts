@@ -1,6 +1,6 @@
 // What my investments offer beside the list: the reminder lead, the calendar file, the native
 // reminders switch, the holdings and a receipt per investment. Each works from the list the
-// panel last placed.
+// panel last placed, kept in the tools' context.
 import './investment-tools.css';
 import { html, type TemplateResult } from 'lit-html';
 import { currentPlatform, do_alert } from '../core/device';
@@ -9,8 +9,8 @@ import type { ScreenContext } from '../core/panels';
 import { reportError } from '../core/report';
 import { shown } from '../core/values';
 import { calendarFile, dueRepayments } from './calendar-export';
-import { hideHoldings, showHoldings } from './holdings-view';
-import { chooseReceipt } from './receipt-choice';
+import { hideHoldings, holdingsContext, showHoldings, type HoldingsContext } from './holdings-view';
+import type { ReceiptChoice } from './receipt-choice';
 import {
   reminderLead,
   remindersOn,
@@ -19,33 +19,45 @@ import {
   syncReminders,
 } from './reminders';
 
-let records: readonly InvestmentRecord[] = [];
-let context: ScreenContext | undefined;
+/** What the tools keep for their screen: the list last placed, the shell, holdings, receipt. */
+export interface ToolsContext {
+  records: readonly InvestmentRecord[];
+  shell?: ScreenContext;
+  holdings: HoldingsContext;
+  receipt: ReceiptChoice;
+}
 
-const owner = (): string => shown(context?.member.record()?.username).trim();
+/** Tools with no list yet, handing receipts to `receipt`. */
+export const toolsContext = (receipt: ReceiptChoice): ToolsContext => ({
+  records: [],
+  holdings: holdingsContext(),
+  receipt,
+});
+
+const owner = (tools: ToolsContext): string => shown(tools.shell?.member.record()?.username).trim();
 
 /** The button that opens an investment's receipt. */
-export const receiptButton = (r: InvestmentRecord): TemplateResult =>
+export const receiptButton = (tools: ToolsContext, r: InvestmentRecord): TemplateResult =>
   html`<button
     type="button"
     class="tz-receipt"
     data-receipt
     @click=${() => {
-      chooseReceipt(r, owner());
-      context?.showPanel('receipt', false, 'slide');
+      tools.receipt.choose(r, owner(tools));
+      tools.shell?.showPanel('receipt', false, 'slide');
     }}
   >
     查看凭证
   </button>`;
 
-const sync = (): void => {
-  syncReminders(records, Date.now(), owner()).catch((e: unknown) =>
+const sync = (tools: ToolsContext): void => {
+  syncReminders(tools.records, Date.now(), owner(tools)).catch((e: unknown) =>
     reportError('scheduling reminders', e),
   );
 };
 
-function exportCalendar(): void {
-  const due = dueRepayments(records, Date.now(), owner());
+function exportCalendar(tools: ToolsContext): void {
+  const due = dueRepayments(tools.records, Date.now(), owner(tools));
   const files = currentPlatform()?.files;
   if (due.length === 0) {
     do_alert('暂无待回款的投资');
@@ -79,7 +91,7 @@ async function paintSwitch(panel: HTMLElement): Promise<void> {
   button.setAttribute('aria-checked', String(remindersOn() && granted));
 }
 
-async function flip(panel: HTMLElement): Promise<void> {
+async function flip(tools: ToolsContext, panel: HTMLElement): Promise<void> {
   const n = currentPlatform()?.notifications;
   const button = panel.querySelector<HTMLElement>('#maturityReminders');
   const state = panel.querySelector<HTMLElement>('[data-reminders-state]');
@@ -107,7 +119,7 @@ async function flip(panel: HTMLElement): Promise<void> {
         return;
       }
       setRemindersOn(true);
-      await syncReminders(records, Date.now(), owner());
+      await syncReminders(tools.records, Date.now(), owner(tools));
       if (state) {
         state.textContent = `已打开：到期前${reminderLead()}天上午9点提醒`;
       }
@@ -124,34 +136,44 @@ async function flip(panel: HTMLElement): Promise<void> {
 }
 
 /** Binds the tools once per run. */
-export function bindInvestmentTools(panel: HTMLElement, shell: ScreenContext): void {
-  context = shell;
+export function bindInvestmentTools(
+  tools: ToolsContext,
+  panel: HTMLElement,
+  shell: ScreenContext,
+): void {
+  tools.shell = shell;
   const lead = panel.querySelector<HTMLSelectElement>('[name="reminderLead"]');
   if (lead) {
     lead.value = String(reminderLead());
     lead.addEventListener('change', () => {
       setReminderLead(lead.value === '3' ? 3 : 1);
-      sync();
+      sync(tools);
     });
   }
-  panel.querySelector('#calendarExport')?.addEventListener('click', exportCalendar);
-  panel.querySelector('#maturityReminders')?.addEventListener('click', () => void flip(panel));
+  panel.querySelector('#calendarExport')?.addEventListener('click', () => exportCalendar(tools));
+  panel
+    .querySelector('#maturityReminders')
+    ?.addEventListener('click', () => void flip(tools, panel));
   void paintSwitch(panel).catch((e: unknown) => reportError('reading notification leave', e));
 }
 
 /** A list placed: tools shown, holdings drawn, the device's reminders brought in step. */
-export function investmentsLoaded(panel: HTMLElement, list: readonly InvestmentRecord[]): void {
-  records = list;
-  const tools = panel.querySelector<HTMLElement>('#tzTools');
-  if (tools) {
-    tools.hidden = list.length === 0;
+export function investmentsLoaded(
+  tools: ToolsContext,
+  panel: HTMLElement,
+  list: readonly InvestmentRecord[],
+): void {
+  tools.records = list;
+  const area = panel.querySelector<HTMLElement>('#tzTools');
+  if (area) {
+    area.hidden = list.length === 0;
   }
-  showHoldings(panel.querySelector('#holdings'), list, Date.now());
-  sync();
+  showHoldings(tools.holdings, panel.querySelector('#holdings'), list, Date.now());
+  sync(tools);
 }
 
 /** The server has no investments for the member: nothing to remind of or to draw. */
-export function investmentsGone(panel: HTMLElement): void {
-  investmentsLoaded(panel, []);
-  hideHoldings(panel.querySelector('#holdings'));
+export function investmentsGone(tools: ToolsContext, panel: HTMLElement): void {
+  investmentsLoaded(tools, panel, []);
+  hideHoldings(tools.holdings, panel.querySelector('#holdings'));
 }

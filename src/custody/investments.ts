@@ -10,7 +10,10 @@ import {
   investmentsGone,
   investmentsLoaded,
   receiptButton,
+  toolsContext,
+  type ToolsContext,
 } from './investment-tools';
+import { receiptChoice, type ReceiptChoice } from './receipt-choice';
 import { investmentEarnings, investmentPhase, type InvestmentPhase } from './repayment-calendar';
 import {
   calendarContext,
@@ -54,9 +57,10 @@ const cell = (label: string, value: TemplateResult | string) =>
 
 /**
  * Block of one investment record on the day of `now`: its table, and under it its earnings,
- * expected, due or earned by where it stands; a failed purchase promises none.
+ * expected, due or earned by where it stands; a failed purchase promises none. Its receipt
+ * button hands the record to `tools`.
  */
-export const zcList = (r: InvestmentRecord, now: number): TemplateResult => {
+export const zcList = (tools: ToolsContext, r: InvestmentRecord, now: number): TemplateResult => {
   const phase = investmentPhase(r, now);
   const label = EARNINGS_LABEL[phase];
   return html`<div class="tz-item" data-phase=${phase}>
@@ -71,7 +75,7 @@ export const zcList = (r: InvestmentRecord, now: number): TemplateResult => {
             >
           </p>`
     }
-    ${receiptButton(r)}
+    ${receiptButton(tools, r)}
   </div>`;
 };
 
@@ -94,10 +98,13 @@ const zcTable = (r: InvestmentRecord, phase: InvestmentPhase): TemplateResult =>
 
 const noneLine = html`<h3 class="tz-none">抱歉,未查到任何投资信息..</h3>`;
 
-/** 我的投资 over a calendar context of its own, kept for the run. */
-export const createInvestmentsScreen = (context: CalendarContext = calendarContext()): Screen => ({
+/** 我的投资 over a calendar and tools context of its own, kept for the run. */
+export const createInvestmentsScreen = (
+  context: CalendarContext = calendarContext(),
+  tools: ToolsContext = toolsContext(receiptChoice()),
+): Screen => ({
   bind(panel, _data, shell) {
-    bindInvestmentTools(panel, shell);
+    bindInvestmentTools(tools, panel, shell);
     // A list with no controls must still be reachable by keyboard to scroll it.
     if (!panel.hasAttribute('tabindex')) {
       panel.tabIndex = 0;
@@ -120,14 +127,14 @@ export const createInvestmentsScreen = (context: CalendarContext = calendarConte
         }
         if (outcome.kind === 'empty') {
           hideCalendar(context, calendar);
-          investmentsGone(panel);
+          investmentsGone(tools, panel);
           render(noneLine, area);
         } else if (outcome.kind === 'ok') {
           const now = Date.now();
-          const block = (r: InvestmentRecord) => zcList(r, now);
+          const block = (r: InvestmentRecord) => zcList(tools, r, now);
           const records = recordsOf<InvestmentRecord>(outcome.value);
           showInvestments({ calendar, list: area, block, context }, records, now);
-          investmentsLoaded(panel, records);
+          investmentsLoaded(tools, panel, records);
         }
       },
       shell.trackLoad('myTz'),
@@ -135,4 +142,10 @@ export const createInvestmentsScreen = (context: CalendarContext = calendarConte
   },
 });
 
-export const investmentsScreen: Screen = createInvestmentsScreen();
+/** The receipt the list last chose, read by the receipt panel. */
+export const chosenReceipts: ReceiptChoice = receiptChoice();
+
+export const investmentsScreen: Screen = createInvestmentsScreen(
+  calendarContext(),
+  toolsContext(chosenReceipts),
+);

@@ -2,13 +2,21 @@
 // with the member who chose it, so the next member on the device never sees it.
 import type { InvestmentRecord } from '../core/operations';
 
-let chosen: { record: InvestmentRecord; owner: string } | undefined;
-
-/** Keeps the investment for the receipt panel's next showing. */
-export function chooseReceipt(record: InvestmentRecord, owner: string): void {
-  chosen = { record, owner };
+/** The investment chosen last, and who chose it. */
+export interface ReceiptChoice {
+  /** Keeps the investment for the receipt panel's next showing. */
+  choose(record: InvestmentRecord, owner: string): void;
+  /** The investment `owner` last chose, if any. */
+  chosen(owner: string): InvestmentRecord | undefined;
 }
 
-/** The investment `owner` last chose, if any. */
-export const chosenReceipt = (owner: string): InvestmentRecord | undefined =>
-  chosen?.owner === owner ? chosen.record : undefined;
+/** A choice with nothing chosen yet. */
+export function receiptChoice(): ReceiptChoice {
+  let kept: { record: InvestmentRecord; owner: string } | undefined;
+  return {
+    choose(record, owner) {
+      kept = { record, owner };
+    },
+    chosen: (owner) => (kept?.owner === owner ? kept.record : undefined),
+  };
+}

@@ -9,8 +9,8 @@ import { call, type InvestmentRecord } from '../core/operations';
 import type { Screen, ScreenContext } from '../core/panels';
 import { shown } from '../core/values';
 import { yuanText } from './amounts';
-import { earningsLabel, shownState } from './investments';
-import { chosenReceipt } from './receipt-choice';
+import { chosenReceipts, earningsLabel, shownState } from './investments';
+import type { ReceiptChoice } from './receipt-choice';
 import { investmentEarnings } from './repayment-calendar';
 
 const row = (label: string, value: TemplateResult | string): TemplateResult =>
@@ -44,7 +44,8 @@ export function receiptCard(r: InvestmentRecord, investor: string, now: number):
 const fileName = (r: InvestmentRecord): string =>
   `tavelo-receipt-${shown(r.repaymentdate).replace(/[^\d-]/g, '') || 'investment'}.png`;
 
-function createReceipt(): Screen {
+/** The receipt panel, showing what `choice` holds for the member signed in. */
+export function createReceipt(choice: ReceiptChoice): Screen {
   let record: InvestmentRecord | undefined;
   let investor = '';
   let saving = false;
@@ -108,7 +109,7 @@ function createReceipt(): Screen {
     },
     show(panel, _data, shell) {
       investor = shown(shell.member.record()?.username).trim();
-      record = chosenReceipt(investor);
+      record = choice.chosen(investor);
       draw(panel);
       if (record) {
         loadName(panel, shell);
@@ -117,4 +118,4 @@ function createReceipt(): Screen {
   };
 }
 
-export const receiptScreen: Screen = createReceipt();
+export const receiptScreen: Screen = createReceipt(chosenReceipts);
