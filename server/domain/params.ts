@@ -43,3 +43,16 @@ export function choice<P, F extends KeysOf<P>, T extends FieldOf<P, F> & number>
   }
   return n as T;
 }
+
+/** A key its operation's request rules have checked before the handler runs: its text. */
+export function given<P>(params: RequestOf<P>, key: KeysOf<P>): string {
+  return (params as Params)[key] ?? '';
+}
+
+/** A whole-number key its operation's request rules have checked against the allowed values. */
+export function givenNumber<P, F extends KeysOf<P>>(
+  params: RequestOf<P>,
+  key: F,
+): FieldOf<P, F> & number {
+  return Number((params as Params)[key]) as FieldOf<P, F> & number;
+}

@@ -1,5 +1,5 @@
 import type { Answer, Handlers, MemberContext } from '../context';
-import { choice } from '../domain/params';
+import { givenNumber } from '../domain/params';
 import { fundLines, pointLines } from '../repo/flows';
 import { timeText } from '../domain/ledger';
 import { yuan } from '../domain/money';
@@ -10,7 +10,7 @@ function moneyRecordMobile({
   memberId,
 }: MemberContext<'moneyRecordMobile'>): Answer<'moneyRecordMobile'> {
   // 0 asks for outgoings, 1 for income.
-  const flowType = choice(params, 'flowType', [0, 1] as const);
+  const flowType = givenNumber(params, 'flowType');
   return {
     status: 1,
     message: '查询成功',
@@ -29,7 +29,7 @@ function findpoint({
   memberId,
 }: MemberContext<'findpoint'>): Answer<'findpoint'> {
   // Numbered the other way round from the fund records: 1 outgoings, 0 income.
-  const flowType = choice(params, 'flowType', [0, 1] as const);
+  const flowType = givenNumber(params, 'flowType');
   return {
     status: 1,
     message: '查询成功',

@@ -6,7 +6,7 @@ import {
 } from '../../src/core/catalogue';
 import type { Answer, Handlers, MemberContext, OpContext, Sent } from '../context';
 import { BadInput } from '../domain/bad-input';
-import { choice, text } from '../domain/params';
+import { given, givenNumber } from '../domain/params';
 import type { Db } from '../infra/db';
 import { memberById, productById } from '../domain/ledger';
 import { closesAt, isSoldOut, saleClosed, soldPercent } from '../../src/core/sale-rules';
@@ -74,7 +74,7 @@ function getMproductList({
   services,
   params,
 }: OpContext<'getMproductList'>): Answer<'getMproductList'> {
-  const type = choice(params, 'type', [1, 2, 3] as const);
+  const type = givenNumber(params, 'type');
   const now = services.now();
   const products = allProducts(services.db);
   // The first moment at which a sale still open now counts as closed.
@@ -91,7 +91,7 @@ function getMproductList({
 }
 
 function getMpDetatil({ services, params }: OpContext<'getMpDetatil'>): Answer<'getMpDetatil'> {
-  const id = text(params, 'productId', 12);
+  const id = given(params, 'productId');
   const p = /^\d{1,9}$/.test(id) ? productById(services.db, Number(id)) : undefined;
   if (!p) {
     return { status: 0, message: '该产品不存在。' };

@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Answer, Handlers, MemberContext, OpContext, Refused } from '../context';
-import { choice, text } from '../domain/params';
+import { given, givenNumber } from '../domain/params';
 import { PASSWORD_RULE as PASSWORD, MOBILE_RULE as TELPHONE } from '../../src/core/rules';
 import type { Services } from '../infra/services';
 import { NUMBER_TAKEN } from '../../src/core/messages';
@@ -53,13 +53,13 @@ function telphoneVerify({
   services,
   params,
 }: OpContext<'telphoneVerify'>): Answer<'telphoneVerify'> {
-  const refused = numberRefusal(services, text(params, 'telphone', 11));
+  const refused = numberRefusal(services, given(params, 'telphone'));
   return refused ?? { status: 1, message: '该手机号可以注册，请点击“免费获取”接收动态码。' };
 }
 
 function sendSMS({ services, params }: OpContext<'sendSMS'>): Answer<'sendSMS'> {
   const { db } = services;
-  const telphone = text(params, 'telphone', 11);
+  const telphone = given(params, 'telphone');
   const refused = numberRefusal(services, telphone);
   if (refused) {
     return refused;
@@ -101,9 +101,9 @@ function codeRefusal(services: Services, telphone: string, code: string): Refuse
 async function mobleUserReg(ctx: OpContext<'mobleUserReg'>): Promise<Answer<'mobleUserReg'>> {
   const { params, services } = ctx;
   const { db } = services;
-  const telphone = text(params, 'telphone', 11);
-  const password = text(params, 'password', 16);
-  const code = text(params, 'code', 8);
+  const telphone = given(params, 'telphone');
+  const password = given(params, 'password');
+  const code = given(params, 'code');
   if (!TELPHONE.test(telphone)) {
     return { status: 0, message: '手机号码格式不正确。' };
   }
@@ -139,8 +139,8 @@ async function mobleUserReg(ctx: OpContext<'mobleUserReg'>): Promise<Answer<'mob
 /** A sign-in. Without a device cookie for the account, the account's own quota applies. */
 async function mobleUserLogin(ctx: OpContext<'mobleUserLogin'>): Promise<Answer<'mobleUserLogin'>> {
   const { services, request } = ctx;
-  const account = text(ctx.params, 'account', 32);
-  const password = text(ctx.params, 'password', 32);
+  const account = given(ctx.params, 'account');
+  const password = given(ctx.params, 'password');
   const member = memberByAccount(services.db, account);
   const perAccount = services.settings.limits.signInPerAccountPerMinute;
   // A member's user name and mobile number share one quota, kept across restarts; a name
@@ -170,7 +170,7 @@ function recommenderFind({
   services,
   params,
 }: MemberContext<'recommenderFind'>): Answer<'recommenderFind'> {
-  const name = managerName(services.db, text(params, 'remmonderNo', 32));
+  const name = managerName(services.db, given(params, 'remmonderNo'));
   if (name === undefined) {
     return { status: 0, message: '无法查到该投资经理' };
   }
@@ -182,7 +182,7 @@ function recommenderSave({
   params,
   memberId,
 }: MemberContext<'recommenderSave'>): Answer<'recommenderSave'> {
-  if (!setManager(services.db, memberId, text(params, 'remmonderNo', 32))) {
+  if (!setManager(services.db, memberId, given(params, 'remmonderNo'))) {
     return { status: 0, message: '投资经理工号不存在，请重新输入。' };
   }
   return { status: 1, message: '保存成功' };
@@ -217,8 +217,8 @@ async function updateLoginPasswordMobile({
   session,
   request,
 }: MemberContext<'updateLoginPasswordMobile'>): Promise<Answer<'updateLoginPasswordMobile'>> {
-  const oldpwd = text(params, 'oldpwd', 32);
-  const newpwd = text(params, 'newpwd', 32);
+  const oldpwd = given(params, 'oldpwd');
+  const newpwd = given(params, 'newpwd');
   const member = memberById(services.db, memberId)!;
   if (!PASSWORD.test(newpwd)) {
     return { status: 0, message: '新密码须为6~16位字符，以字母开头。' };
@@ -250,7 +250,7 @@ function riskMobile({
   params,
   memberId,
 }: MemberContext<'risk/riskMobile'>): Answer<'risk/riskMobile'> {
-  setRiskGrade(services.db, memberId, choice(params, 'risk', [0, 1, 2] as const));
+  setRiskGrade(services.db, memberId, givenNumber(params, 'risk'));
   return { status: 1, message: '评估完成' };
 }
 

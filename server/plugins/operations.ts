@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Limited, type LimitName, type OpContext, type Operation, type OpResult } from '../context';
 import { BadInput } from '../domain/bad-input';
+import { checkRequest } from '../domain/request-rules';
 import type { Services } from '../infra/services';
 import { notSignedInFields } from '../../src/core/catalogue';
 import { Refusal } from '../domain/ledger';
@@ -129,6 +130,7 @@ function operationHandler(services: Services, op: Operation, cache: WriteCache<B
 /** What the operation answers; a refusal it throws becomes its status-0 reply. */
 async function outcome(op: Operation, ctx: OpContext): Promise<OpResult> {
   try {
+    checkRequest(op.path, ctx.params);
     return await op.run(ctx);
   } catch (e) {
     if (!(e instanceof BadInput || e instanceof Refusal)) {
