@@ -2,6 +2,7 @@
 // is inert while it is open, and Tab never leaves it.
 import './app-lock-screen.css';
 import { html, render } from 'lit-html';
+import { trapTab } from '../core/focus-trap';
 import type { Attempt } from '../core/lock-code';
 import type { Biometrics } from '../core/platform/types';
 
@@ -38,28 +39,6 @@ const openOne = (): Open | undefined => shown.get(document);
 export const lockScreenOpen = (): boolean => openOne() !== undefined;
 
 const FOCUSABLE = 'input, button:not([hidden])';
-
-function trapTab(event: KeyboardEvent, root: HTMLElement): void {
-  if (event.key !== 'Tab') {
-    return;
-  }
-  const items = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => !el.closest('[hidden]'),
-  );
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (!first || !last) {
-    return;
-  }
-  const at = document.activeElement;
-  if (event.shiftKey && (at === first || !root.contains(at))) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (at === last || !root.contains(at))) {
-    event.preventDefault();
-    first.focus();
-  }
-}
 
 /** Closes the lock screen, giving the window and the focus back. */
 export function closeLockScreen(): void {
@@ -202,7 +181,7 @@ export function openLockScreen(options: LockScreenOptions): void {
     options.onForgot();
   }
 
-  root.addEventListener('keydown', (e) => trapTab(e, root));
+  root.addEventListener('keydown', (e) => trapTab(e, root, FOCUSABLE));
   draw();
   document.body.append(root);
   field()?.focus();

@@ -1,26 +1,8 @@
 // The privacy dialogs' common part: a modal <dialog> that only its own buttons
 // close, with Tab kept inside it.
-const FOCUSABLE = 'a[href], button:not([disabled]), [tabindex]:not([tabindex="-1"])';
+import { trapTab } from '../core/focus-trap';
 
-function trapTab(event: KeyboardEvent, root: HTMLElement): void {
-  if (event.key !== 'Tab') {
-    return;
-  }
-  const items = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE));
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (!first || !last) {
-    return;
-  }
-  const at = document.activeElement;
-  if (event.shiftKey && (at === first || !root.contains(at))) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (at === last || !root.contains(at))) {
-    event.preventDefault();
-    first.focus();
-  }
-}
+const FOCUSABLE = 'a[href], button:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 const prepared = new WeakSet<HTMLDialogElement>();
 
@@ -29,7 +11,7 @@ export function openModal(dialog: HTMLDialogElement, focus: HTMLElement | null):
   if (!prepared.has(dialog)) {
     prepared.add(dialog);
     dialog.addEventListener('cancel', (event) => event.preventDefault());
-    dialog.addEventListener('keydown', (event) => trapTab(event, dialog));
+    dialog.addEventListener('keydown', (event) => trapTab(event, dialog, FOCUSABLE));
   }
   if (!dialog.open) {
     if (typeof dialog.showModal === 'function') {
