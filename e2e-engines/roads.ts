@@ -145,6 +145,18 @@ async function openRow(d: Driver, name: string): Promise<void> {
   await atPanel(d, 'product_d');
 }
 
+/** The detail has drawn its product: the amount field holds its minimum. */
+async function detailDrawn(d: Driver): Promise<void> {
+  await waitFor(d, 'the detail drawn', `return document.getElementById('qtje')?.value === '100';`);
+}
+
+/** 立即购买 with the amount in the field: the payment page shows that amount. */
+async function toPayment(d: Driver, amount: string): Promise<void> {
+  await d.click('#tzBtn');
+  await atPanel(d, 'detailpay');
+  await waitText(d, '#buymoney', amount);
+}
+
 /** A panel that scrolls keeps its whole width: no scroll bar takes a strip of it. */
 async function fullWidth(d: Driver, id: string): Promise<void> {
   const [outer, inner] = await d.run<[number, number]>(
@@ -204,11 +216,7 @@ export const ROADS: readonly Road[] = [
       );
 
       await openRow(d, PRODUCT);
-      await waitFor(
-        d,
-        'the detail drawn',
-        `return document.getElementById('qtje')?.value === '100';`,
-      );
+      await detailDrawn(d);
       await d.click('#plusBtn');
       check(d, (await valueOf(d, '#qtje')) === '200', 'plus steps the amount to 200');
       await d.click('#minusBtn');
@@ -308,15 +316,9 @@ export const ROADS: readonly Road[] = [
       await accountCentre(d);
       const before = await figure(d, '可用余额');
       await openRow(d, PRODUCT);
-      await waitFor(
-        d,
-        'the detail drawn',
-        `return document.getElementById('qtje')?.value === '100';`,
-      );
+      await detailDrawn(d);
       await d.type('#qtje', String(BOUGHT));
-      await d.click('#tzBtn');
-      await atPanel(d, 'detailpay');
-      await waitText(d, '#buymoney', String(BOUGHT));
+      await toPayment(d, String(BOUGHT));
       await d.click('#payBtn');
       await confirmHosted(d);
       await accountCentre(d);
@@ -345,14 +347,8 @@ export const ROADS: readonly Road[] = [
     name: 'back out of a payment: one back from the confirmed hosted page, then one per panel',
     async drive(d) {
       await openRow(d, PRODUCT);
-      await waitFor(
-        d,
-        'the detail drawn',
-        `return document.getElementById('qtje')?.value === '100';`,
-      );
-      await d.click('#tzBtn');
-      await atPanel(d, 'detailpay');
-      await waitText(d, '#buymoney', '100');
+      await detailDrawn(d);
+      await toPayment(d, '100');
       await d.click('#payBtn');
       await confirmHosted(d);
       // As a member would: the answer page has finished loading before the back.
@@ -388,14 +384,8 @@ export const ROADS: readonly Road[] = [
            .map((q) => parseFloat(getComputedStyle(document.querySelector(q)).fontSize)));`,
       );
       check(d, smallest >= 12, `the rule and the risk line at ${String(smallest)} px, under 12`);
-      await waitFor(
-        d,
-        'the detail drawn',
-        `return document.getElementById('qtje')?.value === '100';`,
-      );
-      await d.click('#tzBtn');
-      await atPanel(d, 'detailpay');
-      await waitText(d, '#buymoney', '100');
+      await detailDrawn(d);
+      await toPayment(d, '100');
       await d.click('#useIntegral');
       await d.type('#txt', '300');
       await waitText(d, '#cashmoney', '3');
