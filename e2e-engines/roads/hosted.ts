@@ -63,9 +63,8 @@ export const HOSTED: readonly Road[] = [
           `return /^该笔操作已于 .+ 完成，请勿重复提交。$/.test(document.getElementById('refused')?.textContent.trim() ?? '');`,
         );
         await d.click('#repeat');
-        await d.click('#confirm');
-        await waitFor(d, 'the repeat confirmed', `return !!document.getElementById('done');`);
       });
+      await confirmHosted(d);
       await accountCentre(d);
       // Once: the notice itself moved nothing.
       await figureMoves(d, '可用余额', before, 100_000);
