@@ -110,6 +110,16 @@ describe('clear-text http in the iOS builds', () => {
       says: 'the Debug build should allow clear-text http to localhost and the local network only, not nothing',
     },
     {
+      fault: 'the script phase run only when installing',
+      changes: {
+        [PBX]: swap(
+          /(name = "Debug transport";[\s\S]*?runOnlyForDeploymentPostprocessing = )0;/,
+          '$11;',
+        ),
+      },
+      says: 'the Debug build should allow clear-text http to localhost and the local network only, not nothing',
+    },
+    {
       fault: 'the script no longer merging the fragment',
       changes: { [PBX]: swap(/\\n\/usr\/libexec\/PlistBuddy -c \\"Merge [^\n]*?\\n";/, '\\n";') },
       says: 'the Debug build should allow clear-text http to localhost and the local network only, not nothing',

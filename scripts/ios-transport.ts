@@ -94,14 +94,14 @@ export type ProjectFiles = (path: string) => string;
 
 /** The object `id` of the project file, as its text from `{` to its closing `};`. */
 function object(pbx: string, id: string): string {
-  const start = pbx.indexOf(`\n\t\t${id} `);
+  const start = id === '' ? -1 : pbx.indexOf(`\n\t\t${id} `);
+  if (start < 0) {
+    throw new Error(`project.pbxproj: no object ${id}`);
+  }
   const lineEnd = pbx.indexOf('\n', start + 1);
   // Build files and file references take one line each.
   const end = pbx.slice(start, lineEnd).endsWith('};') ? lineEnd : pbx.indexOf('\n\t\t};', start);
-  if (start < 0 || end < 0) {
-    throw new Error(`project.pbxproj: no object ${id}`);
-  }
-  return pbx.slice(start, end);
+  return pbx.slice(start, end < 0 ? undefined : end);
 }
 
 const field = (text: string, name: string): string | undefined =>
@@ -172,27 +172,34 @@ function configurations(
 /** The setting that names a Debug build's transport fragment, read by the target's script phase. */
 const FRAGMENT_SETTING = 'TAVELO_DEBUG_TRANSPORT';
 
+/** The script's lines that do the swap: without the setting nothing, with it the fragment's keys. */
+const SWAP = [
+  `if [ -z "$${FRAGMENT_SETTING}" ]; then exit 0; fi`,
+  'plist="$TARGET_BUILD_DIR/$INFOPLIST_PATH"',
+  'cd "$SRCROOT"',
+  '/usr/libexec/PlistBuddy -c "Delete :NSAppTransportSecurity" "$plist" 2>/dev/null || true',
+  `/usr/libexec/PlistBuddy -c "Merge $${FRAGMENT_SETTING}" "$plist"`,
+];
+
 /** Per build configuration of the app target: what its built app lets through in clear text. */
 export function transportByConfiguration(read: ProjectFiles): Map<string, string[]> {
   const pbx = read('App.xcodeproj/project.pbxproj');
   const project = object(pbx, /rootObject = ([0-9A-F]{24})/.exec(pbx)?.[1] ?? '');
-  const target = [
-    ...pbx.matchAll(/\n\t\t([0-9A-F]{24}) \/\* App \*\/ = \{\n\t\t\tisa = PBXNativeTarget;/g),
-  ]
-    .map((m) => object(pbx, m[1]!))
-    .at(0);
-  if (!target) {
+  const targetId = /\n\t\t([0-9A-F]{24}) \/\* App \*\/ = \{\n\t\t\tisa = PBXNativeTarget;/.exec(
+    pbx,
+  )?.[1];
+  if (!targetId) {
     throw new Error('project.pbxproj: no native target App');
   }
-  // The script phase that applies the fragment, if the target runs it.
+  const target = object(pbx, targetId);
+  // The script phase that swaps the fragment in, if the target runs it on every build.
   const swaps = ids(target, 'buildPhases').some((id) => {
     const phase = object(pbx, id);
     const script = unquote(field(phase, 'shellScript') ?? '""');
     return (
       /isa = PBXShellScriptBuildPhase;/.test(phase) &&
-      script.includes(`$${FRAGMENT_SETTING}`) &&
-      /PlistBuddy -c "Delete :NSAppTransportSecurity"/.test(script) &&
-      /PlistBuddy -c "Merge \$TAVELO_DEBUG_TRANSPORT"/.test(script)
+      field(phase, 'runOnlyForDeploymentPostprocessing') === '0' &&
+      SWAP.every((line) => script.split('\n').includes(line))
     );
   });
   const projectLevel = configurations(pbx, project, read);
