@@ -99,14 +99,15 @@ function signedIn(services: Services, request: FastifyRequest, reply: FastifyRep
 }
 
 function operationHandler(services: Services, op: Operation, cache: WriteCache<Buffer>) {
+  const shape = shapeOf(op.path);
   // The catalogue says which operations a member's session alone reaches.
-  const forMember = shapeOf(op.path).member === true;
+  const forMember = shape.member === true;
   return async function operation(request: FastifyRequest, reply: FastifyReply) {
     const callback = queryValue(request.query, 'callback');
     const member = forMember ? signedIn(services, request, reply) : undefined;
     if (forMember && member === undefined) {
       return send(reply, callback, {
-        value: { ...notSignedInFields(shapeOf(op.path)), message: '请先登录' },
+        value: { ...notSignedInFields(shape), message: '请先登录' },
       });
     }
     if (member) {
