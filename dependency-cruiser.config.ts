@@ -16,6 +16,7 @@ const SHARED_CORE = `^src/core/(${[
   'messages',
   'money-text',
   'new-members',
+  'records',
   'rules',
   'sale-rules',
 ].join('|')})\\.ts$`;
