@@ -9,7 +9,8 @@ import { e2ePort } from '../e2e/support/env';
 import type { Driver } from './driver';
 import { findEngines } from './engines';
 import { firefox } from './firefox';
-import { pageErrors, ROADS } from './roads';
+import { ROADS } from './roads';
+import { pageErrors } from './steps';
 import { webkit } from './webkit';
 
 const SHOTS = resolve(import.meta.dirname, '../test-results/engines');

@@ -11,6 +11,8 @@ import { envelope } from './support/stub';
 const MEMBER_OPERATIONS = [
   'risk/myAccountData',
   'searchGold',
+  'recommenderFind',
+  'recommenderSave',
   'risk/myAccountDetails',
   'moneyRecordMobile',
   'findpoint',

@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { transportByConfiguration, transportProblems } from './ios-transport.ts';
 import { disagreements, readPlaces } from './version-places.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -54,6 +55,14 @@ if (!needed || targets.length === 0 || targets.some((t) => t !== needed)) {
   console.error(
     `Native check failed: the iOS deployment target (${targets.join(', ')}) is not iOS ${String(needed)}, which Capacitor is built for.`,
   );
+  process.exit(1);
+}
+// Clear-text http only in Debug builds, for the sandbox on the development machine.
+const transport = transportProblems(
+  transportByConfiguration((path) => readFileSync(resolve(ROOT, 'ios/App', path), 'utf8')),
+);
+if (transport.length > 0) {
+  console.error(`Native check failed: ${transport.join('; ')}.`);
   process.exit(1);
 }
 const changed = run('git', ['status', '--porcelain', '--', 'android', 'ios']).trim();

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
 import { loadEnv } from '../server/infra/settings.ts';
+import { clearTextAllowed, parsePlist } from './ios-transport.ts';
 import { releaseBlocker } from './native-release-check.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -98,6 +99,26 @@ function ios(team: string): void {
     ...apiKey(),
     'archive',
   ]);
+  // The archived app itself, as the store gets it: https only.
+  const built = spawnSync(
+    'plutil',
+    ['-convert', 'xml1', '-o', '-', join(archive, 'Products/Applications/App.app/Info.plist')],
+    { encoding: 'utf8' },
+  );
+  if (built.status !== 0) {
+    console.error(`Release stopped: plutil could not read the archived app's Info.plist.`);
+    process.exit(1);
+  }
+  const plist = parsePlist(built.stdout);
+  const allowed = clearTextAllowed(
+    typeof plist === 'object' && !Array.isArray(plist) ? plist.NSAppTransportSecurity : undefined,
+  );
+  if (allowed.length > 0) {
+    console.error(
+      `Release stopped: the archived app allows clear-text http: ${allowed.join(', ')}.`,
+    );
+    process.exit(1);
+  }
   const options = join(mkdtempSync(join(tmpdir(), 'tavelo-export-')), 'ExportOptions.plist');
   writeFileSync(
     options,

@@ -2,6 +2,7 @@
 // client's catalogue, and how the routes see a handlers map.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type {
+  catalogue,
   EmptyStatusOf,
   FormOf,
   OperationPath,
@@ -22,24 +23,29 @@ export class Limited extends Error {
 
 /**
  * What an operation's handler gets. Typed by its path (`OpContext<'getMpDetatil'>`); the
- * route builds it before the operation is known, with plain parameters.
+ * route builds it before the operation is known, with plain parameters. No session or
+ * member here: only the operations the catalogue keeps for members are given one.
  */
 export interface OpContext<K extends OperationPath | undefined = undefined> {
   services: Services;
   params: K extends OperationPath ? RequestOf<ParamsOf<K>> : Params;
-  /** The session the request named (parameter or cookie), when the server knows it. */
-  session: SessionRow | undefined;
-  /** The signed-in member of that session. */
-  memberId: number | undefined;
   request: FastifyRequest;
   reply: FastifyReply;
 }
 
 /** The context of an operation that only a signed-in member reaches. */
-export interface MemberContext<K extends OperationPath> extends OpContext<K> {
+export interface MemberContext<
+  K extends OperationPath | undefined = undefined,
+> extends OpContext<K> {
+  /** The session the request named, signed in. */
   session: SessionRow;
   memberId: number;
 }
+
+/** The context the route gives operation K: a member's where the catalogue marks it. */
+export type ContextOf<K extends OperationPath> = (typeof catalogue)[K] extends { member: true }
+  ? MemberContext<K>
+  : OpContext<K>;
 
 /** Fields a reply carries beside the envelope's own: the session a sign-in hands over. */
 export interface ReplyExtra {
@@ -117,24 +123,31 @@ interface HandlerOptions<C> {
   spareLimit?: (services: Services, request: FastifyRequest) => boolean;
 }
 
-/** The handler of one operation; a member operation's is answered with 403 unless signed in. */
-export type Handler<K extends OperationPath> = HandlerOptions<OpContext<K>> &
-  ({ member?: false; run: Run<K> } | { member: true; run: Run<K, MemberContext<K>> });
+/**
+ * The handler of one operation. Whether it needs a member is the catalogue's to say: a
+ * member operation's `run` is answered with the not-signed-in status unless signed in.
+ */
+export type Handler<K extends OperationPath> = HandlerOptions<ContextOf<K>> & {
+  run: Run<K, ContextOf<K>>;
+};
 
 /** One handler for every operation of the client's catalogue. */
 export type Handlers = { [K in OperationPath]: Handler<K> };
 
+/** The context as the route builds it: a member's for a member operation. */
+export type RouteContext = OpContext | MemberContext;
+
 /** An operation as the route serves it, its types erased where the context is built. */
-export interface Operation extends HandlerOptions<OpContext> {
+export interface Operation extends HandlerOptions<RouteContext> {
   path: OperationPath;
-  member?: boolean;
-  run: (ctx: OpContext) => OpResult | Promise<OpResult>;
+  run: (ctx: RouteContext) => OpResult | Promise<OpResult>;
 }
 
 /** The routes of a handlers map. */
 export function operationsOf(handlers: Handlers): Operation[] {
   return (Object.keys(handlers) as OperationPath[]).map(
-    // The route gives each handler the context of its own path (a member's when `member`).
+    // The route gives each handler the context of its own path (a member's where the
+    // catalogue says so).
     (path) => ({ path, ...(handlers[path] as Omit<Operation, 'path'>) }),
   );
 }

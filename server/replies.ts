@@ -1,7 +1,7 @@
 // Reply envelopes are built from the client's own catalogue: which status field
 // an operation writes and whether its content is sealed are looked up by path,
 // never restated here.
-import { replyShape, statusFields, type ReplyShape } from '../src/core/catalogue';
+import { NOT_SIGNED_IN, replyShape, type ReplyShape } from '../src/core/catalogue';
 import type { Envelope } from '../src/core/envelope';
 import type { OpResult } from './context';
 
@@ -12,6 +12,18 @@ export function shapeOf(path: string): ReplyShape {
     throw new Error(`operation ${path} is not in the catalogue`);
   }
   return shape;
+}
+
+/** The status fields a reply of this shape carries. */
+export function statusFields(shape: ReplyShape, status: number): Record<string, number> {
+  return shape.statusField === 'both'
+    ? { statusCode: status, statuscode: status }
+    : { [shape.statusField]: status };
+}
+
+/** The not-signed-in reply's fields: the operation's own, and `statusCode`, where the transport looks. */
+export function notSignedInFields(shape: ReplyShape): Record<string, number> {
+  return { statusCode: NOT_SIGNED_IN, ...statusFields(shape, NOT_SIGNED_IN) };
 }
 
 /** The value to write for an operation's result: the bare value, or its reply envelope. */

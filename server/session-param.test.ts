@@ -145,11 +145,31 @@ it('a cookie that disagrees is cleared at every path it can have been set for; o
   expect((await t.call('risk/myAccountData', { timeStamp: 1 }, other)).statusCode).toBe(1);
 });
 
-it('the client sends without a session none of the operations the server keeps for members', async () => {
+// Which operations are a member's, written out: a row of the catalogue that loses or gains
+// its mark fails here, on the client's side (what leaves without a session) and the sandbox's.
+const MEMBER_ONLY = [
+  'risk/myAccountData',
+  'searchGold',
+  'recommenderFind',
+  'recommenderSave',
+  'risk/myAccountDetails',
+  'updateLoginPasswordMobile',
+  'risk/riskMobile',
+  'moneyRecordMobile',
+  'findpoint',
+  'risk/myMobileInvest',
+];
+
+it('the member operations: the client sends none without a session and the sandbox answers none', async () => {
   const sid = await t.session();
-  for (const path of Object.keys(catalogue) as (keyof typeof catalogue)[]) {
+  for (const path of Object.keys(catalogue)) {
     const res = await t.get(`/${path}?callback=cb&jsessionid=${sid}`, sid);
     const forbidden = /^cb\(\{"statusCode":403/.test(res.body);
-    expect({ path, needsMember: needsMember(path) }).toEqual({ path, needsMember: forbidden });
+    const member = MEMBER_ONLY.includes(path);
+    expect({ path, client: needsMember(path), sandbox: forbidden }).toEqual({
+      path,
+      client: member,
+      sandbox: member,
+    });
   }
 });

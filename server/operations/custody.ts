@@ -43,6 +43,6 @@ function findpoint({
 }
 
 export const recordOperations = {
-  moneyRecordMobile: { member: true, run: moneyRecordMobile },
-  findpoint: { member: true, run: findpoint },
+  moneyRecordMobile: { run: moneyRecordMobile },
+  findpoint: { run: findpoint },
 } satisfies Partial<Handlers>;

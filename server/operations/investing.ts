@@ -161,11 +161,7 @@ function myMobileInvest({
 export const investingOperations = {
   getMproductList: { cacheKey: ({ params }) => params.type, run: getMproductList },
   getMpDetatil: { cacheKey: ({ params }) => params.productId, run: getMpDetatil },
-  'risk/myAccountData': {
-    member: true,
-    cacheKey: ({ memberId }) => String(memberId),
-    run: myAccountData,
-  },
-  searchGold: { member: true, run: searchGold },
-  'risk/myMobileInvest': { member: true, run: myMobileInvest },
+  'risk/myAccountData': { cacheKey: ({ memberId }) => String(memberId), run: myAccountData },
+  searchGold: { run: searchGold },
+  'risk/myMobileInvest': { run: myMobileInvest },
 } satisfies Partial<Handlers>;

@@ -1,17 +1,22 @@
 // The protocol's operations: envelopes opened in one hook, replies written JSONP-shaped in
 // one place, refusals in the protocol's own form (status 0 with a message).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Limited, type LimitName, type OpContext, type Operation, type OpResult } from '../context';
+import {
+  Limited,
+  type LimitName,
+  type Operation,
+  type OpResult,
+  type RouteContext,
+} from '../context';
 import { BadInput } from '../domain/bad-input';
 import { checkRequest } from '../domain/request-rules';
 import type { Services } from '../infra/services';
-import { notSignedInFields } from '../../src/core/catalogue';
 import { Refusal } from '../domain/ledger';
 import { repayDue } from '../domain/repayment';
 import { EnvelopeOpener, isCallbackName, jsonp, queryValue, scriptSafeJson } from '../infra/wire';
 import { GateFull } from '../infra/hash-gate';
 import { WriteCache } from '../infra/write-cache';
-import { envelopeValue, shapeOf } from '../replies';
+import { envelopeValue, notSignedInFields, shapeOf } from '../replies';
 import type { Limits } from '../infra/settings';
 import { sessionOf } from '../session-ids';
 import { foreignPage } from '../infra/foreign-page';
@@ -86,28 +91,34 @@ function loadedAsForeignScript(request: FastifyRequest): boolean {
 // Not member operations, but they change which session the browser holds and who is on it.
 const SESSION_CHANGING = new Set(['mobleUserLogin', 'mobleUserReg', 'sessionIdSend']);
 
+/** The signed-in member of the session the request names, or undefined. */
+function signedIn(services: Services, request: FastifyRequest, reply: FastifyReply) {
+  const session = sessionOf(services, request, reply, queryValue(request.query, 'jsessionid'));
+  const memberId = session?.member_id ?? undefined;
+  return session && memberId !== undefined ? { session, memberId } : undefined;
+}
+
 function operationHandler(services: Services, op: Operation, cache: WriteCache<Buffer>) {
+  const shape = shapeOf(op.path);
+  // The catalogue says which operations a member's session alone reaches.
+  const forMember = shape.member === true;
   return async function operation(request: FastifyRequest, reply: FastifyReply) {
     const callback = queryValue(request.query, 'callback');
-    const session = op.member
-      ? sessionOf(services, request, reply, queryValue(request.query, 'jsessionid'))
-      : undefined;
-    const memberId = session?.member_id ?? undefined;
-    if (op.member && memberId === undefined) {
+    const member = forMember ? signedIn(services, request, reply) : undefined;
+    if (forMember && member === undefined) {
       return send(reply, callback, {
-        value: { ...notSignedInFields(shapeOf(op.path)), message: '请先登录' },
+        value: { ...notSignedInFields(shape), message: '请先登录' },
       });
     }
-    if (memberId !== undefined) {
-      repayDue(services.db, memberId, services.now());
+    if (member) {
+      repayDue(services.db, member.memberId, services.now());
     }
-    const ctx: OpContext = {
+    const ctx: RouteContext = {
       services,
       params: request.opened!.params,
-      session,
-      memberId,
       request,
       reply,
+      ...member,
     };
     const key = op.cacheKey?.(ctx);
     const cacheKey = key === undefined ? undefined : `${op.path}\n${key}`;
@@ -128,7 +139,7 @@ function operationHandler(services: Services, op: Operation, cache: WriteCache<B
 }
 
 /** What the operation answers; a refusal it throws becomes its status-0 reply. */
-async function outcome(op: Operation, ctx: OpContext): Promise<OpResult> {
+async function outcome(op: Operation, ctx: RouteContext): Promise<OpResult> {
   try {
     checkRequest(op.path, ctx.params);
     return await op.run(ctx);
@@ -164,7 +175,7 @@ function foreignPageHook(services: Services) {
   const options = { requestUrl: services.settings.requestUrl };
   return function foreignPageCheck(request: FastifyRequest, reply: FastifyReply, done: () => void) {
     const op = request.routeOptions.config.operation;
-    if (!op || !(op.member || SESSION_CHANGING.has(op.path))) {
+    if (!op || !(shapeOf(op.path).member || SESSION_CHANGING.has(op.path))) {
       done();
       return;
     }

@@ -1,7 +1,36 @@
-// The server operations as both sides see them: request keys, and how each reply
-// is shaped. The sandbox builds its replies from this table, so the client and
-// the sandbox cannot disagree on what is sealed or which status field is written.
+// The server operations as both sides see them: request keys, who may call them and
+// how each reply is shaped. The sandbox builds its replies from this table, so the client
+// and the sandbox cannot disagree on what is sealed, which status field is written or which
+// operations only a signed-in member reaches.
 // No client dependencies here: the server imports this module as it is.
+
+import type {
+  MemberRecord,
+  InvestedSummary,
+  ProductListRecord,
+  ProductDetail,
+  ProfileRecord,
+  ManagerRecord,
+  FundRecord,
+  PointsRecord,
+  InvestmentRecord,
+  UpdateRecord,
+} from './records';
+
+export type {
+  Amount,
+  MemberRecord,
+  InvestedSummary,
+  ProductSummary,
+  ProductListRecord,
+  ProductDetail,
+  ProfileRecord,
+  ManagerRecord,
+  FundRecord,
+  PointsRecord,
+  InvestmentRecord,
+  UpdateRecord,
+} from './records';
 
 /** Field the status travels in; 'both' writes the two names and reads either. */
 export type StatusField = 'statusCode' | 'statuscode' | 'both';
@@ -23,6 +52,8 @@ export interface ReplyShape {
   readonly statusField: StatusField;
   /** A status that means "no records" rather than failure. */
   readonly emptyStatus?: number;
+  /** Answered only on a signed-in member's session (the not-signed-in status otherwise). */
+  readonly member?: true;
 }
 
 /** One table row; `P` and `V` (request parameters and the value the screen gets) are types only. */
@@ -40,108 +71,6 @@ const op =
   <const S extends ReplyShape & { keys: readonly KeysOf<P>[] }>(shape: S): Operation<P, V> & S =>
     shape;
 
-/** Amounts arrive as JSON numbers or texts; screens show them as received. */
-export type Amount = number | string;
-
-/** Member record: first element of the sealed content of `risk/myAccountData`. */
-export interface MemberRecord {
-  username?: string;
-  invest?: string;
-  amount?: Amount;
-  avail?: Amount;
-  freeze?: Amount;
-  point?: number | string;
-  binding?: number | string;
-  riskGrade?: number | string;
-  [field: string]: unknown;
-}
-
-/** Invested summary: first record of `searchGold`. */
-export interface InvestedSummary {
-  amount?: Amount;
-  interest?: Amount;
-  gold?: Amount;
-}
-
-/** Element of `mproductList`. */
-export interface ProductSummary {
-  productId: string | number;
-  productname?: string;
-  expectyield?: Amount;
-  deadline?: number | string;
-  issueamount?: Amount;
-  percent?: number | string;
-  shelftime?: number | string;
-}
-
-/** First record of `getMproductList`. */
-export interface ProductListRecord {
-  mproductList?: ProductSummary[];
-}
-
-/** First record of `getMpDetatil`. */
-export interface ProductDetail extends Omit<ProductSummary, 'productId'> {
-  productId?: string | number;
-  originmoney?: Amount;
-  plusmoney?: Amount;
-  plus?: Amount;
-  introduce?: string;
-  hint?: string;
-  risktip?: string;
-  useIntegralRate?: Amount;
-  productcode?: string;
-}
-
-/** First record of `risk/myAccountDetails`. */
-export interface ProfileRecord {
-  nameState?: number | string;
-  username?: string;
-  riskGrade?: number | string;
-  loginTime?: string;
-}
-
-/** First record of `recommenderFind`. */
-export interface ManagerRecord {
-  remmonderName?: string;
-}
-
-/** Element of the sealed list of `moneyRecordMobile`. */
-export interface FundRecord {
-  flow_type?: string;
-  flow_cash_outcome?: Amount;
-  flow_cash_income?: Amount;
-  createtime?: string;
-}
-
-/** Element of the plain list of `findpoint`. */
-export interface PointsRecord {
-  flowType?: number | string;
-  flowIncome?: number | string;
-  flowOutcome?: number | string;
-  createtime?: string;
-}
-
-/** Element of the sealed list of `risk/myMobileInvest`. */
-export interface InvestmentRecord {
-  productname?: string;
-  expectyield?: Amount;
-  deadline?: number | string;
-  amount?: Amount;
-  repaymentdate?: string;
-  state?: number | string;
-  /** 1 once the investment has been repaid (principal and earnings back in the balance). */
-  repaid?: number | string;
-}
-
-/** Update record: sealed content of `risk/myPhoneVersion`. */
-export interface UpdateRecord {
-  inwardVersion?: string;
-  appVersion?: string;
-  description?: string;
-  url?: string;
-  forceUpdate?: number | string;
-}
-
 const code = 'statusCode';
 const lower = 'statuscode';
 
@@ -155,12 +84,14 @@ export const catalogue = {
     statusField: code,
   }),
   'risk/myAccountData': op<{ timeStamp: number } | { productId: string }, MemberRecord>()({
+    member: true,
     keys: ['timeStamp', 'productId'],
     sealed: true,
     form: 'first',
     statusField: code,
   }),
   searchGold: op<never, InvestedSummary>()({
+    member: true,
     keys: [],
     sealed: false,
     form: 'first',
@@ -204,48 +135,56 @@ export const catalogue = {
     statusField: 'both',
   }),
   recommenderFind: op<{ remmonderNo: string }, ManagerRecord>()({
+    member: true,
     keys: ['remmonderNo'],
     sealed: false,
     form: 'first',
     statusField: code,
   }),
   recommenderSave: op<{ remmonderNo: string }>()({
+    member: true,
     keys: ['remmonderNo'],
     sealed: false,
     form: 'none',
     statusField: code,
   }),
   'risk/myAccountDetails': op<{ timeStamp: number }, ProfileRecord>()({
+    member: true,
     keys: ['timeStamp'],
     sealed: true,
     form: 'first',
     statusField: lower,
   }),
   updateLoginPasswordMobile: op<{ oldpwd: string; newpwd: string }>()({
+    member: true,
     keys: ['oldpwd', 'newpwd'],
     sealed: false,
     form: 'none',
     statusField: code,
   }),
   'risk/riskMobile': op<{ risk: 0 | 1 | 2 }>()({
+    member: true,
     keys: ['risk'],
     sealed: false,
     form: 'none',
     statusField: code,
   }),
   moneyRecordMobile: op<{ flowType: 0 | 1 }, FundRecord[]>()({
+    member: true,
     keys: ['flowType'],
     sealed: true,
     form: 'list',
     statusField: code,
   }),
   findpoint: op<{ flowType: 0 | 1 }, PointsRecord[]>()({
+    member: true,
     keys: ['flowType'],
     sealed: false,
     form: 'list',
     statusField: code,
   }),
   'risk/myMobileInvest': op<{ timeStamp: number }, InvestmentRecord[]>()({
+    member: true,
     keys: ['timeStamp'],
     sealed: true,
     form: 'list',
@@ -284,15 +223,3 @@ export function replyShape(path: string): ReplyShape | undefined {
 
 /** The status of a member operation's reply while nobody is signed in, whatever the operation. */
 export const NOT_SIGNED_IN = 403;
-
-/** The status fields a reply of this shape carries. */
-export function statusFields(shape: ReplyShape, status: number): Record<string, number> {
-  return shape.statusField === 'both'
-    ? { statusCode: status, statuscode: status }
-    : { [shape.statusField]: status };
-}
-
-/** The not-signed-in reply's fields: the operation's own, and `statusCode`, where the transport looks. */
-export function notSignedInFields(shape: ReplyShape): Record<string, number> {
-  return { statusCode: NOT_SIGNED_IN, ...statusFields(shape, NOT_SIGNED_IN) };
-}

@@ -2,7 +2,7 @@
 // the member record, the stored session id, the session flag and how the
 // member signed in change here and nowhere else, so a rule about them is a
 // change in this module.
-import type { MemberRecord } from './catalogue';
+import { replyShape, type MemberRecord } from './catalogue';
 import type { TextStore } from './store';
 
 /** The setting the store reads: the key the session id is stored under. */
@@ -16,25 +16,11 @@ export function sessionIdOf(value: unknown): string | undefined {
 }
 
 /**
- * Operations the server answers only for a signed-in member's session. Without a
- * session none of them leaves the device: after a sign-out, nothing may be asked
- * (or shown) as the member who left.
+ * Whether the catalogue keeps this operation for a signed-in member's session. Without a
+ * session none of them leaves the device: after a sign-out, nothing may be asked (or
+ * shown) as the member who left.
  */
-const MEMBER_OPERATIONS: ReadonlySet<string> = new Set([
-  'risk/myAccountData',
-  'searchGold',
-  'recommenderFind',
-  'recommenderSave',
-  'risk/myAccountDetails',
-  'updateLoginPasswordMobile',
-  'risk/riskMobile',
-  'moneyRecordMobile',
-  'findpoint',
-  'risk/myMobileInvest',
-]);
-
-/** Whether the server answers this operation only for a member's session. */
-export const needsMember = (path: string): boolean => MEMBER_OPERATIONS.has(path);
+export const needsMember = (path: string): boolean => replyShape(path)?.member === true;
 
 /** What changed, for subscribers. */
 export type MemberChange = 'member' | 'session';

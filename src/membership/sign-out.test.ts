@@ -130,6 +130,27 @@ describe('signing out', () => {
     expect(device.last()).toMatchObject({ kind: 'alert', message: '已退出登录，请重新登录' });
   });
 
+  it("cancels the device's reminders, so none names the member's investments to the next person", async () => {
+    const scheduled: unknown[][] = [];
+    fakeDevice({
+      notifications: {
+        permission: () => Promise.resolve('granted'),
+        requestPermission: () => Promise.resolve('granted'),
+        scheduler: {
+          replace: (reminders) => {
+            scheduled.push([...reminders]);
+            return Promise.reject(new Error('the device refused'));
+          },
+        },
+      },
+    });
+    await signOut();
+    expect(scheduled).toEqual([[]]);
+    // A refusal leaves the sign-out itself whole.
+    expect(member.signedIn()).toBe(false);
+    expect(net.last().path).toBe('sessionIdSend');
+  });
+
   it('renews the session even where the cookies cannot be cleared', async () => {
     fakeDevice({ clearCookies: () => Promise.reject(new Error('no')) });
     await signOut();

@@ -46,6 +46,10 @@ export async function signOut(notice?: string): Promise<void> {
   clearMemberPanels();
   view.clearMemberPanels();
   view.showMain();
+  // The reminders name the member's products and amounts: none may show for the next person.
+  void currentPlatform()
+    ?.notifications?.scheduler?.replace([])
+    .catch(() => undefined);
   if (notice) {
     do_alert(notice);
   }
