@@ -17,20 +17,8 @@ import type {
   UpdateRecord,
 } from './records';
 
-export type {
-  Amount,
-  MemberRecord,
-  InvestedSummary,
-  ProductSummary,
-  ProductListRecord,
-  ProductDetail,
-  ProfileRecord,
-  ManagerRecord,
-  FundRecord,
-  PointsRecord,
-  InvestmentRecord,
-  UpdateRecord,
-} from './records';
+// The records stay importable from here, where the operations name them.
+export type * from './records';
 
 /** Field the status travels in; 'both' writes the two names and reads either. */
 export type StatusField = 'statusCode' | 'statuscode' | 'both';

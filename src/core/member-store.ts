@@ -2,7 +2,7 @@
 // the member record, the stored session id, the session flag and how the
 // member signed in change here and nowhere else, so a rule about them is a
 // change in this module.
-import { replyShape, type MemberRecord } from './catalogue';
+import { replyShape, type MemberRecord } from './catalogue.ts';
 import type { TextStore } from './store';
 
 /** The setting the store reads: the key the session id is stored under. */
