@@ -164,8 +164,14 @@ export default async function run(): Promise<void> {
     const app = await context.newPage();
     await app.goto('./');
     await app.locator('#splashscreen').waitFor({ state: 'detached' });
+    // The consent dialog opens a little after main has painted, on a fresh profile.
     const consent = app.locator('#consentAgree');
-    if (await consent.isVisible().catch(() => false)) {
+    if (
+      await consent.waitFor({ state: 'visible', timeout: 5_000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
       await consent.click();
     }
     await app.locator('#tab3').click();

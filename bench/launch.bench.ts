@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumPath } from '../e2e/support/chromium';
 import { FIRST_SCREEN_BUDGET, firstScreenFiles } from './first-screen-files';
 import { stampedLoad, stampScript, writeBlankPage, writeStaticPage } from './support/launch-stamp';
+import { profileColdStart } from './support/launch-profile';
 import { traceColdStart } from './support/launch-trace';
 import { serveBuilt, startLatencyProxy } from './support/latency-proxy';
 import { startSandbox } from './support/sandbox';
@@ -224,6 +225,20 @@ export default async function run(): Promise<void> {
         for (const [label, ms] of t.largest) {
           console.log(`  ${ms.toFixed(0).padStart(5)} ms  ${label}`);
         }
+      }
+    }
+    if (process.env.LAUNCH_PROFILE) {
+      proxy.latencyMs = 0;
+      const p = await profileColdStart(browser, url, THROTTLE, VIEWPORT);
+      console.log(
+        `\nOne profiled cold start of the app (not timed above), painted at ${p.painted.toFixed(0)} ms; script self time by file:`,
+      );
+      for (const [file, ms] of p.files) {
+        console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${file}`);
+      }
+      console.log('  by function (file, name, position, its first characters):');
+      for (const [label, ms] of p.functions) {
+        console.log(`  ${ms.toFixed(1).padStart(6)} ms  ${label}`);
       }
     }
   } finally {

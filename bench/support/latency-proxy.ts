@@ -14,7 +14,8 @@ export interface LatencyProxy {
   /**
    * A folder of the build holding another build (an A/B baseline): the server's
    * policy header names the inline scripts of the top page only, so its pages
-   * go out without it and keep the policy of their own meta tag.
+   * go out without it and keep the policy of their own meta tag; its assets are
+   * cached as the top build's are.
    */
   ownPolicyUnder?: string;
   stop(): Promise<void>;
@@ -48,6 +49,12 @@ export async function startLatencyProxy(
           const headers = { ...up.headers };
           if (state.ownPolicyUnder && path.startsWith(state.ownPolicyUnder)) {
             delete headers['content-security-policy'];
+            // The server marks only its own top folder's assets immutable; the
+            // baseline's, one folder down, would be asked again on every warm
+            // start and lose to the build it is timed beside.
+            if (path.startsWith(`${state.ownPolicyUnder}assets/`) && up.statusCode === 200) {
+              headers['cache-control'] = 'public, max-age=31536000, immutable';
+            }
           }
           res.writeHead(up.statusCode ?? 502, headers);
           up.pipe(res);
