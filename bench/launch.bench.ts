@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { FIRST_SCREEN_BUDGET, firstScreenFiles } from './first-screen-files';
-import { stampedLoad, stampScript, writeBlankPage, writeStaticPage } from './support/launch-stamp';
+import {
+  stampedLoad,
+  stampScript,
+  writeBlankPage,
+  writeLoadingFirstPage,
+  writeStaticPage,
+} from './support/launch-stamp';
 import { profileColdStart } from './support/launch-profile';
 import { traceColdStart } from './support/launch-trace';
 import { serveBuilt, startLatencyProxy } from './support/latency-proxy';
@@ -114,6 +120,7 @@ export default async function run(): Promise<void> {
   await built.stop();
   writeBlankPage(built.distDir);
   writeStaticPage(built.distDir);
+  writeLoadingFirstPage(built.distDir);
   if (BASELINE) {
     cpSync(BASELINE, join(built.distDir, 'base'), { recursive: true });
   }
@@ -137,17 +144,19 @@ export default async function run(): Promise<void> {
     const total = files.reduce((s, f) => s + f.gzip, 0);
     console.log(`  total ${kb(total)} KB gzip (goal <= ${kb(FIRST_SCREEN_BUDGET)} KB)`);
 
-    type Which = 'app' | 'blank' | 'static' | 'base';
+    type Which = 'app' | 'blank' | 'static' | 'loadingFirst' | 'base';
     const times = SCENARIOS.map((): Record<Which, number[]> => ({
       app: [],
       blank: [],
       static: [],
+      loadingFirst: [],
       base: [],
     }));
     const pageOf: Record<Which, string> = {
       app: url,
       blank: `${url}blank.html`,
       static: `${url}static.html`,
+      loadingFirst: `${url}loading-first.html`,
       base: `${url}base/`,
     };
     let noWorker = false;
@@ -158,6 +167,7 @@ export default async function run(): Promise<void> {
         const order: Which[] = (i + s) % 2 ? ['blank', 'app'] : ['app', 'blank'];
         if (scenario.floor) {
           order.splice(i % 3, 0, 'static');
+          order.splice((i + 1) % 4, 0, 'loadingFirst');
         }
         if (BASELINE) {
           order.splice((i + s) % (order.length + 1), 0, 'base');
@@ -177,7 +187,7 @@ export default async function run(): Promise<void> {
         ` median of ${RUNS} interleaved runs, next to a blank page of the same HTML size:`,
     );
     for (const [s, scenario] of SCENARIOS.entries()) {
-      const { app, blank, static: floor, base } = times[s]!;
+      const { app, blank, static: floor, loadingFirst, base } = times[s]!;
       if (app.length === 0) {
         console.log(`  ${scenario.label.padEnd(32)} no service worker took control: not measured`);
         continue;
@@ -196,6 +206,12 @@ export default async function run(): Promise<void> {
           `  ${''.padEnd(32)} baseline ${m.toFixed(0).padStart(5)} ms  app - baseline ${(a - m).toFixed(0)} ms, app/baseline ${(a / m).toFixed(2)}x${f === undefined ? '' : `, baseline/static ${(m / f).toFixed(2)}x`}`,
         );
       }
+      if (loadingFirst.length > 0) {
+        const l = median(loadingFirst);
+        console.log(
+          `  ${''.padEnd(32)} loading screen first ${l.toFixed(0).padStart(5)} ms  app/this ${(a / l).toFixed(2)}x${f === undefined ? '' : `, this/static ${(l / f).toFixed(2)}x`}: the same page, its loading screen painted, then main a task later`,
+        );
+      }
       if (f !== undefined) {
         console.log(
           `  ${''.padEnd(32)} static first screen ${f.toFixed(0).padStart(5)} ms  ratio ${(f / b).toFixed(2)}x${scenario.staticGoal ? ` (goal <= ${scenario.staticGoal}x)` : ''}: the same page, no script`,
@@ -204,7 +220,7 @@ export default async function run(): Promise<void> {
     }
     if (!noWorker) {
       console.log(
-        '  (cached: the blank and static pages are not precached; they come from the HTTP cache)',
+        '  (cached: the blank, static and loading-first pages are not precached; they come from the HTTP cache)',
       );
     }
     if (process.env.LAUNCH_TRACE) {

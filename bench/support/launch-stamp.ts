@@ -90,6 +90,27 @@ export function writeStaticPage(distDir: string): void {
   writeFileSync(join(distDir, 'static.html'), page);
 }
 
+/**
+ * The app's own page with its scripts taken out but its loading screen kept: the loading
+ * screen paints first, as the start-up's does, and a deferred script that does nothing else
+ * shows main and hides the loading screen in a task after that frame. The least a launch
+ * that shows its loading screen before main can take: two frames, no start-up work.
+ */
+export function writeLoadingFirstPage(distDir: string): void {
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace('</head>', '<script defer src="./loading-first.js"></script></head>');
+  writeFileSync(join(distDir, 'loading-first.html'), page);
+  writeFileSync(
+    join(distDir, 'loading-first.js'),
+    `requestAnimationFrame(() => setTimeout(() => {
+  document.getElementById('main').hidden = false;
+  document.getElementById('splashscreen').hidden = true;
+}, 0));
+`,
+  );
+}
+
 export interface Stamp {
   /** When the frame that shows the first screen had painted (ms since navigation). */
   painted: number;
