@@ -4,7 +4,7 @@
 // file and position with the first characters of its code, which still hold
 // the property names and texts that say where it came from.
 import type { Browser } from 'playwright-core';
-import { stampedLoad, stampScript } from './launch-stamp';
+import { stampedLoad, throttledColdPage } from './launch-stamp';
 
 interface ProfileNode {
   id: number;
@@ -42,12 +42,8 @@ export async function profileColdStart(
   viewport: { width: number; height: number },
   top = 25,
 ): Promise<ProfileResult> {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  const { context, page, cdp } = await throttledColdPage(browser, throttle, viewport);
   try {
-    await context.addInitScript(stampScript);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
     await cdp.send('Profiler.start');

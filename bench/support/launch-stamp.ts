@@ -3,7 +3,7 @@
 // screen has painted, and tells the harness through one console message.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 /** Prefix of the one console message a timed page sends. */
 export const STAMP = 'tavelo-launch-stamp';
@@ -137,4 +137,18 @@ export async function stampedLoad(page: Page, url: string, timeout = 30_000): Pr
   });
   await page.goto(url, { waitUntil: 'commit' });
   return stamped;
+}
+
+/** A fresh profile's page that stamps its launch, its CPU throttled, for one traced or profiled start. */
+export async function throttledColdPage(
+  browser: Browser,
+  throttle: number,
+  viewport: { width: number; height: number },
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  await context.addInitScript(stampScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
 }

@@ -2,7 +2,7 @@
 // extra start per page, outside the timed runs (tracing slows the page),
 // printed on request (LAUNCH_TRACE=1) to find what to work on next.
 import type { Browser } from 'playwright-core';
-import { stampedLoad, stampScript } from './launch-stamp';
+import { stampedLoad, throttledColdPage } from './launch-stamp';
 
 interface TraceEvent {
   name: string;
@@ -63,12 +63,8 @@ export async function traceColdStart(
   throttle: number,
   viewport: { width: number; height: number },
 ): Promise<TraceResult> {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  const { context, page, cdp } = await throttledColdPage(browser, throttle, viewport);
   try {
-    await context.addInitScript(stampScript);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
     const complete = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
