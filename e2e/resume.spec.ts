@@ -3,7 +3,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { restartSandbox, startSandbox, type Sandbox } from '../bench/support/sandbox';
 import { downAtStartPort } from './support/env';
-import { shootBothSchemes, signInAs, startAtMain } from './support/journey';
+import { openProduct, shootBothSchemes, signInAs, startAtMain } from './support/journey';
 import {
   LOCK_CODE,
   lockScreen,
@@ -89,11 +89,7 @@ test('down at launch, a product opened and 2500 typed once the sandbox is back: 
   // Between two looks: the list and the detail answer, the start has not resumed yet.
   await page.locator('#tab2').click();
   // A product for every member: the new-member one is refused to the demo member.
-  await page
-    .locator('#list .pl-row', { hasText: '稳盈宝30天' })
-    .locator('[data-product-id]')
-    .click();
-  const detail = page.locator('#product_d');
+  const detail = await openProduct(page, '稳盈宝30天');
   const amount = detail.locator('#qtje');
   await expect(amount).not.toHaveValue('');
   await amount.fill('2500');

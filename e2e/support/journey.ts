@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { PanelId } from '../../src/core/panels';
 import { screenPath } from './env';
 
@@ -41,6 +41,15 @@ export async function startAtMain(page: Page): Promise<void> {
   await page.goto('./');
   await expect(page.locator('#splashscreen')).toBeHidden();
   await expect(page.locator('#main')).toBeVisible();
+}
+
+/** Opens a product from the list showing and waits for its detail to name it. */
+export async function openProduct(page: Page, name: string): Promise<Locator> {
+  await page.locator('#list .pl-row', { hasText: name }).locator('[data-product-id]').click();
+  const detail = page.locator('#product_d');
+  await expect(detail).toBeVisible();
+  await expect(detail.locator('.pd-name')).toHaveText(name);
+  return detail;
 }
 
 /** A mobile number no seeded member has. */
