@@ -4,24 +4,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   collectDialogs,
+  fillRegistration,
   freshMobile,
   openProduct,
   signInAs,
-  smsCodeFor,
   startAtMain,
 } from './support/journey';
 
 async function registerNewMember(page: Page): Promise<void> {
   const mobile = freshMobile();
-  await page.locator('#tab3').click();
-  await page.locator('#loginView').getByRole('link', { name: '注册' }).click();
-  const reg = page.locator('#reg');
-  await reg.locator('[name="telphone"]').fill(mobile);
-  await page.locator('#gainBtn').click();
-  const code = await smsCodeFor(page, mobile);
-  await reg.locator('[name="password"]').fill('Tavelo01');
-  await reg.locator('[name="repassword"]').fill('Tavelo01');
-  await reg.locator('[name="code"]').fill(code);
+  await fillRegistration(page, mobile);
   await page.locator('#regBtn').click();
   await expect(page.locator('#tjr')).toBeVisible();
   await page.locator('#tjr_skip').click();

@@ -70,6 +70,19 @@ export async function smsCodeFor(page: Page, telphone: string): Promise<string> 
   return code;
 }
 
+/** From the account tab to a filled registration form for that number, its SMS code in. */
+export async function fillRegistration(page: Page, mobile: string): Promise<void> {
+  await page.locator('#tab3').click();
+  await page.locator('#loginView').getByRole('link', { name: '注册' }).click();
+  const reg = page.locator('#reg');
+  await reg.locator('[name="telphone"]').fill(mobile);
+  await page.locator('#gainBtn').click();
+  const code = await smsCodeFor(page, mobile);
+  await reg.locator('[name="password"]').fill('Tavelo01');
+  await reg.locator('[name="repassword"]').fill('Tavelo01');
+  await reg.locator('[name="code"]').fill(code);
+}
+
 /** Once no transition runs, saves the picture in the light and the dark scheme. */
 export async function shootBothSchemes(page: Page, name: string): Promise<void> {
   await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
