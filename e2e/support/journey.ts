@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import type { PanelId } from '../../src/core/panels';
 import { screenPath } from './env';
 
@@ -50,6 +50,24 @@ export async function openProduct(page: Page, name: string): Promise<Locator> {
   await expect(detail).toBeVisible();
   await expect(detail.locator('.pd-name')).toHaveText(name);
   return detail;
+}
+
+/**
+ * A page of its own context with the service worker let in, started at main once the worker
+ * is ready, and signed in as the demo member: a later start is served by that worker.
+ */
+export async function demoMemberUnderWorker(
+  browser: Browser,
+  baseURL: string,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  page.on('dialog', (d) => void d.dismiss());
+  await startAtMain(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await signInAs(page, 'demo2026', 'Demo2026');
+  return page;
 }
 
 /** A mobile number no seeded member has. */
