@@ -9,7 +9,7 @@ import { collectDialogs, openProduct } from './support/journey';
 // Beijing's clock, each investment's state, the repayment on its date, the new-member
 // product, and the roads through custody opening.
 
-const PORT = e2ePort() + 57;
+const PORT = e2ePort() + 58;
 let own: Sandbox;
 
 test.describe.configure({ mode: 'serial' });
