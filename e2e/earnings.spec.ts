@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../bench/support/sandbox';
+import { seriousFindings } from './support/a11y';
 import { e2ePort } from './support/env';
 import {
   collectDialogs,
@@ -99,13 +99,6 @@ async function accountCentre(page: Page): Promise<number> {
 async function openFirstProduct(page: Page): Promise<void> {
   await page.locator('#tab2').click();
   await openProduct(page, '稳盈宝30天');
-}
-
-async function seriousFindings(page: Page, where: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include(where).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test('the demo member sees what an amount earns, pays with points and is charged the payable to the fen', async ({
