@@ -1,8 +1,9 @@
 // Taps of the main roads at 4x CPU, from the click's input event to the painted
 // frame that shows the change, beside the same DOM change made by hand on a
 // bare page (the app's markup and stylesheets, no app script) in the same run.
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
+import { throttleCpu } from './support/cpu-throttle';
 import { startSandbox } from './support/sandbox';
 import { tapScript } from './support/tap-stamp';
 
@@ -58,11 +59,6 @@ function quantile(xs: number[], q: number): number {
   const at = (s.length - 1) * q;
   const lo = Math.floor(at);
   return s[lo]! + (s[Math.ceil(at)]! - s[lo]!) * (at - lo);
-}
-
-async function throttled(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 }
 
 /** Waits until one panel shows and no transition runs, then a little for late replies. */
@@ -190,8 +186,8 @@ export default async function run(): Promise<void> {
       }),
     );
     await bare.goto('./bare-interaction.html');
-    await throttled(context, app);
-    await throttled(context, bare);
+    await throttleCpu(context, app, THROTTLE);
+    await throttleCpu(context, bare, THROTTLE);
 
     const times = ROAD.map(() => ({ app: [] as number[], bare: [] as number[] }));
     for (let round = 0; round < ROUNDS; round++) {

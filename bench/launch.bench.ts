@@ -1,7 +1,7 @@
 // First-screen weight and launch time, in headless Chromium against the sandbox on loopback.
 import { cpSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/support/chromium';
 import { FIRST_SCREEN_BUDGET, firstScreenFiles } from './first-screen-files';
 import {
@@ -13,6 +13,7 @@ import {
 } from './support/launch-stamp';
 import { profileColdStart } from './support/launch-profile';
 import { traceColdStart } from './support/launch-trace';
+import { throttleCpu } from './support/cpu-throttle';
 import { serveBuilt, startLatencyProxy } from './support/latency-proxy';
 import { startSandbox } from './support/sandbox';
 
@@ -61,11 +62,6 @@ const median = (xs: number[]): number => {
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
 };
 
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-}
-
 /** Resolves once a service worker controls the page; false if none does within 10 s. */
 async function controlled(page: Page): Promise<boolean> {
   return page.evaluate(
@@ -106,7 +102,7 @@ async function timeStart(browser: Browser, url: string, kind: Kind): Promise<num
         return undefined;
       }
     }
-    await throttle(context, page);
+    await throttleCpu(context, page, THROTTLE);
     return (await stampedLoad(page, url)).painted;
   } finally {
     await context.close();

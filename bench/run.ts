@@ -32,7 +32,7 @@ if (args.includes('--help') || args.includes('-h')) {
     console.log(`  ${file.replace(/\.bench\.ts$/, '').padEnd(width)}  ${about(file)}`);
   }
   console.log(
-    '\nPorts from the environment: LAUNCH_PORT (19580, and the next one), SERVER_LOAD_PORT (19280, and the next one), LOGIN_FLOOD_PORT (19283).',
+    '\nPorts from the environment: LAUNCH_PORT (19580, and the next one), INTERACTION_PORT (19590), SERVER_LOAD_PORT (19280, and the next one), LOGIN_FLOOD_PORT (19283).',
   );
   process.exit(0);
 }

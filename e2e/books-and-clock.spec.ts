@@ -3,13 +3,13 @@ import { resolve } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../bench/support/sandbox';
 import { e2eDir, e2ePort, screenPath } from './support/env';
-import { collectDialogs } from './support/journey';
+import { collectDialogs, openProduct } from './support/journey';
 
 // The sandbox's own truths on a sandbox of its own, on a machine clock set to UTC: times on
 // Beijing's clock, each investment's state, the repayment on its date, the new-member
 // product, and the roads through custody opening.
 
-const PORT = e2ePort() + 57;
+const PORT = e2ePort() + 58;
 let own: Sandbox;
 
 test.describe.configure({ mode: 'serial' });
@@ -198,9 +198,7 @@ test('the new-member product says who it is for and is refused to the demo membe
   await expect(
     page.locator('#list .pl-row', { hasText: '稳盈宝30天' }).locator('.new-members'),
   ).toHaveCount(0);
-  await row.locator('[data-product-id]').click();
-  const detail = page.locator('#product_d');
-  await expect(detail.locator('.pd-name')).toHaveText('新手专享15天');
+  const detail = await openProduct(page, '新手专享15天');
   await expect(detail.locator('.new-members')).toHaveText('仅限首次投资的新会员购买');
   await expect(detail.locator('#qtje')).toHaveValue('100');
   await expect(page.locator('.panel.tr-in, .panel.tr-out')).toHaveCount(0);
@@ -266,11 +264,7 @@ test('the 投资成功 page sums up the purchase', async ({ browser }) => {
   const page = await fresh(browser);
   await signIn(page, 'demo2026');
   await page.locator('#tab2').click();
-  await page
-    .locator('#list .pl-row', { hasText: '稳盈宝30天' })
-    .locator('[data-product-id]')
-    .click();
-  await expect(page.locator('#product_d .pd-name')).toHaveText('稳盈宝30天');
+  await openProduct(page, '稳盈宝30天');
   await page.locator('#qtje').fill('1000');
   await page.locator('#tzBtn').click();
   await expect(page.locator('#detailpay')).toBeVisible();

@@ -1,8 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../bench/support/sandbox';
+import { seriousFindings } from './support/a11y';
 import { e2ePort } from './support/env';
-import { collectDialogs, shootBothSchemes, showByLink, signInAs } from './support/journey';
+import {
+  collectDialogs,
+  openProduct,
+  shootBothSchemes,
+  showByLink,
+  signInAs,
+} from './support/journey';
 
 // A sandbox of its own: the journey measures the demo member's balance, which
 // purchases of the other journeys on the shared sandbox would move meanwhile.
@@ -60,11 +66,7 @@ test('可抵现金 reads ￥0元 while no points are used, never ￥元', async 
   await expect(page.locator('#splashscreen')).toBeHidden();
   await signInAs(page, 'demo2026', 'Demo2026');
   await page.locator('#tab2').click();
-  await page
-    .locator('#list .pl-row', { hasText: '稳盈宝30天' })
-    .locator('[data-product-id]')
-    .click();
-  await expect(page.locator('#product_d .pd-name')).toHaveText('稳盈宝30天');
+  await openProduct(page, '稳盈宝30天');
   await page.locator('#tzBtn').click();
   await expect(page.locator('#detailpay')).toBeVisible();
   await expect(page.locator('#detailpay .dp-cash')).toHaveText('￥0元');
@@ -96,16 +98,7 @@ async function accountCentre(page: Page): Promise<number> {
 
 async function openFirstProduct(page: Page): Promise<void> {
   await page.locator('#tab2').click();
-  const row = page.locator('#list .pl-row', { hasText: '稳盈宝30天' });
-  await row.locator('[data-product-id]').click();
-  await expect(page.locator('#product_d .pd-name')).toHaveText('稳盈宝30天');
-}
-
-async function seriousFindings(page: Page, where: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include(where).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  await openProduct(page, '稳盈宝30天');
 }
 
 test('the demo member sees what an amount earns, pays with points and is charged the payable to the fen', async ({
@@ -190,8 +183,7 @@ async function myInvestments(page: Page): Promise<{ principal: number; earnings:
 /** Buys an amount of a listed product without points, through to the done page. */
 async function buy(page: Page, product: string, amount: string): Promise<void> {
   await page.locator('#tab2').click();
-  await page.locator('#list .pl-row', { hasText: product }).locator('[data-product-id]').click();
-  await expect(page.locator('#product_d .pd-name')).toHaveText(product);
+  await openProduct(page, product);
   await page.locator('#qtje').fill(amount);
   await page.locator('#tzBtn').click();
   await expect(page.locator('#detailpay #useIntegral')).not.toBeChecked();

@@ -1,7 +1,13 @@
 // Every form is sent by its button or by Enter (the phone keyboard's Go key),
 // through the same checks, and never twice while its request is out.
 import { expect, test, type Page } from '@playwright/test';
-import { collectDialogs, freshMobile, signInAs, smsCodeFor, startAtMain } from './support/journey';
+import {
+  collectDialogs,
+  fillRegistration,
+  freshMobile,
+  signInAs,
+  startAtMain,
+} from './support/journey';
 
 /** Counts the requests of one operation that reach the sandbox. */
 function countRequests(page: Page, path: string): () => number {
@@ -46,18 +52,10 @@ test('a double tap on "注册" sends one registration', async ({ page }) => {
   );
   const mobile = freshMobile();
   await startAtMain(page);
-  await page.locator('#tab3').click();
-  await page.locator('#loginView').getByRole('link', { name: '注册' }).click();
-  const reg = page.locator('#reg');
-  await reg.locator('[name="telphone"]').fill(mobile);
-  await page.locator('#gainBtn').click();
-  const code = await smsCodeFor(page, mobile);
-  await reg.locator('[name="password"]').fill('Tavelo01');
-  await reg.locator('[name="repassword"]').fill('Tavelo01');
-  await reg.locator('[name="code"]').fill(code);
+  await fillRegistration(page, mobile);
   await page.locator('#regBtn').dblclick();
   await expect(page.locator('#regBtn')).toHaveAttribute('aria-busy', 'true');
-  await reg.locator('[name="code"]').press('Enter');
+  await page.locator('#reg [name="code"]').press('Enter');
 
   await expect(page.locator('#tjr')).toBeVisible();
   expect(registrations()).toBe(1);

@@ -4,7 +4,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { restartSandbox, startSandbox, type Sandbox } from '../bench/support/sandbox';
 import { payStopPort } from './support/env';
-import { shootBothSchemes, signInAs, startAtMain } from './support/journey';
+import { openProduct, shootBothSchemes, signInAs, startAtMain } from './support/journey';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -31,10 +31,7 @@ async function atPayForm(browser: Browser): Promise<Page> {
   await signInAs(page, 'demo2026', 'Demo2026');
   await page.locator('#tab2').click();
   // A product for every member: the new-member one is refused to the demo member.
-  await page
-    .locator('#list .pl-row', { hasText: '稳盈宝30天' })
-    .locator('[data-product-id]')
-    .click();
+  await openProduct(page, '稳盈宝30天');
   await expect(page.locator('#product_d #qtje')).not.toHaveValue('');
   await page.locator('#tzBtn').click();
   const pay = page.locator('#detailpay');

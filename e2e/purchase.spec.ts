@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { screenPath } from './support/env';
-import { collectDialogs, startAtMain } from './support/journey';
+import { collectDialogs, openProduct, startAtMain } from './support/journey';
 
 /** Saves a screenshot once the transition has left one panel showing. */
 async function snap(page: Page, name: string): Promise<void> {
@@ -19,15 +19,6 @@ async function pickTab(page: Page, text: string): Promise<void> {
   const reply = page.waitForResponse((r) => r.url().includes('/getMproductList'));
   await page.locator('#list [data-licai]', { hasText: text }).click();
   await reply;
-}
-
-async function openProduct(page: Page, name: string): Promise<Locator> {
-  const row = page.locator('#list .pl-row', { hasText: name });
-  await row.locator('[data-product-id]').click();
-  const detail = page.locator('#product_d');
-  await expect(detail).toBeVisible();
-  await expect(detail.locator('.pd-name')).toHaveText(name);
-  return detail;
 }
 
 test('a visitor browses the home screen, the list in three orders and a product, and is sent to login to buy', async ({

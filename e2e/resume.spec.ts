@@ -3,7 +3,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { restartSandbox, startSandbox, type Sandbox } from '../bench/support/sandbox';
 import { downAtStartPort } from './support/env';
-import { shootBothSchemes, signInAs, startAtMain } from './support/journey';
+import { demoMemberUnderWorker, openProduct, shootBothSchemes } from './support/journey';
 import {
   LOCK_CODE,
   lockScreen,
@@ -35,16 +35,7 @@ const isLook = (method: string, url: string): boolean =>
  * first quiet look (8 s after the miss) has met no server, so the next comes 15 s later.
  */
 async function startWithServerDown(browser: Browser, { lock = false } = {}): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: sandbox.url,
-    viewport: { width: 375, height: 740 },
-    serviceWorkers: 'allow',
-  });
-  const page = await context.newPage();
-  page.on('dialog', (d) => void d.dismiss());
-  await startAtMain(page);
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await signInAs(page, 'demo2026', 'Demo2026');
+  const page = await demoMemberUnderWorker(browser, sandbox.url, { width: 375, height: 740 });
   if (lock) {
     await openProfile(page);
     await turnLockOn(page);
@@ -89,11 +80,7 @@ test('down at launch, a product opened and 2500 typed once the sandbox is back: 
   // Between two looks: the list and the detail answer, the start has not resumed yet.
   await page.locator('#tab2').click();
   // A product for every member: the new-member one is refused to the demo member.
-  await page
-    .locator('#list .pl-row', { hasText: '稳盈宝30天' })
-    .locator('[data-product-id]')
-    .click();
-  const detail = page.locator('#product_d');
+  const detail = await openProduct(page, '稳盈宝30天');
   const amount = detail.locator('#qtje');
   await expect(amount).not.toHaveValue('');
   await amount.fill('2500');

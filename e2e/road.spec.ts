@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { restartSandbox, startSandbox, type Sandbox } from '../bench/support/sandbox';
 import { faultsPort, screenPath } from './support/env';
-import { collectDialogs } from './support/journey';
+import { collectDialogs, openProduct } from './support/journey';
 
 // The whole road as one member meets it, in order: first start, joining,
 // money in, a purchase with points, and what the records say afterwards.
@@ -160,9 +160,7 @@ test('the purchase road: top-up, amount rules, points, the invest page, consiste
   const pointsBefore = parseInt((await ucenterValue(page, '可用积分').textContent()) ?? '', 10);
 
   await page.locator('#tab2').click();
-  const row = page.locator('#list .pl-row', { hasText: '稳盈宝30天' });
-  await row.locator('[data-product-id]').click();
-  const detail = page.locator('#product_d');
+  const detail = await openProduct(page, '稳盈宝30天');
   await expect(detail.locator('#qtje')).toHaveValue('100');
   await page.locator('#plusBtn').click();
   await expect(detail.locator('#qtje')).toHaveValue('200');

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { envelope } from './support/stub';
 import { showByLink, signInAs, startAtMain } from './support/journey';
 import { openProfile, turnLockOn, typeLockCode } from './support/member-controls';
+import { statusFor } from './support/session-status';
 import { ParamMap } from '../src/core/envelope';
 
 // The session ids the app holds against the sandbox: a new one at every sign-in, the old one
@@ -10,18 +11,6 @@ import { ParamMap } from '../src/core/envelope';
 // HTTP layer sends them (no fetch metadata, no Origin, no Referer).
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('JSESSIONID'));
-
-/** The status the sandbox answers a member operation on that id, by parameter, no cookie. */
-async function statusFor(page: Page, id: string): Promise<number | undefined> {
-  const map = new ParamMap();
-  map.put('timeStamp', String(Date.now()));
-  const res = await page.request.get(
-    `risk/myAccountData?callback=cb&${envelope.createReqData(map)}&jsessionid=${id}`,
-    { headers: { cookie: '' } },
-  );
-  const m = /"statusCode"\s*:\s*(\d+)/.exec(await res.text());
-  return m ? Number(m[1]) : undefined;
-}
 
 /** Sends every operation and hosted page as the native HTTP layer would: no browser headers. */
 async function asNativeLayer(page: Page): Promise<void> {

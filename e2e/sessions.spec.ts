@@ -7,7 +7,13 @@ import { readDeploySettings } from '../src/core/deploy-settings';
 import { loadEnv } from '../server/infra/settings';
 import { restartSandbox, startSandbox, type Sandbox } from '../bench/support/sandbox';
 import { baseURL, keptMemberPort } from './support/env';
-import { shootBothSchemes, showByLink, signInAs, startAtMain } from './support/journey';
+import {
+  demoMemberUnderWorker,
+  shootBothSchemes,
+  showByLink,
+  signInAs,
+  startAtMain,
+} from './support/journey';
 import {
   LOCK_CODE,
   lockedMember,
@@ -58,16 +64,7 @@ test('a start with the server stopped, then started: the member is shown signed 
   let sandbox: Sandbox = await startSandbox(port);
   try {
     // The worker serves the page while the server is down, as an installed web app starts.
-    const context = await browser.newContext({
-      baseURL: sandbox.url,
-      viewport: { width: 320, height: 640 },
-      serviceWorkers: 'allow',
-    });
-    const page = await context.newPage();
-    page.on('dialog', (d) => void d.dismiss());
-    await startAtMain(page);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await signInAs(page, 'demo2026', 'Demo2026');
+    const page = await demoMemberUnderWorker(browser, sandbox.url, { width: 320, height: 640 });
 
     await sandbox.stop();
     await page.reload();
@@ -86,7 +83,7 @@ test('a start with the server stopped, then started: the member is shown signed 
     await page.locator('#tab3').click();
     await expect(page.locator('#ucenter')).toBeVisible();
     await expect(page.locator('#ucenterContent .uc-name')).toHaveText('demo2026');
-    await context.close();
+    await page.context().close();
   } finally {
     await sandbox.stop();
   }

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ParamMap } from '../src/core/envelope';
 import { showByLink, signInAs, startAtMain } from './support/journey';
 import { openProfile } from './support/member-controls';
+import { statusFor } from './support/session-status';
 import { envelope } from './support/stub';
 
 // 退出登录 while the renewal cannot reach the server: from that tap on, nothing on this
@@ -22,18 +23,6 @@ const MEMBER_OPERATIONS = [
 ];
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-/** What the sandbox answers a member operation that names this id, with no cookie. */
-async function statusFor(page: Page, id: string): Promise<number | undefined> {
-  const map = new ParamMap();
-  map.put('timeStamp', String(Date.now()));
-  const res = await page.request.get(
-    `risk/myAccountData?callback=cb&${envelope.createReqData(map)}&jsessionid=${id}`,
-    { headers: { cookie: '' } },
-  );
-  const m = /"statusCode"\s*:\s*(\d+)/.exec(await res.text());
-  return m ? Number(m[1]) : undefined;
-}
 
 test('signing out with the renewal failing: Back, the account centre and a top-up show and ask nothing as the member', async ({
   page,

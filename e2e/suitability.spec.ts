@@ -2,29 +2,27 @@
 // leads through the questionnaire and back to the product, and the payment page
 // states the grade the purchase is judged against.
 import { expect, test, type Page } from '@playwright/test';
-import { collectDialogs, freshMobile, signInAs, smsCodeFor, startAtMain } from './support/journey';
+import {
+  collectDialogs,
+  fillRegistration,
+  freshMobile,
+  openProduct,
+  signInAs,
+  startAtMain,
+} from './support/journey';
 
 async function registerNewMember(page: Page): Promise<void> {
   const mobile = freshMobile();
-  await page.locator('#tab3').click();
-  await page.locator('#loginView').getByRole('link', { name: '注册' }).click();
-  const reg = page.locator('#reg');
-  await reg.locator('[name="telphone"]').fill(mobile);
-  await page.locator('#gainBtn').click();
-  const code = await smsCodeFor(page, mobile);
-  await reg.locator('[name="password"]').fill('Tavelo01');
-  await reg.locator('[name="repassword"]').fill('Tavelo01');
-  await reg.locator('[name="code"]').fill(code);
+  await fillRegistration(page, mobile);
   await page.locator('#regBtn').click();
   await expect(page.locator('#tjr')).toBeVisible();
   await page.locator('#tjr_skip').click();
   await expect(page.locator('#ucenter')).toBeVisible();
 }
 
-async function openProduct(page: Page, name: string): Promise<void> {
+async function openToBuy(page: Page, name: string): Promise<void> {
   await page.locator('#tab2').click();
-  await page.locator('#list .pl-row', { hasText: name }).locator('[data-product-id]').click();
-  await expect(page.locator('#product_d .pd-name')).toHaveText(name);
+  await openProduct(page, name);
   await expect(page.locator('#product_d #tzBtn')).toHaveAttribute('aria-disabled', 'false');
 }
 
@@ -34,7 +32,7 @@ test('a member never assessed takes the questionnaire from 立即购买, then co
   collectDialogs(page);
   await startAtMain(page);
   await registerNewMember(page);
-  await openProduct(page, '稳盈宝30天');
+  await openToBuy(page, '稳盈宝30天');
   const amount = page.locator('#product_d #qtje');
   await amount.fill('300');
   await page.locator('#product_d #tzBtn').click();
@@ -69,7 +67,7 @@ test('an assessed member goes straight to the payment page, which names their gr
 }) => {
   await startAtMain(page);
   await signInAs(page, 'demo2026', 'Demo2026');
-  await openProduct(page, '稳盈宝30天');
+  await openToBuy(page, '稳盈宝30天');
   await page.locator('#product_d #tzBtn').click();
   await expect(page.locator('#detailpay')).toBeVisible();
   await expect(page.locator('#riskGradeLine')).toHaveText('您的风险承受能力：成长型');

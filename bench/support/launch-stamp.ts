@@ -4,6 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { throttleCpu } from './cpu-throttle';
 
 /** Prefix of the one console message a timed page sends. */
 export const STAMP = 'tavelo-launch-stamp';
@@ -148,7 +149,6 @@ export async function throttledColdPage(
   const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
   await context.addInitScript(stampScript);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const cdp = await throttleCpu(context, page, throttle);
   return { context, page, cdp };
 }

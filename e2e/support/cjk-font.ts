@@ -1,23 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { onPath } from './on-path.ts';
 
 const PACKAGE = 'fonts-noto-cjk';
 
-function onPath(name: string): boolean {
-  return (process.env.PATH ?? '').split(delimiter).some((dir) => {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
 /** Whether fontconfig knows Noto Sans CJK; undefined where there is no fontconfig to ask. */
 function hasNotoCjk(): boolean | undefined {
-  if (!onPath('fc-list')) {
+  if (onPath('fc-list') === undefined) {
     return undefined;
   }
   const families = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
@@ -39,7 +27,7 @@ export function ensureCjkFont(): void {
   if (hasNotoCjk() !== false) {
     return;
   }
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
+  if (process.getuid?.() === 0 && onPath('apt-get') !== undefined) {
     console.log(`No Noto Sans CJK font found: installing Debian's ${PACKAGE} (about 100 MB)…`);
     execFileSync('sh', ['-c', `apt-get update -qq && apt-get install -y -qq ${PACKAGE}`], {
       stdio: 'inherit',

@@ -4,7 +4,7 @@ const ROOT = resolve(import.meta.dirname, '../..');
 
 /**
  * The journeys' ports, all derived from E2E_PORT (18082 unless set), so a second suite beside
- * a first needs only another E2E_PORT two or more away:
+ * a first needs only another E2E_PORT 59 or more away (README.md lists them all):
  * - E2E_PORT: the journey sandbox every spec uses (playwright.config.ts starts it);
  * - E2E_PORT + 1: the faults journey's own sandbox, which it stops and restarts;
  * - E2E_PORT + 23: the sandbox stopped under a started app, then started again;

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import type { PanelId } from '../../src/core/panels';
 import { screenPath } from './env';
 
@@ -43,6 +43,33 @@ export async function startAtMain(page: Page): Promise<void> {
   await expect(page.locator('#main')).toBeVisible();
 }
 
+/** Opens a product from the list showing and waits for its detail to name it. */
+export async function openProduct(page: Page, name: string): Promise<Locator> {
+  await page.locator('#list .pl-row', { hasText: name }).locator('[data-product-id]').click();
+  const detail = page.locator('#product_d');
+  await expect(detail).toBeVisible();
+  await expect(detail.locator('.pd-name')).toHaveText(name);
+  return detail;
+}
+
+/**
+ * A page of its own context with the service worker let in, started at main once the worker
+ * is ready, and signed in as the demo member: a later start is served by that worker.
+ */
+export async function demoMemberUnderWorker(
+  browser: Browser,
+  baseURL: string,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport, serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  page.on('dialog', (d) => void d.dismiss());
+  await startAtMain(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await signInAs(page, 'demo2026', 'Demo2026');
+  return page;
+}
+
 /** A mobile number no seeded member has. */
 export const freshMobile = (): string =>
   '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
@@ -59,6 +86,19 @@ export async function smsCodeFor(page: Page, telphone: string): Promise<string> 
     })
     .not.toBe('');
   return code;
+}
+
+/** From the account tab to a filled registration form for that number, its SMS code in. */
+export async function fillRegistration(page: Page, mobile: string): Promise<void> {
+  await page.locator('#tab3').click();
+  await page.locator('#loginView').getByRole('link', { name: '注册' }).click();
+  const reg = page.locator('#reg');
+  await reg.locator('[name="telphone"]').fill(mobile);
+  await page.locator('#gainBtn').click();
+  const code = await smsCodeFor(page, mobile);
+  await reg.locator('[name="password"]').fill('Tavelo01');
+  await reg.locator('[name="repassword"]').fill('Tavelo01');
+  await reg.locator('[name="code"]').fill(code);
 }
 
 /** Once no transition runs, saves the picture in the light and the dark scheme. */
