@@ -6,7 +6,7 @@ import { expectedEarningsCents } from '../src/core/cents';
 import { checkConsistency } from './domain/consistency';
 import { dateText } from './domain/ledger';
 import { interestCents } from './domain/money';
-import { firstInvestor, purchase, testApp, unseal, type TestApp } from './test-support';
+import { cents, firstInvestor, purchase, testApp, unseal, type TestApp } from './test-support';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -17,9 +17,6 @@ afterEach(async () => {
   await t.app.close();
 });
 
-// Amounts come as numbers, or as texts with thousands commas.
-const cents = (yuan: number | string): number =>
-  Math.round(Number(String(yuan).replace(/,/g, '')) * 100);
 const running = async (sid: string): Promise<number> =>
   cents((await t.call('searchGold', undefined, sid)).content[0].interest);
 const records = async (sid: string): Promise<any[]> =>

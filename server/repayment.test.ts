@@ -6,13 +6,10 @@ import { checkConsistency } from './domain/consistency';
 import { repayDue } from './domain/repayment';
 import { migrate, openDb } from './infra/db';
 import { seed } from './domain/seed';
-import { appPerTest, seal, T0, unseal } from './test-support';
+import { appPerTest, cents, seal, T0, unseal } from './test-support';
 
 const t = appPerTest();
 
-// Amounts come as numbers, or as texts with thousands commas (the invested summary).
-const cents = (yuan: number | string): number =>
-  Math.round(Number(String(yuan).replace(/,/g, '')) * 100);
 const me = async (sid: string): Promise<any> =>
   (unseal((await t.call('risk/myAccountData', { timeStamp: 1 }, sid)).content) as any[])[0];
 const records = async (sid: string): Promise<any[]> =>

@@ -41,6 +41,10 @@ function clearSessionCookies(request: FastifyRequest, reply: FastifyReply): void
   }
 }
 
+/** The id the request's parameter names, when it is a session id. */
+const paramId = (param: unknown): string | undefined =>
+  typeof param === 'string' && isSessionId(param) ? param : undefined;
+
 /**
  * The live session the request's parameter names, when every cookie it carries agrees.
  * No parameter, an empty one or one that is no session id is no session. A cookie that
@@ -53,28 +57,25 @@ export function sessionOf(
   reply: FastifyReply,
   param: unknown,
 ): SessionRow | undefined {
-  if (typeof param !== 'string' || !isSessionId(param)) {
+  const id = paramId(param);
+  if (id === undefined) {
     return undefined;
   }
   const cookies = sessionCookies(request);
-  const others = cookies.filter((c) => c !== param);
+  const others = cookies.filter((c) => c !== id);
   if (others.length > 0) {
     clearSessionCookies(request, reply);
     if (others.length === cookies.length) {
       return undefined;
     }
   }
-  const session = findSession(services, param);
+  const session = findSession(services, id);
   if (session && others.length > 0) {
     // The clearing above took ours too.
     setSessionCookie(reply, session.id);
   }
   return session;
 }
-
-/** The id the request's parameter names, when it is a session id. */
-const paramId = (param: unknown): string | undefined =>
-  typeof param === 'string' && isSessionId(param) ? param : undefined;
 
 /** Whether the request's parameter names a live, signed-in session: one a renewal would end. */
 export function namesSignedInSession(services: Services, param: unknown): boolean {

@@ -198,6 +198,10 @@ export function appPerTest(
   return t;
 }
 
+/** Cents of an amount a reply carries: a number, or a text with thousands commas (home's). */
+export const cents = (yuan: number | string): number =>
+  Math.round(Number(String(yuan).replace(/,/g, '')) * 100);
+
 /** A purchase's parameters: 1,000 yuan of product 1 with 300 points, as the confirm page expects. */
 export const purchase = (
   over: Partial<HostedPageParams['mobileYeepayInvest']> = {},

@@ -1,5 +1,5 @@
 // A request's opened parameters, read against the client's catalogue: each key's text as it
-// arrived, refused with BadInput when it is missing, too long or not among the allowed values.
+// arrived, refused with BadInput when it is missing or too long.
 import type { KeysOf } from '../../src/core/catalogue';
 import type { Params } from '../infra/wire';
 import { BadInput } from './bad-input';
@@ -28,20 +28,6 @@ export function text<P>(params: RequestOf<P>, key: KeysOf<P>, max = 64): string 
     throw new BadInput('请求参数有误。');
   }
   return v;
-}
-
-/** A whole-number parameter among the allowed values; BadInput otherwise. */
-export function choice<P, F extends KeysOf<P>, T extends FieldOf<P, F> & number>(
-  params: RequestOf<P>,
-  key: F,
-  allowed: readonly T[],
-): T {
-  const v = text(params, key, 12);
-  const n = /^-?\d{1,9}$/.test(v) ? Number(v) : NaN;
-  if (!(allowed as readonly number[]).includes(n)) {
-    throw new BadInput('请求参数有误。');
-  }
-  return n as T;
 }
 
 /** A key its operation's request rules have checked before the handler runs: its text. */

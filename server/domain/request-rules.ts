@@ -4,6 +4,7 @@
 import type { KeysOf, OperationPath, ParamsOf } from '../../src/core/catalogue';
 import type { Params } from '../infra/wire';
 import { BadInput } from './bad-input';
+import { text, type RequestOf } from './params';
 
 /** One key's rule: its longest text, the whole numbers it may be, and whether it may be absent. */
 export interface KeyRule {
@@ -42,18 +43,12 @@ export const requestRules: { readonly [K in OperationPath]: RulesOf<ParamsOf<K>>
 /** Refuses the opened parameters of `path` with BadInput unless every rule holds. */
 export function checkRequest(path: OperationPath, params: Params): void {
   const rules = requestRules[path] as Readonly<Record<string, KeyRule>>;
+  const opened: RequestOf<Params> = params;
   for (const [key, rule] of Object.entries(rules)) {
-    const v = params[key];
-    if (v === undefined) {
-      if (rule.optional) {
-        continue;
-      }
-      throw new BadInput('请求参数不完整。');
+    if (params[key] === undefined && rule.optional) {
+      continue;
     }
-    const max = rule.oneOf ? 12 : rule.max;
-    if (max !== undefined && v.length > max) {
-      throw new BadInput('请求参数有误。');
-    }
+    const v = text(opened, key, rule.oneOf ? 12 : (rule.max ?? Infinity));
     if (rule.oneOf && !(/^-?\d{1,9}$/.test(v) && rule.oneOf.includes(Number(v)))) {
       throw new BadInput('请求参数有误。');
     }

@@ -142,6 +142,7 @@ async function mobleUserLogin(ctx: OpContext<'mobleUserLogin'>): Promise<Answer<
   const account = given(ctx.params, 'account');
   const password = given(ctx.params, 'password');
   const member = memberByAccount(services.db, account);
+  const device = member ? deviceOf(services, request, member.id) : undefined;
   const perAccount = services.settings.limits.signInPerAccountPerMinute;
   // A member's user name and mobile number share one quota, kept across restarts; a name
   // nobody has protects nothing, so its count lives in memory only. A device that signed
@@ -149,12 +150,13 @@ async function mobleUserLogin(ctx: OpContext<'mobleUserLogin'>): Promise<Answer<
   if (!member) {
     const key = `signIn:name:${account.toLowerCase()}`;
     countFor(services, key, perAccount, 'account', { persist: false });
-  } else if (deviceOf(services, request, member.id) === undefined) {
+  } else if (device === undefined) {
     countFor(services, `signIn:member:${member.id}`, perAccount, 'account');
   }
   const wrong = '用户名或密码错误。';
   const refused = await checkPassword(services, request, {
     member,
+    device,
     name: account,
     password,
     wrong,
@@ -223,11 +225,13 @@ async function updateLoginPasswordMobile({
   if (!PASSWORD.test(newpwd)) {
     return { status: 0, message: '新密码须为6~16位字符，以字母开头。' };
   }
-  if (deviceOf(services, request, memberId) === undefined) {
+  const device = deviceOf(services, request, memberId);
+  if (device === undefined) {
     const perAccount = services.settings.limits.signInPerAccountPerMinute;
     countFor(services, `password:member:${memberId}`, perAccount, 'account');
   }
-  const check = { member, name: member.username, password: oldpwd, wrong: '原密码不正确。' };
+  const wrong = '原密码不正确。';
+  const check = { member, device, name: member.username, password: oldpwd, wrong };
   const refused = await checkPassword(services, request, check);
   if (refused) {
     return { status: 0, message: refused };

@@ -79,6 +79,8 @@ function lockMessage(until: number, now: number): string {
 /** Whose password is checked: a member's, or a name nobody has (checked against a dummy). */
 export interface PasswordCheck {
   member: { id: number; password_hash: string } | undefined;
+  /** The request's device for that member (`deviceOf`): the caller read it for its quota. */
+  device: string | undefined;
   /** The name as typed, for a name nobody has. */
   name: string;
   password: string;
@@ -97,8 +99,8 @@ interface Road {
 }
 
 function roadOf(services: Services, request: FastifyRequest, check: PasswordCheck): Road {
-  const device = check.member ? deviceOf(services, request, check.member.id) : undefined;
   const ip = `addr:${request.ip}`;
+  const { device } = check;
   if (device !== undefined) {
     return { trusted: true, own: `fail:device:${device}`, address: undefined, hashKeys: [ip] };
   }

@@ -1,6 +1,7 @@
 // The protocol's operations: envelopes opened in one hook, replies written JSONP-shaped in
 // one place, refusals in the protocol's own form (status 0 with a message).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { OperationPath } from '../../src/core/catalogue';
 import {
   Limited,
   type LimitName,
@@ -89,7 +90,12 @@ function loadedAsForeignScript(request: FastifyRequest): boolean {
 }
 
 // Not member operations, but they change which session the browser holds and who is on it.
-const SESSION_CHANGING = new Set(['mobleUserLogin', 'mobleUserReg', 'sessionIdSend']);
+// The catalogue has no mark for them; its paths type the list, so a renamed one does not compile.
+const SESSION_CHANGING: ReadonlySet<OperationPath> = new Set<OperationPath>([
+  'mobleUserLogin',
+  'mobleUserReg',
+  'sessionIdSend',
+]);
 
 /** The signed-in member of the session the request names, or undefined. */
 function signedIn(services: Services, request: FastifyRequest, reply: FastifyReply) {

@@ -2,6 +2,8 @@
 // ledger.ts; the statements here only apply them.
 import type { Db } from '../infra/db';
 
+// The table's failed_logins and locked_until are left unused: failed checks and locks are
+// counted in limit_counts (WindowCounts).
 export interface MemberRow {
   id: number;
   username: string;
@@ -15,8 +17,6 @@ export interface MemberRow {
   real_name: string | null;
   id_card: string | null;
   manager_id: number | null;
-  failed_logins: number;
-  locked_until: number | null;
   last_login_at: number | null;
   prev_login_at: number | null;
 }
@@ -42,7 +42,7 @@ export function isRegistered(db: Db, telphone: string): boolean {
 
 export function recordSignIn(db: Db, id: number, at: number): void {
   db.prepare(
-    'UPDATE members SET failed_logins = 0, locked_until = NULL, prev_login_at = last_login_at, last_login_at = ? WHERE id = ?',
+    'UPDATE members SET prev_login_at = last_login_at, last_login_at = ? WHERE id = ?',
   ).run(at, id);
 }
 
