@@ -4,6 +4,7 @@
 import { toCents } from '../core/cents';
 import type { InvestmentRecord } from '../core/operations';
 import { shown } from '../core/values';
+import { monthKey } from './record-months';
 import { dueDay } from './repayment-calendar';
 
 /** One product's live money. */
@@ -23,8 +24,6 @@ export interface Holdings {
   byMonth: { month: string; cents: number }[];
   totalCents: number;
 }
-
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * Shares of `parts` in tenths of a percent by the largest remainder: each gets its whole
@@ -79,7 +78,7 @@ export function holdingsOf(records: readonly InvestmentRecord[], now: number): H
     p.cents += cents;
     p.count += 1;
     products.set(name, p);
-    const month = `${due.getFullYear()}-${two(due.getMonth() + 1)}`;
+    const month = monthKey(due);
     months.set(month, (months.get(month) ?? 0) + cents);
     totalCents += cents;
   }
