@@ -5,7 +5,7 @@ import { toCents } from '../core/cents';
 import type { InvestmentRecord } from '../core/operations';
 import { shown } from '../core/values';
 import { monthKey } from './record-months';
-import { dueDay } from './repayment-calendar';
+import { outstandingDay } from './repayment-calendar';
 
 /** One product's live money. */
 export interface Holding {
@@ -58,19 +58,10 @@ export function holdingsOf(records: readonly InvestmentRecord[], now: number): H
   const months = new Map<string, number>();
   let totalCents = 0;
   for (const r of records) {
-    const state = shown(r.state).trim();
-    const due = dueDay(r.repaymentdate);
+    // Repaid, the money is back in the balance: not held any more.
+    const due = outstandingDay(r, today);
     const cents = toCents(r.amount);
-    // Repaid, the money is back in the balance: not held any more, also on its due day.
-    const repaid = shown(r.repaid).trim() === '1';
-    if (
-      (state !== '0' && state !== '1') ||
-      repaid ||
-      !due ||
-      due < today ||
-      cents === undefined ||
-      cents <= 0
-    ) {
+    if (!due || cents === undefined || cents <= 0) {
       continue;
     }
     const name = shown(r.productname).trim() || '未命名产品';
