@@ -4,6 +4,7 @@
 // is the one the text names whatever zone the phone is set to. A time that does not read as
 // one stays in a group of its own.
 import { toCents } from '../core/cents';
+import { monthName } from '../core/date-text';
 import type { FundRecord } from '../core/operations';
 import { shown } from '../core/values';
 
@@ -46,7 +47,7 @@ export const monthKey = (d: Date): string => `${d.getFullYear()}-${two(d.getMont
 /** "2027年1月" of a month key. */
 export const monthTitle = (key: string): string => {
   const [y, m] = key.split('-');
-  return `${y}年${Number(m)}月`;
+  return monthName(Number(y), Number(m));
 };
 
 /** One fund record read: its kind, its two sides in cents (0 where "null"), its time. */
