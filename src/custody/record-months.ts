@@ -44,8 +44,14 @@ const two = (n: number): string => String(n).padStart(2, '0');
 /** "2027-01" of a moment, local time. */
 export const monthKey = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}`;
 
-/** "2027年1月" of a month key. */
+/** Title of the group of movements whose time cannot be read. */
+export const UNKNOWN_TITLE = '时间无法识别';
+
+/** "2027年1月" of a month key; the unknown month's own title for its key. */
 export const monthTitle = (key: string): string => {
+  if (key === UNKNOWN_MONTH) {
+    return UNKNOWN_TITLE;
+  }
   const [y, m] = key.split('-');
   return monthName(Number(y), Number(m));
 };
