@@ -64,6 +64,18 @@ function sendOne(data?: string, url = `${config.requestUrl}getMpDetatil`): Pendi
   return requests.at(-1)!;
 }
 
+/** The session as a test row gives it: the signed-in flag on or not, and the stored id if any. */
+function storeSession(post: boolean, id: string | undefined): void {
+  if (post) {
+    member.startSession('ON');
+  }
+  if (id) {
+    ls.setItem('JSESSIONID', id);
+  } else {
+    ls.removeItem('JSESSIONID');
+  }
+}
+
 const settle = async (): Promise<void> => {
   await vi.advanceTimersByTimeAsync(0);
 };
@@ -108,14 +120,7 @@ describe('request', () => {
     { name: 'flag on, nothing stored', post: true, id: undefined, data: envelope, own: envelope },
     { name: 'flag off, no body', post: false, id: 'X1', data: undefined, own: '' },
   ])('$name', async ({ post, id, data, own }) => {
-    if (post) {
-      member.startSession('ON');
-    }
-    if (id) {
-      ls.setItem('JSESSIONID', id);
-    } else {
-      ls.removeItem('JSESSIONID');
-    }
+    storeSession(post, id);
     await settle();
     sendOne(data);
     await settle();
@@ -301,14 +306,7 @@ describe("a member's operation", () => {
     { name: 'with no session stored', post: false, id: undefined },
     { name: 'with the flag on but no id', post: true, id: undefined },
   ])('$name never leaves: the 403 rule, then done', async ({ post, id }) => {
-    if (post) {
-      member.startSession('ON');
-    }
-    if (id) {
-      ls.setItem('JSESSIONID', id);
-    } else {
-      ls.removeItem('JSESSIONID');
-    }
+    storeSession(post, id);
     panel = 'ucenter';
     sendOne('x=1', probe);
     await settle();

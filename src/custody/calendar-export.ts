@@ -8,7 +8,7 @@ import { toCents } from '../core/cents';
 import type { InvestmentRecord } from '../core/operations';
 import { shown } from '../core/values';
 import { plainYuan, yuanText } from './amounts';
-import { dueDay } from './repayment-calendar';
+import { outstandingDay } from './repayment-calendar';
 
 /** Days between the reminder and the repayment day. */
 export type ReminderLead = 1 | 3;
@@ -47,17 +47,10 @@ export function dueRepayments(
       .join('\u0000');
     const rank = seen.get(key) ?? 0;
     seen.set(key, rank + 1);
-    const day = dueDay(r.repaymentdate);
-    const amountCents = toCents(r.amount);
     // Repaid, the money is back: nothing left to remind of, also on the due day itself.
-    const repaid = shown(r.repaid).trim() === '1';
-    if (
-      shown(r.state).trim() !== '1' ||
-      repaid ||
-      !day ||
-      day < today ||
-      amountCents === undefined
-    ) {
+    const day = outstandingDay(r, today);
+    const amountCents = toCents(r.amount);
+    if (shown(r.state).trim() !== '1' || !day || amountCents === undefined) {
       continue;
     }
     const hash = bytesToHex(sha256(utf8ToBytes(key))).slice(0, 24);

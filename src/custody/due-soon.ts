@@ -2,6 +2,7 @@
 // the amount masked with the page's other figures; a tap opens my investments.
 import './due-soon.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { dayText, localFields } from '../core/date-text';
 import { figure } from '../core/hidden-amounts-view';
 import { call, type InvestmentRecord } from '../core/operations';
 import { recordsOf } from '../core/values';
@@ -11,9 +12,6 @@ import { reminderLead, syncReminders } from './reminders';
 import { reportError } from '../core/report';
 
 const DAY = 86_400_000;
-const two = (n: number): string => String(n).padStart(2, '0');
-const dayText = (d: Date): string =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 /** Repayments from today to `lead` days ahead, by day. */
 export function dueWithin(
@@ -40,7 +38,7 @@ export const dueSoonView = (due: readonly DueRepayment[], open: () => void): Tem
               html`<li>
                 <button type="button" class="home-due-item" @click=${open}>
                   <span class="home-due-product">${r.product}</span>
-                  <span class="home-due-day">${dayText(r.day)}到期</span>
+                  <span class="home-due-day">${dayText(localFields(r.day))}到期</span>
                   <span class="home-due-amount">${figure(yuanText(r.amountCents))}元</span>
                 </button>
               </li>`,

@@ -4,7 +4,8 @@
 import { toCents } from '../core/cents';
 import type { InvestmentRecord } from '../core/operations';
 import { shown } from '../core/values';
-import { dueDay } from './repayment-calendar';
+import { monthKey } from './record-months';
+import { outstandingDay } from './repayment-calendar';
 
 /** One product's live money. */
 export interface Holding {
@@ -23,8 +24,6 @@ export interface Holdings {
   byMonth: { month: string; cents: number }[];
   totalCents: number;
 }
-
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * Shares of `parts` in tenths of a percent by the largest remainder: each gets its whole
@@ -59,19 +58,10 @@ export function holdingsOf(records: readonly InvestmentRecord[], now: number): H
   const months = new Map<string, number>();
   let totalCents = 0;
   for (const r of records) {
-    const state = shown(r.state).trim();
-    const due = dueDay(r.repaymentdate);
+    // Repaid, the money is back in the balance: not held any more.
+    const due = outstandingDay(r, today);
     const cents = toCents(r.amount);
-    // Repaid, the money is back in the balance: not held any more, also on its due day.
-    const repaid = shown(r.repaid).trim() === '1';
-    if (
-      (state !== '0' && state !== '1') ||
-      repaid ||
-      !due ||
-      due < today ||
-      cents === undefined ||
-      cents <= 0
-    ) {
+    if (!due || cents === undefined || cents <= 0) {
       continue;
     }
     const name = shown(r.productname).trim() || '未命名产品';
@@ -79,7 +69,7 @@ export function holdingsOf(records: readonly InvestmentRecord[], now: number): H
     p.cents += cents;
     p.count += 1;
     products.set(name, p);
-    const month = `${due.getFullYear()}-${two(due.getMonth() + 1)}`;
+    const month = monthKey(due);
     months.set(month, (months.get(month) ?? 0) + cents);
     totalCents += cents;
   }

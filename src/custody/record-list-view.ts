@@ -16,7 +16,7 @@ export interface MonthListKind<R> {
 const heading = <R>(g: MonthGroup<R>, kind: MonthListKind<R>): TemplateResult =>
   g.key === UNKNOWN_MONTH
     ? html`<h3 class="record-month" data-month-unknown>
-        <span class="record-month-name">时间无法识别</span>
+        <span class="record-month-name">${monthTitle(g.key)}</span>
       </h3>`
     : html`<h3 class="record-month" data-month=${g.key}>
         <span class="record-month-name">${monthTitle(g.key)}</span>
@@ -32,10 +32,7 @@ export function monthList<R>(records: readonly R[], kind: MonthListKind<R>): Tem
   const groups = byMonth(records, kind.timeOf, kind.amounts);
   return html`${groups.map(
     (g) =>
-      html`<section
-        class="record-group"
-        aria-label=${g.key === UNKNOWN_MONTH ? '时间无法识别' : monthTitle(g.key)}
-      >
+      html`<section class="record-group" aria-label=${monthTitle(g.key)}>
         ${heading(g, kind)} ${g.items.map((r) => kind.block(r))}
       </section>`,
   )}`;

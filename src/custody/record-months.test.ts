@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FundRecord } from '../core/operations';
+import { fund } from '../test/fund-record';
 import { byMonth, monthTotals, movementOf, readCreatetime } from './record-months';
 import { statementCsv } from './statement-csv';
 
@@ -32,14 +32,6 @@ describe('createtime', () => {
   ])('"%s" cannot be read', (text) => {
     expect(readCreatetime(text)).toBeUndefined();
   });
-});
-
-const fund = (f: Partial<FundRecord>): FundRecord => ({
-  flow_type: '购买',
-  flow_cash_outcome: 'null',
-  flow_cash_income: 'null',
-  createtime: '2027-01-04 10:00:00',
-  ...f,
 });
 
 describe('month totals in cents', () => {

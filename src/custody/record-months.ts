@@ -4,6 +4,7 @@
 // is the one the text names whatever zone the phone is set to. A time that does not read as
 // one stays in a group of its own.
 import { toCents } from '../core/cents';
+import { monthName } from '../core/date-text';
 import type { FundRecord } from '../core/operations';
 import { shown } from '../core/values';
 
@@ -43,10 +44,16 @@ const two = (n: number): string => String(n).padStart(2, '0');
 /** "2027-01" of a moment, local time. */
 export const monthKey = (d: Date): string => `${d.getFullYear()}-${two(d.getMonth() + 1)}`;
 
-/** "2027年1月" of a month key. */
+/** Title of the group of movements whose time cannot be read. */
+export const UNKNOWN_TITLE = '时间无法识别';
+
+/** "2027年1月" of a month key; the unknown month's own title for its key. */
 export const monthTitle = (key: string): string => {
+  if (key === UNKNOWN_MONTH) {
+    return UNKNOWN_TITLE;
+  }
   const [y, m] = key.split('-');
-  return `${y}年${Number(m)}月`;
+  return monthName(Number(y), Number(m));
 };
 
 /** One fund record read: its kind, its two sides in cents (0 where "null"), its time. */

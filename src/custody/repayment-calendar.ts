@@ -105,6 +105,15 @@ export function investmentPhase(r: InvestmentRecord, now: number): InvestmentPha
   return due && due < today ? 'matured' : 'running';
 }
 
+/**
+ * The repayment day of an investment whose money is still out on it: bought or being bought,
+ * not repaid (also on its own due day), due `today` or later. Undefined for any other.
+ */
+export function outstandingDay(r: InvestmentRecord, today: Date): Date | undefined {
+  const due = dueDay(r.repaymentdate);
+  return failed(r) || repaid(r) || !due || due < today ? undefined : due;
+}
+
 const two = (n: number): string => String(n).padStart(2, '0');
 
 const slot = (key: string, name: string): CalendarSlot => ({
@@ -136,12 +145,11 @@ export function repaymentCalendar(records: readonly InvestmentRecord[], now: num
     earningsCents: 0,
   };
   records.forEach((r, index) => {
-    const due = dueDay(r.repaymentdate);
+    // A repaid investment's earnings are earned, no longer expected.
+    const due = outstandingDay(r, today);
     const principal = toCents(r.amount);
     const earnings = expectedEarningsCents(r.amount, r.expectyield, r.deadline);
-    // A repaid investment's earnings are earned, no longer expected, also on its own due day.
-    const settled = failed(r) || repaid(r);
-    if (settled || !due || due < today || principal === undefined || earnings === undefined) {
+    if (!due || principal === undefined || earnings === undefined) {
       return;
     }
     const offset =

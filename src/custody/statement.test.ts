@@ -3,18 +3,12 @@ import type { FundRecord } from '../core/operations';
 import { setAmountsHidden } from '../core/hidden-amounts';
 import { fakeShell } from '../test/fake-shell';
 import { screenFixture } from '../test/screen-fixture';
+import { fund } from '../test/fund-record';
 import { fakeDevice, fakeFiles, panel, sealContent } from '../test/support';
 import { statementScreen } from './statement';
 
 const { net } = screenFixture();
 
-const fund = (f: Partial<FundRecord>): FundRecord => ({
-  flow_type: '购买',
-  flow_cash_outcome: 'null',
-  flow_cash_income: 'null',
-  createtime: '2027-01-04 10:00:00',
-  ...f,
-});
 const reply = (list: FundRecord[]) => ({ statusCode: 1, content: sealContent(list) });
 
 function open() {

@@ -11,6 +11,7 @@ import { yuanText } from './amounts';
 import { amountsHiddenNow, onHiddenChange } from './hidden-watch';
 import {
   UNKNOWN_MONTH,
+  UNKNOWN_TITLE,
   byMonth,
   monthTitle,
   monthTotals,
@@ -19,8 +20,6 @@ import {
   type Movement,
 } from './record-months';
 import { statementCsv } from './statement-csv';
-
-const UNKNOWN_TITLE = '时间无法识别';
 
 /** One sum of the month: its caption, its key for `data-total`, its cents. */
 const total = (caption: string, key: string, cents: number, hidden: boolean): TemplateResult =>

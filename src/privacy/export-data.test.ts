@@ -11,6 +11,16 @@ const fundIn = [{ flow_type: '充值', flow_cash_income: 50000, createtime: '202
 const pointsOut = [{ flowType: 1, flowOutcome: 20, createtime: '2027-01-03' }];
 const pointsIn = [{ flowType: 0, flowIncome: 140, createtime: '2027-01-02' }];
 const investments = [{ productname: '稳盈宝30天', amount: 3000, deadline: 30 }];
+/** All of it, each part under the name the export gives it. */
+const everything: MyData = {
+  member,
+  profile,
+  fundOutgoings: fundOut,
+  fundIncome: fundIn,
+  pointsOutgoings: pointsOut,
+  pointsIncome: pointsIn,
+  investments,
+};
 
 /** Each request by what it asks, answered the way the server answers it. */
 const REPLIES: { path: string; params: Record<string, string>; reply: unknown }[] = [
@@ -81,15 +91,7 @@ describe('gathering the member’s own data', () => {
     );
     expect(net.sent).toHaveLength(7);
     answerAll();
-    expect(got).toEqual({
-      member,
-      profile,
-      fundOutgoings: fundOut,
-      fundIncome: fundIn,
-      pointsOutgoings: pointsOut,
-      pointsIncome: pointsIn,
-      investments,
-    });
+    expect(got).toEqual(everything);
   });
 
   it('no investments is an empty list, not a missing part', () => {
@@ -112,18 +114,8 @@ describe('gathering the member’s own data', () => {
 });
 
 describe('the file', () => {
-  const data: MyData = {
-    member,
-    profile,
-    fundOutgoings: fundOut,
-    fundIncome: fundIn,
-    pointsOutgoings: pointsOut,
-    pointsIncome: pointsIn,
-    investments,
-  };
-
   it('is stamped with the time and the policy version, records as received', () => {
-    expect(JSON.parse(exportDocument(data, NOW))).toEqual({
+    expect(JSON.parse(exportDocument(everything, NOW))).toEqual({
       exportedAt: '2027-01-04T01:30:00.000Z',
       policyVersion: '2027-01-04',
       member,

@@ -19,6 +19,24 @@ const show = (data: PanelData): HTMLElement => {
   return el;
 };
 
+/**
+ * Each test on a clean page with a network it can take down, the member signed in with 1,000.00
+ * available; the network of the test that runs.
+ */
+function signedInWithNetwork(): { current: ReturnType<typeof fakeNetwork> } {
+  const network = { current: fakeNetwork() };
+  beforeEach(() => {
+    document.body.innerHTML = '';
+    network.current = fakeNetwork();
+    usePlatform({ ...device.platform, network: network.current });
+    App.userData = { username: 'demo2026', avail: '1000.00', freeze: '0.00' };
+  });
+  afterEach(() => {
+    App.userData = undefined;
+  });
+  return network;
+}
+
 describe('hosted page panel', () => {
   beforeEach(() => {
     document.body.innerHTML = '';
@@ -52,17 +70,7 @@ describe('hosted page panel', () => {
 });
 
 describe('a custody page that did not load', () => {
-  let network: ReturnType<typeof fakeNetwork>;
-
-  beforeEach(() => {
-    document.body.innerHTML = '';
-    network = fakeNetwork();
-    usePlatform({ ...device.platform, network });
-    App.userData = { username: 'demo2026', avail: '1000.00', freeze: '0.00' };
-  });
-  afterEach(() => {
-    App.userData = undefined;
-  });
+  const network = signedInWithNetwork();
 
   const failedBox = async (el: HTMLElement): Promise<HTMLElement> => {
     await vi.waitFor(() => expect(el.querySelector('#hostedFailed')).not.toBeNull());
@@ -96,7 +104,7 @@ describe('a custody page that did not load', () => {
   it('waits for the server before it reads the member record, quietly', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
-      network.serverUp = false;
+      network.current.serverUp = false;
       const el = show({ url: 'about:blank#top-up' });
       // Shown, as the navigator leaves it once the showing is done.
       el.hidden = false;
@@ -104,7 +112,7 @@ describe('a custody page that did not load', () => {
       await vi.advanceTimersByTimeAsync(12_000);
       expect(net.sent).toEqual([]);
       expect(el.textContent).toContain('服务器恢复后');
-      network.serverUp = true;
+      network.current.serverUp = true;
       await vi.advanceTimersByTimeAsync(4000);
       expect(net.sent.map((r) => r.path)).toEqual(['risk/myAccountData']);
     } finally {
@@ -122,17 +130,7 @@ describe('a custody page that did not load', () => {
 });
 
 describe('a purchase page that did not load', () => {
-  let network: ReturnType<typeof fakeNetwork>;
-
-  beforeEach(() => {
-    document.body.innerHTML = '';
-    network = fakeNetwork();
-    usePlatform({ ...device.platform, network });
-    App.userData = { username: 'demo2026', avail: '1000.00', freeze: '0.00' };
-  });
-  afterEach(() => {
-    App.userData = undefined;
-  });
+  signedInWithNetwork();
 
   const answer = async (path: string, value: object): Promise<void> => {
     await vi.waitFor(() => expect(net.sent.some((r) => r.path === path)).toBe(true));
