@@ -18,8 +18,12 @@ async function underWorker(page: Page): Promise<void> {
   page.on('dialog', (d) => void d.dismiss());
   await startAtMain(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // Main's own request leaves after the probe, once main has painted: with its answer in, the
+  // start asks nothing more that a test's own record of requests could catch.
+  const summary = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/searchGold'));
   await page.reload();
   await expect(page.locator('#main')).toBeVisible();
+  await summary;
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
